@@ -1,0 +1,40 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+// Logic stays free of React Native and platform libraries; only components and adapters touch them.
+const platformLibraries = [
+  'react-native',
+  'react-native-*',
+  'expo',
+  'expo-*',
+  '@expo/*',
+  '@react-native-community/*',
+  '@maplibre/*',
+  'leaflet',
+  'react-leaflet',
+];
+
+module.exports = defineConfig([
+  expoConfig,
+  { ignores: ['node_modules/**', 'dist/**', 'web-build/**', 'artifacts/**', '.expo/**'] },
+  {
+    rules: {
+      'no-console': 'error',
+      'import/no-cycle': 'error',
+      // Async loads set state after an await, which these compiler checks cannot tell apart.
+      'react-hooks/set-state-in-effect': 'off',
+      'react-hooks/preserve-manual-memoization': 'off',
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ignores: ['src/platform/**', 'src/**/*.native.ts', 'src/**/*.web.ts', 'src/app/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: platformLibraries }],
+    },
+  },
+]);

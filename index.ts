@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { CompanionApp } from '@/app/CompanionApp';
+
+registerRootComponent(CompanionApp);

@@ -1,0 +1,37 @@
+// Two projects: `node` for logic, transport and simulators on real sockets; `ui` for screens.
+const esm = [
+  '@noble',
+  '@peculiar',
+  'pvtsutils',
+  'pvutils',
+  '@photostructure',
+  'fast-check',
+  'pure-rand',
+];
+const transformIgnorePatterns = [
+  `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-safe-area-context|react-native-screens|${esm.join('|')})/)`,
+];
+const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/{src,devkit,bench}/**/*.test.ts'],
+      transform: {
+        '^.+\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'android' } }],
+      },
+      transformIgnorePatterns,
+      moduleNameMapper,
+    },
+    {
+      displayName: 'ui',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/{src,devkit}/**/*.test.tsx'],
+      transformIgnorePatterns,
+      moduleNameMapper,
+      setupFilesAfterEnv: ['<rootDir>/jest.ui-setup.ts'],
+    },
+  ],
+};

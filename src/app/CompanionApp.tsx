@@ -1,0 +1,101 @@
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useState, type ComponentType, type ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { createServices } from './createServices';
+import { DialogHost } from './dialogs';
+import type { ResultRoute, RootStackParamList, RouteName } from './routes';
+import { withScreenResult } from './screenResults';
+import { appScreens, type ScreenTable } from './screens';
+import { ServicesProvider, type Services } from './services';
+import { palette, vantoryTheme } from './theme';
+
+import { APP_TITLE } from './appInfo';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const resultRoutes: readonly RouteName[] = [
+  'DeviceSetup',
+  'ProjectorSetup',
+  'LumirailSetup',
+] satisfies ResultRoute[];
+
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  dark: true,
+  colors: {
+    ...DarkTheme.colors,
+    primary: palette.accent,
+    background: palette.background,
+    card: palette.background,
+    text: palette.textColor,
+    border: palette.line,
+    notification: palette.danger,
+  },
+};
+
+type Props = {
+  /** Adapters to run on; the platform's own when absent. */
+  readonly services?: Services;
+  /** Replaces screens by route (tests, the demo build). */
+  readonly screens?: ScreenTable;
+  /** Drawn above the screens, e.g. the demo's mark. */
+  readonly overlay?: ReactNode;
+};
+
+/** The app's root: one dark theme whatever the phone says, en-US, the devices screen first. */
+export function CompanionApp({ services, screens, overlay }: Props) {
+  const [assembled] = useState(() => services ?? createServices());
+  const [theme] = useState(vantoryTheme);
+  const table: ScreenTable = { ...appScreens, ...screens };
+  return (
+    <SafeAreaProvider>
+      <ServicesProvider services={assembled}>
+        <PaperProvider theme={theme}>
+          <StatusBar style="light" />
+          <NavigationContainer
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+          >
+            <Stack.Navigator
+              initialRouteName="Devices"
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: palette.background },
+                animationDuration: 200,
+              }}
+            >
+              {(Object.keys(table) as RouteName[]).map((name) => {
+                const component = table[name] as ComponentType<object> | undefined;
+                if (!component) return null;
+                return (
+                  <Stack.Screen
+                    key={name}
+                    name={name}
+                    component={resultRoutes.includes(name) ? withResult(component) : component}
+                  />
+                );
+              })}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <DialogHost />
+          {overlay}
+        </PaperProvider>
+      </ServicesProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const wrapped = new WeakMap<ComponentType<object>, ComponentType<object>>();
+
+/** Keeps one wrapper per screen so re-renders never remount it. */
+function withResult(component: ComponentType<object>): ComponentType<object> {
+  let screen = wrapped.get(component);
+  if (!screen) {
+    screen = withScreenResult(component);
+    wrapped.set(component, screen);
+  }
+  return screen;
+}

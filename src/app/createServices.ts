@@ -1,0 +1,8 @@
+import { expoSecureStore } from '@/platform/expoSecureStore';
+
+import type { Services } from './services';
+
+/** The phone build's adapters. */
+export function createServices(): Services {
+  return { secureStore: expoSecureStore };
+}

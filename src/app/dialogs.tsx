@@ -1,0 +1,111 @@
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { palette, shapes } from './theme';
+
+type Close<T> = (value?: T) => void;
+type Entry = { readonly id: number; readonly node: ReactNode };
+type Host = { readonly show: (entry: Entry) => void; readonly hide: (id: number) => void };
+
+let host: Host | undefined;
+let nextId = 1;
+
+/**
+ * Shows a modal built by `render` and resolves with what it closes with, or with nothing when it is
+ * dismissed. Needs a mounted `DialogHost`.
+ */
+export function showDialog<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
+  const current = host;
+  if (!current) return Promise.resolve(undefined);
+  const id = nextId++;
+  return new Promise((resolve) => {
+    let open = true;
+    const close: Close<T> = (value) => {
+      if (!open) return;
+      open = false;
+      current.hide(id);
+      resolve(value);
+    };
+    current.show({ id, node: render(close) });
+  });
+}
+
+/** Renders the dialogs opened with `showDialog`; mount once inside the theme provider. */
+export function DialogHost() {
+  const [entries, setEntries] = useState<readonly Entry[]>([]);
+  useEffect(() => {
+    const mine: Host = {
+      show: (entry) => setEntries((list) => [...list, entry]),
+      hide: (id) => setEntries((list) => list.filter((entry) => entry.id !== id)),
+    };
+    host = mine;
+    return () => {
+      if (host === mine) host = undefined;
+    };
+  }, []);
+  return (
+    <Portal>
+      {entries.map((entry) => (
+        <Fragment key={entry.id}>{entry.node}</Fragment>
+      ))}
+    </Portal>
+  );
+}
+
+type ConfirmProps = {
+  readonly title: string;
+  readonly message: string;
+  readonly confirmLabel: string;
+  readonly destructive: boolean;
+  readonly close: Close<boolean>;
+};
+
+/** The two-button dialog of the app; the filled button turns `danger` when destructive. */
+export function ConfirmDialog({ title, message, confirmLabel, destructive, close }: ConfirmProps) {
+  return (
+    <Dialog visible onDismiss={() => close(false)} style={dialogStyles.dialog}>
+      <Dialog.Title>{title}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={dialogStyles.message}>{message}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => close(false)}>Cancel</Button>
+        <Button
+          mode="contained"
+          buttonColor={destructive ? palette.danger : palette.accent}
+          textColor="#FFFFFF"
+          style={dialogStyles.filled}
+          onPress={() => close(true)}
+        >
+          {confirmLabel}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+/** True only when the filled button was pressed; cancel, a tap outside and back answer false. */
+export async function confirm(
+  title: string,
+  message: string,
+  confirmLabel: string,
+  destructive = false,
+): Promise<boolean> {
+  const answer = await showDialog<boolean>((close) => (
+    <ConfirmDialog
+      title={title}
+      message={message}
+      confirmLabel={confirmLabel}
+      destructive={destructive}
+      close={close}
+    />
+  ));
+  return answer === true;
+}
+
+export const dialogStyles = StyleSheet.create({
+  dialog: { backgroundColor: palette.overlaySurface, borderRadius: shapes.dialogRadius },
+  message: { color: palette.textColor },
+  filled: { borderRadius: shapes.buttonRadius },
+});

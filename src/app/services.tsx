@@ -1,0 +1,26 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+import type { SecureStore } from '@/platform/secureStore';
+
+/** The platform adapters the app runs on; assembled once at the entry, or by a test or the demo. */
+export interface Services {
+  readonly secureStore: SecureStore;
+}
+
+const ServicesContext = createContext<Services | undefined>(undefined);
+
+export function ServicesProvider({
+  services,
+  children,
+}: {
+  readonly services: Services;
+  readonly children: ReactNode;
+}) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): Services {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices needs a ServicesProvider');
+  return services;
+}

@@ -1,0 +1,95 @@
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text, TouchableRipple } from 'react-native-paper';
+
+import { Pill } from '@/app/Pill';
+import { StatusDot } from '@/app/StatusDot';
+import { palette, shapes } from '@/app/theme';
+
+import { ProductIcon } from './ProductIcon';
+import { productName, type SavedDevice } from './SavedDevice';
+import { useDeviceSummary } from './useDeviceSummary';
+
+type Props = {
+  readonly device: SavedDevice;
+  readonly onOpen: () => void;
+  readonly onRemove: () => void;
+};
+
+export function DeviceCard({ device, onOpen, onRemove }: Props) {
+  const { online, statusLine, followedFlight } = useDeviceSummary(device);
+  const dotColor =
+    online === undefined ? palette.mutedText : online ? palette.good : palette.danger;
+  const line = statusLine === '' ? productName(device.product) : statusLine;
+  return (
+    <View style={styles.card}>
+      <TouchableRipple
+        onPress={onOpen}
+        accessibilityRole="button"
+        accessibilityLabel={`${device.name}, ${line}`}
+        style={styles.touch}
+      >
+        <View style={styles.row}>
+          <View style={styles.tile}>
+            <ProductIcon product={device.product} size={26} color={palette.accent} />
+          </View>
+          <View style={styles.column}>
+            <Text style={styles.name} numberOfLines={1}>
+              {device.name}
+            </Text>
+            <View style={styles.statusRow}>
+              <StatusDot color={dotColor} size={8} />
+              <Text style={styles.status} numberOfLines={1} ellipsizeMode="tail">
+                {line}
+              </Text>
+            </View>
+            <Text style={styles.id}>{`Device ID: ${device.id}`}</Text>
+            {followedFlight !== '' ? (
+              <View style={styles.pill}>
+                <Pill
+                  text={`Following ${followedFlight}`}
+                  color={palette.good}
+                  dotColor={palette.good}
+                />
+              </View>
+            ) : null}
+          </View>
+        </View>
+      </TouchableRipple>
+      <IconButton
+        icon="dots-horizontal"
+        iconColor={palette.mutedText}
+        accessibilityLabel="Remove from this phone"
+        onPress={onRemove}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.cardSurface,
+    borderRadius: shapes.cardRadius,
+    borderWidth: 1,
+    borderColor: palette.line,
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingRight: 4,
+  },
+  touch: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 14 },
+  tile: {
+    width: 46,
+    height: 46,
+    borderRadius: 14,
+    backgroundColor: palette.accentTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  column: { flex: 1, gap: 3 },
+  name: { fontSize: 16, fontWeight: '700', color: palette.textColor },
+  statusRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  status: { flex: 1, fontSize: 12.5, color: palette.mutedText },
+  id: { fontSize: 13, lineHeight: 13 * 1.35, color: palette.mutedText },
+  pill: { marginTop: 4 },
+});

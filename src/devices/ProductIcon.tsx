@@ -1,0 +1,22 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import type { Product } from './SavedDevice';
+
+/** A radar for the Skyloom, a grid of modules for the Lumirail. */
+export function ProductIcon({
+  product,
+  size,
+  color,
+}: {
+  readonly product: Product;
+  readonly size: number;
+  readonly color: string;
+}) {
+  return (
+    <MaterialCommunityIcons
+      name={product === 'projector' ? 'radar' : 'view-grid-outline'}
+      size={size}
+      color={color}
+    />
+  );
+}

@@ -1,0 +1,88 @@
+export const products = ['projector', 'lumirail'] as const;
+export type Product = (typeof products)[number];
+
+export function productName(product: Product): string {
+  switch (product) {
+    case 'projector':
+      return 'Skyloom';
+    case 'lumirail':
+      return 'Lumirail';
+  }
+}
+
+export type SavedDeviceJson = {
+  readonly id: string;
+  readonly name: string;
+  readonly product: Product;
+  readonly address: string;
+  readonly credential: string;
+  readonly certificatePin: string;
+};
+
+/** One paired device: how to reach it and the access it granted at setup. */
+export class SavedDevice implements SavedDeviceJson {
+  readonly id: string;
+  readonly name: string;
+  readonly product: Product;
+  readonly address: string;
+  readonly credential: string;
+  readonly certificatePin: string;
+
+  constructor(fields: SavedDeviceJson) {
+    this.id = fields.id;
+    this.name = fields.name;
+    this.product = fields.product;
+    this.address = fields.address;
+    this.credential = fields.credential;
+    this.certificatePin = fields.certificatePin;
+    Object.freeze(this);
+  }
+
+  /** Two records with the same key denote the same device. */
+  get key(): string {
+    return `${this.product}:${this.id}`;
+  }
+
+  /** Exactly these keys, in this order. */
+  toJson(): SavedDeviceJson {
+    return {
+      id: this.id,
+      name: this.name,
+      product: this.product,
+      address: this.address,
+      credential: this.credential,
+      certificatePin: this.certificatePin,
+    };
+  }
+
+  /** Throws on anything but a well-formed record; other keys are ignored. */
+  static fromJson(value: unknown): SavedDevice {
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new TypeError('Saved device is not an object');
+    }
+    const record = value as Record<string, unknown>;
+    const text = (key: string): string => {
+      const field = record[key];
+      if (typeof field !== 'string') throw new TypeError(`Saved device field ${key} is not text`);
+      return field;
+    };
+    const product = text('product');
+    if (!isProduct(product)) throw new TypeError('Saved device has an unknown product');
+    const pin = record.certificatePin;
+    if (pin !== undefined && pin !== null && typeof pin !== 'string') {
+      throw new TypeError('Saved device pin is not text');
+    }
+    return new SavedDevice({
+      id: text('id'),
+      name: text('name'),
+      product,
+      address: text('address'),
+      credential: text('credential'),
+      certificatePin: pin ?? '',
+    });
+  }
+}
+
+function isProduct(value: string): value is Product {
+  return (products as readonly string[]).includes(value);
+}

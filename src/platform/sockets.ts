@@ -1,0 +1,57 @@
+// TCP and TLS sockets: what the HTTPS transport and the Bluetooth tunnel's loopback relay need.
+
+export interface PeerCertificate {
+  /** SHA-256 of the certificate's DER bytes, 64 lowercase hexadecimal digits. */
+  readonly sha256: string;
+  readonly der?: Uint8Array;
+  readonly validFrom: Date;
+  readonly validTo: Date;
+}
+
+export type TlsMode =
+  /** The platform judges the certificate against its authorities (plus any the adapter was given). */
+  | { readonly verify: true; readonly serverName?: string }
+  /** Handshake without judging: the peer certificate is handed back before anything is written. */
+  | { readonly verify: false; readonly serverName?: string };
+
+export interface ConnectOptions {
+  readonly host: string;
+  readonly port: number;
+  readonly tls?: TlsMode;
+}
+
+export interface ConnectionEvents {
+  data: (chunk: Uint8Array) => void;
+  /** The peer closed its side; no more data will arrive. */
+  end: () => void;
+  error: (error: Error) => void;
+  close: () => void;
+}
+
+export interface Connection {
+  /** Settles once connected (and, with TLS, once the handshake is done). */
+  readonly ready: Promise<{ readonly peerCertificate?: PeerCertificate }>;
+  write(bytes: Uint8Array): void;
+  on<E extends keyof ConnectionEvents>(event: E, listener: ConnectionEvents[E]): void;
+  pause(): void;
+  resume(): void;
+  /** Half-closes after pending writes. */
+  end(): void;
+  /** Tears the connection down at once; `ready` rejects if still pending. */
+  destroy(): void;
+}
+
+export interface Listener {
+  /** Always the IPv4 loopback address. */
+  readonly host: string;
+  /** Chosen by the system. */
+  readonly port: number;
+  accept(): Promise<Connection>;
+  close(): void;
+}
+
+export interface Sockets {
+  connect(options: ConnectOptions): Connection;
+  /** Listens on 127.0.0.1 with a system-chosen port. */
+  listen(): Promise<Listener>;
+}

@@ -3,6 +3,8 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { SecureStore } from '@/platform/secureStore';
 
 /** The platform adapters the app runs on; assembled once at the entry, or by a test or the demo. */
+// Each feature adds its port here, one line each: sockets, ble, permissions, qrScanner, location,
+// lumirailChannel, openUrl.
 export interface Services {
   readonly secureStore: SecureStore;
 }

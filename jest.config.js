@@ -9,7 +9,7 @@ const esm = [
   'pure-rand',
 ];
 const transformIgnorePatterns = [
-  `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|react-native-safe-area-context|react-native-screens|${esm.join('|')})/)`,
+  `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@maplibre|${esm.join('|')}))`,
 ];
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 

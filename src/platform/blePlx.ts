@@ -1,0 +1,163 @@
+import { BleManager, ScanMode, State, type Subscription } from 'react-native-ble-plx';
+
+import type { AdapterStatus, BleClient, CharacteristicAddress, LinkState } from './ble';
+import { base64ToBytes, bytesToBase64 } from './bleBase64';
+
+function statusOf(state: State): AdapterStatus {
+  switch (state) {
+    case State.PoweredOn:
+      return 'ready';
+    case State.PoweredOff:
+      return 'poweredOff';
+    case State.Unauthorized:
+      return 'unauthorized';
+    case State.Unsupported:
+      return 'unsupported';
+    case State.Resetting:
+      return 'resetting';
+    case State.Unknown:
+      return 'unknown';
+  }
+}
+
+/** The phone's adapter on `react-native-ble-plx`; it translates and decides nothing. */
+export class BlePlxClient implements BleClient {
+  private manager: BleManager | undefined;
+  private nextTransaction = 1;
+  /** Transactions still running per device, so that a disconnect can end them. */
+  private readonly running = new Map<string, Set<string>>();
+
+  private get ble(): BleManager {
+    this.manager ??= new BleManager();
+    return this.manager;
+  }
+
+  async status(): Promise<AdapterStatus> {
+    return statusOf(await this.ble.state());
+  }
+
+  onStatus(listener: (status: AdapterStatus) => void) {
+    const subscription = this.ble.onStateChange((state) => listener(statusOf(state)));
+    return { cancel: () => subscription.remove() };
+  }
+
+  // The library has no "require location services" switch; Android enforces it for discovery.
+  scan(
+    options: { readonly lowLatency: boolean },
+    onDevice: Parameters<BleClient['scan']>[1],
+    onError: (error: Error) => void,
+  ) {
+    let active = true;
+    const scanMode = options.lowLatency ? ScanMode.LowLatency : ScanMode.Balanced;
+    this.ble
+      .startDeviceScan(null, { scanMode }, (error, device) => {
+        if (!active) return;
+        if (error) onError(error);
+        else if (device) {
+          const serviceData = new Map<string, Uint8Array>();
+          for (const [uuid, value] of Object.entries(device.serviceData ?? {})) {
+            try {
+              serviceData.set(uuid.toLowerCase(), base64ToBytes(value));
+            } catch {
+              // Malformed service data cannot carry a hint; skip that entry.
+            }
+          }
+          onDevice({ id: device.id, serviceData });
+        }
+      })
+      .catch((error: unknown) => {
+        if (active) onError(asError(error));
+      });
+    return {
+      cancel: () => {
+        active = false;
+        void this.ble.stopDeviceScan().catch(() => undefined);
+      },
+    };
+  }
+
+  connect(
+    deviceId: string,
+    timeoutMs: number,
+    onState: (state: LinkState) => void,
+    onError: (error: Error) => void,
+  ) {
+    let active = true;
+    let watch: Subscription | undefined;
+    onState('connecting');
+    this.ble
+      .connectToDevice(deviceId, { timeout: timeoutMs })
+      .then((device) => device.discoverAllServicesAndCharacteristics())
+      .then(() => {
+        if (!active) return;
+        watch = this.ble.onDeviceDisconnected(deviceId, () => {
+          if (active) onState('disconnected');
+        });
+        onState('connected');
+      })
+      .catch((error: unknown) => {
+        if (active) onError(asError(error));
+      });
+    return {
+      cancel: () => {
+        active = false;
+        watch?.remove();
+        for (const id of this.running.get(deviceId) ?? []) {
+          void this.ble.cancelTransaction(id).catch(() => undefined);
+        }
+        this.running.delete(deviceId);
+        void this.ble.cancelDeviceConnection(deviceId).catch(() => undefined);
+      },
+    };
+  }
+
+  async requestMtu(deviceId: string, mtu: number): Promise<number> {
+    const device = await this.transaction(deviceId, (id) =>
+      this.ble.requestMTUForDevice(deviceId, mtu, id),
+    );
+    return device.mtu;
+  }
+
+  async read(address: CharacteristicAddress): Promise<Uint8Array> {
+    const characteristic = await this.transaction(address.deviceId, (id) =>
+      this.ble.readCharacteristicForDevice(
+        address.deviceId,
+        address.service,
+        address.characteristic,
+        id,
+      ),
+    );
+    return characteristic.value ? base64ToBytes(characteristic.value) : new Uint8Array(0);
+  }
+
+  async write(address: CharacteristicAddress, value: Uint8Array): Promise<void> {
+    await this.transaction(address.deviceId, (id) =>
+      this.ble.writeCharacteristicWithResponseForDevice(
+        address.deviceId,
+        address.service,
+        address.characteristic,
+        bytesToBase64(value),
+        id,
+      ),
+    );
+  }
+
+  private async transaction<T>(deviceId: string, run: (id: string) => Promise<T>): Promise<T> {
+    const id = `vantory-${this.nextTransaction++}`;
+    let set = this.running.get(deviceId);
+    if (!set) {
+      set = new Set();
+      this.running.set(deviceId, set);
+    }
+    set.add(id);
+    try {
+      return await run(id);
+    } finally {
+      this.running.get(deviceId)?.delete(id);
+    }
+  }
+}
+
+function asError(error: unknown): Error {
+  return error instanceof Error ? error : new Error('Bluetooth operation failed.');
+}

@@ -1,0 +1,4 @@
+/** Opens a web address in the phone's browser. */
+export interface OpenUrl {
+  open(url: string): Promise<void>;
+}

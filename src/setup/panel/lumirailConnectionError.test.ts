@@ -1,0 +1,44 @@
+import { LumirailPlatformError } from '@/platform/lumirailChannel';
+import { ControlFailure } from '@/transport/ControlFailure';
+
+import {
+  lumirailConnectionError,
+  pairedFallback,
+  unpairedFallback,
+} from './lumirailConnectionError';
+import { LumirailTimeout } from './LumirailTimeout';
+
+const dropped =
+  'The Lumirail’s Bluetooth connection dropped. Keep the phone close and scan the current panel QR again.';
+const notFound =
+  'QR read, but the Lumirail was not found over Bluetooth. Keep the phone close and the panel’s setup QR visible. If setup has ended, open “Set up with Vantory Home” on the panel’s local page and scan the new QR.';
+
+describe('lumirailConnectionError', () => {
+  it.each([
+    ['bluetooth_off', 'Turn on Bluetooth in phone Settings, then scan again.'],
+    ['not_found', notFound],
+    ['discovery_timeout', notFound],
+    [
+      'proof_missing',
+      'The Lumirail was found, but its security information was not accepted (LR-VERSION). No Wi-Fi details were sent. Report LR-VERSION.',
+    ],
+    [
+      'handshake_timeout',
+      'The Lumirail was found, but its setup handshake did not finish. Scan again. If it repeats, report “setup handshake failed”.',
+    ],
+    ['disconnected', dropped],
+  ])('a platform error %s has its own text, paired or not', (code, text) => {
+    expect(lumirailConnectionError(new LumirailPlatformError(code), false)).toBe(text);
+    expect(lumirailConnectionError(new LumirailPlatformError(code), true)).toBe(text);
+  });
+
+  it.each([
+    ['another code', new LumirailPlatformError('toString')],
+    ['a time-out', new LumirailTimeout('scan')],
+    ['a setup failure', new ControlFailure('Could not read Wi-Fi networks.')],
+    ['a refused permission', new Error('Nearby devices permission is required.')],
+  ])('%s falls back by whether pairing had succeeded', (_case, failure) => {
+    expect(lumirailConnectionError(failure, true)).toBe(pairedFallback);
+    expect(lumirailConnectionError(failure, false)).toBe(unpairedFallback);
+  });
+});

@@ -1,0 +1,47 @@
+import { LumirailPlatformError } from '@/platform/lumirailChannel';
+
+const notFound =
+  'QR read, but the Lumirail was not found over Bluetooth. Keep the phone close and the panel’s setup QR visible. If setup has ended, open “Set up with Vantory Home” on the panel’s local page and scan the new QR.';
+const versionRefused =
+  'The Lumirail was found, but its security information was not accepted (LR-VERSION). No Wi-Fi details were sent. Report LR-VERSION.';
+const handshake =
+  'The Lumirail was found, but its setup handshake did not finish. Scan again. If it repeats, report “setup handshake failed”.';
+
+const byCode: ReadonlyMap<string, string> = new Map(
+  Object.entries({
+    bluetooth_permission:
+      'Allow Bluetooth for Vantory Home in phone Settings → Vantory Home → Permissions, then scan again.',
+    bluetooth_off: 'Turn on Bluetooth in phone Settings, then scan again.',
+    bluetooth_unavailable: 'Bluetooth is unavailable on this phone.',
+    not_found: notFound,
+    discovery_timeout: notFound,
+    authentication_failed:
+      'The Lumirail was found, but secure pairing failed during authentication (LR-AUTH). Scan the current panel QR; if it repeats, report LR-AUTH.',
+    security_mismatch: versionRefused,
+    username_missing: versionRefused,
+    proof_missing: versionRefused,
+    ble_connect_failed:
+      'The Lumirail was found, but Bluetooth could not connect. Close setup on any other phone, keep this phone close and scan again.',
+    service_failed: handshake,
+    handshake_failed: handshake,
+    handshake_timeout: handshake,
+    scan_failed:
+      'Secure pairing succeeded, but the Lumirail could not list Wi-Fi networks. Scan again to retry.',
+    request_failed:
+      'Secure pairing succeeded, but the Lumirail did not answer the setup request. Scan again to retry.',
+    disconnected:
+      'The Lumirail’s Bluetooth connection dropped. Keep the phone close and scan the current panel QR again.',
+  }),
+);
+
+export const pairedFallback =
+  'Secure pairing succeeded, but Wi-Fi discovery did not finish. Scan again to retry.';
+export const unpairedFallback =
+  'The setup connection did not finish. Keep the phone close and scan the current panel QR again.';
+
+/** The user text for a failure of connecting to the panel and listing its networks. */
+export function lumirailConnectionError(failure: unknown, paired: boolean): string {
+  const text = failure instanceof LumirailPlatformError ? byCode.get(failure.code) : undefined;
+  if (text !== undefined) return text;
+  return paired ? pairedFallback : unpairedFallback;
+}

@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette } from './theme';
+
+type Props = {
+  readonly label: string;
+  readonly subtitle?: string;
+  readonly control: ReactNode;
+  readonly stacked?: boolean;
+};
+
+/** A label with an optional subtitle and one control, beside it or stretched below it. */
+export function SettingRow({ label, subtitle, control, stacked = false }: Props) {
+  const text = (
+    <View style={stacked ? undefined : styles.text}>
+      <Text style={rowText.label}>{label}</Text>
+      {subtitle ? <Text style={rowText.subtitle}>{subtitle}</Text> : null}
+    </View>
+  );
+  if (stacked) {
+    return (
+      <View style={styles.row}>
+        {text}
+        <View style={styles.below}>{control}</View>
+      </View>
+    );
+  }
+  return (
+    <View style={[styles.row, styles.beside]}>
+      {text}
+      <View style={styles.control}>{control}</View>
+    </View>
+  );
+}
+
+/** The label and subtitle styles every row shares. */
+export const rowText = StyleSheet.create({
+  label: { fontSize: 14.5, fontWeight: '500', color: palette.textColor },
+  subtitle: { fontSize: 12.5, color: palette.mutedText, marginTop: 2 },
+});
+
+const styles = StyleSheet.create({
+  row: { paddingVertical: 8 },
+  beside: { flexDirection: 'row', alignItems: 'center' },
+  text: { flex: 1 },
+  control: { marginLeft: 12 },
+  below: { marginTop: 8, alignSelf: 'stretch' },
+});

@@ -1,0 +1,85 @@
+import Slider from '@react-native-community/slider';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { rowText } from './SettingRow';
+import { shownValue, steppedValue, thumbStep, valueLabel } from './sliderValue';
+import { palette } from './theme';
+
+type Props = {
+  readonly label: string;
+  readonly subtitle?: string;
+  readonly value: number;
+  readonly min: number;
+  readonly max: number;
+  readonly step: number;
+  /** Appended to the value label; may be empty. */
+  readonly unit: string;
+  /** Replaces the value label when it returns a text. */
+  readonly format?: (value: number) => string | undefined;
+  /** Called on every movement of the thumb with the stepped value; the row keeps no value. */
+  readonly onChanged?: (value: number) => void;
+};
+
+/** A label, its value and a full-width slider below; shows whatever value the caller passes. */
+export function SliderRow({
+  label,
+  subtitle,
+  value,
+  min,
+  max,
+  step,
+  unit,
+  format,
+  onChanged,
+}: Props) {
+  const range = { min, max, step };
+  const shown = shownValue(value, range);
+  const text = valueLabel(value, range, unit, format);
+  return (
+    <View style={styles.row}>
+      <View style={styles.heading}>
+        <View style={styles.text}>
+          <Text style={rowText.label}>{label}</Text>
+          {subtitle ? <Text style={rowText.subtitle}>{subtitle}</Text> : null}
+        </View>
+        <Text style={styles.value}>{text}</Text>
+      </View>
+      <Slider
+        style={styles.slider}
+        value={shown}
+        minimumValue={min}
+        maximumValue={max}
+        step={thumbStep(range)}
+        disabled={!onChanged}
+        onValueChange={
+          onChanged ? (position) => onChanged(steppedValue(position, step)) : undefined
+        }
+        minimumTrackTintColor={palette.accent}
+        maximumTrackTintColor={palette.line}
+        thumbTintColor="#FFFFFF"
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel={label}
+        accessibilityHint={subtitle || undefined}
+        accessibilityValue={{ min, max, now: shown, text }}
+        accessibilityState={{ disabled: !onChanged }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { paddingVertical: 8 },
+  heading: { flexDirection: 'row', alignItems: 'flex-start' },
+  text: { flex: 1 },
+  value: {
+    marginLeft: 12,
+    fontSize: 14,
+    fontWeight: '600',
+    color: palette.textColor,
+    fontVariant: ['tabular-nums'],
+  },
+  // The thumb's 14-pixel touch halo needs room above and below the 4-pixel track.
+  slider: { alignSelf: 'stretch', height: 32 },
+});

@@ -1,0 +1,45 @@
+import { Switch } from 'react-native';
+
+import { SettingRow } from './SettingRow';
+import { palette } from './theme';
+
+type Props = {
+  readonly label: string;
+  readonly subtitle?: string;
+  readonly value: boolean;
+  readonly onChanged?: (value: boolean) => void;
+};
+
+const track = { false: palette.raisedSurface, true: palette.accent };
+
+// The browser's switch takes the on-thumb colour from a prop the phone's types do not declare.
+function webThumb(color: string): object {
+  return { activeThumbColor: color };
+}
+
+/** A setting row with a switch; without `onChanged` the switch is disabled. */
+export function ToggleRow({ label, subtitle, value, onChanged }: Props) {
+  const thumb = value ? '#FFFFFF' : palette.mutedText;
+  return (
+    <SettingRow
+      label={label}
+      subtitle={subtitle}
+      control={
+        <Switch
+          value={value}
+          disabled={!onChanged}
+          onValueChange={onChanged ? (next) => onChanged(next) : undefined}
+          trackColor={track}
+          thumbColor={thumb}
+          {...webThumb(thumb)}
+          ios_backgroundColor={palette.raisedSurface}
+          accessible
+          accessibilityRole="switch"
+          accessibilityLabel={label}
+          accessibilityHint={subtitle || undefined}
+          accessibilityState={{ checked: value, disabled: !onChanged }}
+        />
+      }
+    />
+  );
+}

@@ -1,12 +1,16 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import type { LocationPort } from '@/platform/location';
 import type { SecureStore } from '@/platform/secureStore';
+import type { Sockets } from '@/platform/sockets';
 
 /** The platform adapters the app runs on; assembled once at the entry, or by a test or the demo. */
 // Each feature adds its port here, one line each: sockets, ble, permissions, qrScanner, location,
 // lumirailChannel, openUrl.
 export interface Services {
   readonly secureStore: SecureStore;
+  readonly sockets: Sockets;
+  readonly location: LocationPort;
 }
 
 const ServicesContext = createContext<Services | undefined>(undefined);

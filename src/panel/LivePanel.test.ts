@@ -1,0 +1,294 @@
+import { SavedDevice } from '@/devices/SavedDevice';
+import { ControlFailure } from '@/transport/ControlFailure';
+import type { JsonObject } from '@/transport/json';
+
+import { followRefusal, LivePanel } from './LivePanel';
+import type { PanelEndpoints } from './PanelEndpoints';
+
+const device = new SavedDevice({
+  id: 'LR-1',
+  name: 'Hall panel',
+  product: 'lumirail',
+  address: '',
+  credential: 'key-1',
+  certificatePin: '',
+});
+
+type Write = { readonly settings: JsonObject; readonly pin: string | undefined };
+type Pending<T> = {
+  readonly resolve: (value: T) => void;
+  readonly reject: (error: unknown) => void;
+};
+
+/** A control service for one panel whose replies the test releases or fails by hand when asked. */
+class RecordingService implements PanelEndpoints {
+  readonly device = device;
+  stored: Record<string, JsonObject[string]> = { brightness: 20 };
+  reply: JsonObject = { online: true, lastSeenAt: '2026-01-10T11:59:00Z' };
+  reads = 0;
+  readonly writes: Write[] = [];
+  holdWrites = false;
+  failWrites: string | undefined;
+  failReads: string | undefined;
+  readonly heldWrites: Pending<JsonObject>[] = [];
+
+  state(): Promise<JsonObject> {
+    this.reads++;
+    if (this.failReads !== undefined) return Promise.reject(new ControlFailure(this.failReads));
+    return Promise.resolve(this.current());
+  }
+
+  saveSettings(settings: JsonObject, pin?: string): Promise<JsonObject> {
+    this.writes.push({ settings, pin });
+    if (this.failWrites !== undefined) return Promise.reject(new ControlFailure(this.failWrites));
+    const apply = () => {
+      this.stored = { ...this.stored, ...settings };
+      return this.current();
+    };
+    if (!this.holdWrites) return Promise.resolve(apply());
+    return new Promise((resolve, reject) =>
+      this.heldWrites.push({ resolve: () => resolve(apply()), reject }),
+    );
+  }
+
+  reboot = () => Promise.resolve();
+  advancedAuth = () => Promise.resolve(undefined);
+  resetWifi = () => Promise.resolve();
+
+  private current(): JsonObject {
+    return { ...this.reply, settings: { ...this.stored } };
+  }
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+async function started(service = new RecordingService()) {
+  const live = new LivePanel(service);
+  const notified = jest.fn();
+  live.addListener(notified);
+  await live.start();
+  return { live, service, notified };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: Date.UTC(2026, 0, 10, 12, 0, 0) });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('LivePanel reads', () => {
+  it.each([
+    ['absent', undefined, 60],
+    ['below the floor', 5000, 15],
+    ['above the ceiling', 9_000_000, 3600],
+    ['a fraction', 90500.7, 90],
+    ['text instead of a number', '60000', 60],
+  ])('checks in every … with pollSettingsMs %s', async (_name, value, seconds) => {
+    const service = new RecordingService();
+    if (value !== undefined) service.stored.pollSettingsMs = value;
+    const { live } = await started(service);
+    expect(live.checkInSeconds).toBe(seconds);
+  });
+
+  it('takes a stored null or another type as absent', async () => {
+    const service = new RecordingService();
+    service.stored = { brightness: null, timezone: 7, sendDiagnostics: 'yes', foiSources: 'x' };
+    const { live } = await started(service);
+    expect(live.number('brightness')).toBe(24);
+    expect(live.text('timezone')).toBe('Australia/Perth');
+    expect(live.text('timezone', '—')).toBe('—');
+    expect(live.flag('sendDiagnostics')).toBe(false);
+    expect(live.list('foiSources')).toEqual([]);
+  });
+});
+
+describe('LivePanel absorbing a state reply', () => {
+  it('keeps flights with a query, in order, and makes plain texts into objects', async () => {
+    const service = new RecordingService();
+    const ba15 = { query: 'BA15', from: 'LHR' };
+    service.reply = { previouslyWatched: ['QF1', { query: '' }, 7, ba15] };
+    const { live } = await started(service);
+    expect(live.previouslyWatched).toEqual([{ query: 'QF1' }, ba15]);
+  });
+
+  it('keeps online without the member and reads a bad last-seen time as none', async () => {
+    const { live, service } = await started();
+    expect(live.online).toBe(true);
+    expect(live.lastSeenAt?.toISOString()).toBe('2026-01-10T11:59:00.000Z');
+    service.reply = { lastSeenAt: 'yesterday' };
+    await live.refresh();
+    expect(live.online).toBe(true);
+    expect(live.lastSeenAt).toBeUndefined();
+    service.reply = { online: 'true' };
+    await live.refresh();
+    expect(live.online).toBe(false);
+  });
+});
+
+describe('LivePanel follow', () => {
+  it.each([
+    [' qf 1 ', 'QF1'],
+    ['9v-sqa', '9V-SQA'],
+  ])('normalises %p to %p and sends it at once', async (typed, sent) => {
+    const { live, service } = await started();
+    await live.follow(typed);
+    expect(service.writes).toEqual([{ settings: { flightOfInterest: sent }, pin: undefined }]);
+    expect(live.followQuery).toBe(sent);
+    expect(live.followHint).toBe(`Watching ${sent} — the panel updates within a minute`);
+  });
+
+  it.each(['', 'Q', 'ABCDEFGHIJKLMNOPQ', 'QF_1'])('refuses %p and sends nothing', async (typed) => {
+    const { live, service, notified } = await started();
+    notified.mockClear();
+    await expect(live.follow(typed)).rejects.toEqual(new ControlFailure(followRefusal));
+    jest.advanceTimersByTime(1000);
+    expect(service.writes).toEqual([]);
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('fails with the write failure, and stopping clears the flight', async () => {
+    const { live, service } = await started();
+    service.failWrites = 'Cannot connect to the device.';
+    await expect(live.follow('QF1')).rejects.toEqual(new ControlFailure(service.failWrites));
+    service.failWrites = undefined;
+    await live.stopFollowing();
+    expect(service.writes.at(-1)?.settings).toEqual({ flightOfInterest: '' });
+    expect(live.followHint).toBe('The panel follows one flight wherever it is');
+  });
+});
+
+describe('LivePanel writes', () => {
+  it('sends a burst of edits as one write 400 ms after the last', async () => {
+    const { live, service } = await started();
+    live.patch({ brightness: 10 });
+    jest.advanceTimersByTime(100);
+    live.patch({ radiusMiles: 3.11 });
+    jest.advanceTimersByTime(100);
+    live.patch({ timezone: 'Europe/Kyiv' });
+    expect(live.number('brightness')).toBe(10);
+    jest.advanceTimersByTime(399);
+    expect(service.writes).toHaveLength(0);
+    jest.advanceTimersByTime(1);
+    expect(service.writes).toEqual([
+      { settings: { brightness: 10, radiusMiles: 3.11, timezone: 'Europe/Kyiv' }, pin: undefined },
+    ]);
+    await settle();
+    expect(live.savedAt?.getTime()).toBe(Date.now());
+  });
+
+  it('keeps an edit made during a write over the reply, and sends it 400 ms after it was made', async () => {
+    const { live, service } = await started();
+    service.holdWrites = true;
+    live.patch({ brightness: 10 });
+    jest.advanceTimersByTime(400);
+    expect(live.saving).toBe(true);
+    jest.advanceTimersByTime(150);
+    live.patch({ brightness: 30 });
+    service.heldWrites[0]?.resolve({});
+    await settle();
+    expect(live.number('brightness')).toBe(30);
+    service.holdWrites = false;
+    jest.advanceTimersByTime(399);
+    expect(service.writes).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    expect(service.writes[1]?.settings).toEqual({ brightness: 30 });
+  });
+
+  it('keeps failed edits on screen, stops polling, and resends them with the next edit', async () => {
+    const { live, service } = await started();
+    service.failWrites = 'Request failed (HTTP 500).';
+    live.patch({ brightness: 10 });
+    jest.advanceTimersByTime(400);
+    await settle();
+    expect(live.error).toBe('Request failed (HTTP 500).');
+    expect(live.number('brightness')).toBe(10);
+    const reads = service.reads;
+    jest.advanceTimersByTime(30_000);
+    await settle();
+    expect(service.reads).toBe(reads);
+
+    service.failWrites = undefined;
+    live.patch({ radiusMiles: 5 });
+    expect(live.error).toBeUndefined();
+    jest.advanceTimersByTime(400);
+    expect(service.writes.at(-1)?.settings).toEqual({ brightness: 10, radiusMiles: 5 });
+    await settle();
+    jest.advanceTimersByTime(10_000);
+    await settle();
+    expect(service.reads).toBe(reads + 1);
+  });
+
+  it('drops a poll reply read before an edit', async () => {
+    const service = new RecordingService();
+    const { live } = await started(service);
+    let release: (reply: JsonObject) => void = () => undefined;
+    service.state = () => new Promise((resolve) => (release = resolve));
+    jest.advanceTimersByTime(10_000);
+    live.patch({ brightness: 30 });
+    jest.advanceTimersByTime(400);
+    await settle();
+    release({ settings: { brightness: 10 } });
+    await settle();
+    expect(live.number('brightness')).toBe(30);
+  });
+
+  it.each([
+    [{ apiPollSec: 9 }, '4321'],
+    [{ panelColorOrder: 'GRB', brightness: 30 }, '4321'],
+    [{ brightness: 30 }, undefined],
+    [{ carouselMode: true }, undefined],
+  ])('sends %p with the PIN %p', async (changes, pin) => {
+    const { live, service } = await started();
+    live.advancedPin = '4321';
+    live.patch(changes);
+    await live.flush();
+    expect(service.writes).toEqual([{ settings: changes, pin }]);
+  });
+});
+
+describe('LivePanel lifecycle', () => {
+  it('polls every 10 s after the first read, with one timer however often started', async () => {
+    const { live, service } = await started();
+    await live.start();
+    expect(service.reads).toBe(1);
+    jest.advanceTimersByTime(20_000);
+    await settle();
+    expect(service.reads).toBe(3);
+  });
+
+  it('shows a failed poll only until the first load', async () => {
+    const service = new RecordingService();
+    service.failReads = 'Cannot connect to the device.';
+    const { live } = await started(service);
+    expect(live.loaded).toBe(false);
+    expect(live.error).toBe('Cannot connect to the device.');
+    service.failReads = undefined;
+    jest.advanceTimersByTime(10_000);
+    await settle();
+    expect(live.loaded).toBe(true);
+    expect(live.error).toBeUndefined();
+    service.failReads = 'Cannot connect to the device.';
+    jest.advanceTimersByTime(10_000);
+    await settle();
+    expect(live.error).toBeUndefined();
+  });
+
+  it('sends an edit at once on closing and calls no listener afterwards', async () => {
+    const { live, service, notified } = await started();
+    live.patch({ brightness: 10 });
+    jest.advanceTimersByTime(100);
+    void live.flush();
+    live.dispose();
+    expect(service.writes).toEqual([{ settings: { brightness: 10 }, pin: undefined }]);
+    notified.mockClear();
+    await settle();
+    jest.advanceTimersByTime(60_000);
+    await settle();
+    expect(notified).not.toHaveBeenCalled();
+    expect(service.reads).toBe(1);
+    expect(service.writes).toHaveLength(1);
+  });
+});

@@ -1,0 +1,347 @@
+import { ControlFailure } from '@/transport/ControlFailure';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/transport/json';
+import type { PanelEndpoints } from './PanelEndpoints';
+
+import {
+  isSupportKey,
+  numberFallback,
+  textFallback,
+  type PanelFlagKey,
+  type PanelKey,
+  type PanelListKey,
+  type PanelNumberKey,
+  type PanelNumberKeyWithFallback,
+  type PanelPatch,
+  type PanelTextKey,
+} from './panelSettingsKeys';
+import { parseIsoTime } from './parseIsoTime';
+
+export const panelPollMs = 10_000;
+export const panelSaveDelayMs = 400;
+
+const followPattern = /^[A-Z0-9-]{2,16}$/;
+export const followRefusal =
+  'Use a flight number, callsign or registration (2–16 letters, numbers or hyphens).';
+
+type JsonTypes = {
+  readonly number: number;
+  readonly string: string;
+  readonly boolean: boolean;
+  readonly array: readonly JsonValue[];
+  readonly object: JsonObject;
+};
+type JsonTypeName = keyof JsonTypes;
+
+/** A flight followed before, as the control service lists it; `query` is never empty. */
+export type WatchedFlight = JsonObject & { readonly query: JsonValue };
+
+/**
+ * One panel's settings and state as the control service holds them, with the phone's unsent edits
+ * laid over them. Owned by the panel screen from its open to its close.
+ */
+export class LivePanel {
+  readonly api: PanelEndpoints;
+
+  private _settings: JsonObject = {};
+  private pending: Record<string, JsonValue> = {};
+  private _previouslyWatched: readonly WatchedFlight[] = [];
+  private _online = false;
+  private _lastSeenAt: Date | undefined;
+  private _loaded = false;
+  private _error: string | undefined;
+  private _saving = false;
+  private _savedAt: Date | undefined;
+  private _advancedPin: string | undefined;
+  private _disposed = false;
+  private saveTimer: ReturnType<typeof setTimeout> | undefined;
+  private pollTimer: ReturnType<typeof setInterval> | undefined;
+  private started = false;
+  // Counts edits, so that a poll reply read before the latest edit is recognised as stale.
+  private edits = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(api: PanelEndpoints) {
+    this.api = api;
+  }
+
+  get settings(): JsonObject {
+    return this._settings;
+  }
+  get previouslyWatched(): readonly WatchedFlight[] {
+    return this._previouslyWatched;
+  }
+  get online(): boolean {
+    return this._online;
+  }
+  get lastSeenAt(): Date | undefined {
+    return this._lastSeenAt;
+  }
+  get loaded(): boolean {
+    return this._loaded;
+  }
+  get error(): string | undefined {
+    return this._error;
+  }
+  get saving(): boolean {
+    return this._saving;
+  }
+  get savedAt(): Date | undefined {
+    return this._savedAt;
+  }
+  get disposed(): boolean {
+    return this._disposed;
+  }
+  /** Edits not yet accepted by the control service. */
+  get hasPending(): boolean {
+    return Object.keys(this.pending).length > 0;
+  }
+
+  /** The support PIN accepted during this visit of the panel screen; held in memory only. */
+  get advancedPin(): string | undefined {
+    return this._advancedPin;
+  }
+  set advancedPin(pin: string | undefined) {
+    this._advancedPin = pin;
+    this.notify();
+  }
+
+  addListener(listener: () => void): void {
+    if (!this._disposed) this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  // Typed reads: a value of another type, or a stored null, counts as absent.
+
+  get<T extends JsonTypeName>(key: PanelKey, type: T): JsonTypes[T] | undefined {
+    const value = this._settings[key];
+    return ofType(value, type) ? value : undefined;
+  }
+
+  number(key: PanelNumberKeyWithFallback, fallback?: number): number;
+  number(key: PanelNumberKey, fallback: number): number;
+  number(key: PanelNumberKey, fallback?: number): number {
+    const value = this.get(key, 'number');
+    if (value !== undefined) return value;
+    return fallback ?? numberFallback(key as PanelNumberKeyWithFallback);
+  }
+
+  flag(key: PanelFlagKey): boolean {
+    return this.get(key, 'boolean') ?? false;
+  }
+
+  text(key: PanelTextKey, fallback = textFallback(key)): string {
+    return this.get(key, 'string') ?? fallback;
+  }
+
+  list(key: PanelListKey): readonly string[] {
+    const value = this.get(key, 'array');
+    return value === undefined ? [] : value.map(jsonText);
+  }
+
+  get followQuery(): string {
+    return this.text('flightOfInterest').trim();
+  }
+  get watching(): string {
+    return this.followQuery;
+  }
+  get followActive(): boolean {
+    return this.followQuery !== '';
+  }
+  get followHint(): string {
+    const query = this.followQuery;
+    return query === ''
+      ? 'The panel follows one flight wherever it is'
+      : `Watching ${query} — the panel updates within a minute`;
+  }
+
+  /** The panel's check-in period in milliseconds, 15 s to 1 h. */
+  get checkInEvery(): number {
+    const ms = Math.trunc(this.number('pollSettingsMs'));
+    return Math.min(3_600_000, Math.max(15_000, ms));
+  }
+
+  /** `checkInEvery` in whole seconds, as the screens show it. */
+  get checkInSeconds(): number {
+    return Math.trunc(this.checkInEvery / 1000);
+  }
+
+  async start(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    try {
+      await this.refresh();
+    } finally {
+      if (!this._disposed && this.pollTimer === undefined) {
+        this.pollTimer = setInterval(() => {
+          this._tick().catch(ignore);
+        }, panelPollMs);
+      }
+    }
+  }
+
+  async refresh(): Promise<void> {
+    try {
+      const reply = await this.api.state();
+      if (this._disposed) return;
+      this._absorb(reply);
+      this._loaded = true;
+      this._error = undefined;
+    } catch (error) {
+      if (!(error instanceof ControlFailure)) throw error;
+      if (this._disposed) return;
+      this._error = error.message;
+    }
+    this.notify();
+  }
+
+  patch(changes: PanelPatch): void {
+    if (this._disposed) return;
+    const edits = changes as Readonly<Record<string, JsonValue | undefined>>;
+    const laid: Record<string, JsonValue> = {};
+    for (const [key, value] of Object.entries(edits)) {
+      if (value !== undefined) laid[key] = value;
+    }
+    this._settings = { ...this._settings, ...laid };
+    this.pending = { ...this.pending, ...laid };
+    this.edits++;
+    this._error = undefined;
+    this.notify();
+    this.cancelSave();
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = undefined;
+      this.flush().catch(ignore);
+    }, panelSaveDelayMs);
+  }
+
+  async flush(): Promise<void> {
+    if (!this.hasPending || this._disposed) return;
+    this.cancelSave();
+    const batch = this.pending;
+    this.pending = {};
+    this._saving = true;
+    this.notify();
+    const pin = Object.keys(batch).some(isSupportKey) ? this._advancedPin : undefined;
+    let failure: unknown;
+    try {
+      const reply = await this.api.saveSettings(batch, pin);
+      if (!this._disposed) {
+        this._absorb(reply);
+        this._error = undefined;
+        this._savedAt = new Date();
+      }
+    } catch (error) {
+      failure = error;
+      // The batch goes back under the edits made since it left, so the newer value of a key wins;
+      // it goes out with the next flush. Kept for any failure, so an edit is never silently lost.
+      this.pending = { ...batch, ...this.pending };
+      if (error instanceof ControlFailure && !this._disposed) this._error = error.message;
+    }
+    this._saving = false;
+    this.notify();
+    if (failure !== undefined && !(failure instanceof ControlFailure)) throw failure;
+  }
+
+  /** One background poll; skipped while edits are pending or being sent. */
+  async _tick(): Promise<void> {
+    if (this._disposed || this.hasPending || this._saving) return;
+    const editsBefore = this.edits;
+    try {
+      const reply = await this.api.state();
+      if (this._disposed || this.edits !== editsBefore) return;
+      this._absorb(reply);
+      this._loaded = true;
+      this._error = undefined;
+    } catch (error) {
+      if (!(error instanceof ControlFailure)) throw error;
+      if (this._disposed || this.edits !== editsBefore) return;
+      this._error = this._loaded ? undefined : error.message;
+    }
+    this.notify();
+  }
+
+  /** Takes in a state reply; members that are missing or of another type change nothing. */
+  _absorb(reply: JsonObject): void {
+    const settings = reply.settings;
+    if (isJsonObject(settings)) this._settings = { ...settings, ...this.pending };
+    const watched = reply.previouslyWatched;
+    if (Array.isArray(watched)) {
+      const list: WatchedFlight[] = [];
+      for (const entry of watched as readonly JsonValue[]) {
+        if (isJsonObject(entry)) {
+          if (jsonText(entry.query) !== '') list.push(entry as WatchedFlight);
+        } else if (typeof entry === 'string' && entry !== '') {
+          list.push({ query: entry });
+        }
+      }
+      this._previouslyWatched = list;
+    }
+    if (Object.hasOwn(reply, 'online')) this._online = reply.online === true;
+    const seen = reply.lastSeenAt;
+    if (typeof seen === 'string') this._lastSeenAt = parseIsoTime(seen);
+  }
+
+  /** Follows a flight at once; fails with the sentence to show next to the flight field. */
+  async follow(query: string): Promise<void> {
+    const normal = query.replace(/\s+/g, '').toUpperCase();
+    if (!followPattern.test(normal)) throw new ControlFailure(followRefusal);
+    await this.sendNow({ flightOfInterest: normal });
+  }
+
+  async stopFollowing(): Promise<void> {
+    await this.sendNow({ flightOfInterest: '' });
+  }
+
+  dispose(): void {
+    this._disposed = true;
+    this.cancelSave();
+    if (this.pollTimer !== undefined) clearInterval(this.pollTimer);
+    this.pollTimer = undefined;
+    this.listeners.clear();
+  }
+
+  private async sendNow(changes: PanelPatch): Promise<void> {
+    this.patch(changes);
+    await this.flush();
+    if (this._error !== undefined) throw new ControlFailure(this._error);
+  }
+
+  private cancelSave(): void {
+    if (this.saveTimer !== undefined) clearTimeout(this.saveTimer);
+    this.saveTimer = undefined;
+  }
+
+  private notify(): void {
+    if (this._disposed) return;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function ofType<T extends JsonTypeName>(
+  value: JsonValue | undefined,
+  type: T,
+): value is JsonTypes[T] {
+  switch (type) {
+    case 'number':
+      return typeof value === 'number';
+    case 'string':
+      return typeof value === 'string';
+    case 'boolean':
+      return typeof value === 'boolean';
+    case 'array':
+      return Array.isArray(value);
+    case 'object':
+      return isJsonObject(value);
+  }
+  return false;
+}
+
+function jsonText(value: JsonValue | undefined): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined) return '';
+  return JSON.stringify(value);
+}
+
+function ignore(): void {}

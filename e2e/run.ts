@@ -1,0 +1,141 @@
+// Walks every journey in e2e/*.test.ts in Debian's chromium against the production web build.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+import { serveWeb } from '../scripts/webServer';
+import type { Journey, JourneyContext } from './harness';
+
+const root = resolve(__dirname, '..');
+const host = '127.0.9.1';
+const artifacts = join(root, 'artifacts', 'e2e');
+const onlyLoopback = /^(127\.\d+\.\d+\.\d+|localhost)$/;
+
+function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('chromium was not found on PATH; set CHROMIUM_PATH');
+}
+
+async function loadJourneys(filter: string | undefined): Promise<Journey[]> {
+  const files = readdirSync(__dirname)
+    .filter((file) => file.endsWith('.test.ts'))
+    .sort();
+  const journeys: Journey[] = [];
+  for (const file of files) {
+    const module = (await import(pathToFileURL(join(__dirname, file)).href)) as {
+      journeys?: Journey[];
+      default?: { journeys?: Journey[] };
+    };
+    for (const journey of module.journeys ?? module.default?.journeys ?? []) {
+      if (!filter || journey.name.includes(filter)) journeys.push(journey);
+    }
+  }
+  return journeys;
+}
+
+async function main() {
+  if (!process.argv.includes('--no-build') || !existsSync(join(root, 'dist', 'index.html'))) {
+    execFileSync('npm', ['run', '--silent', 'build:web'], { cwd: root, stdio: 'inherit' });
+  }
+  const filterIndex = process.argv.indexOf('--only');
+  const journeys = await loadJourneys(filterIndex > 0 ? process.argv[filterIndex + 1] : undefined);
+  const server = await serveWeb(join(root, 'dist'), host, 0);
+  const address = server.address();
+  if (typeof address !== 'object' || address === null) throw new Error('No server address');
+  const baseURL = `http://${host}:${address.port}`;
+  const executablePath = chromiumPath();
+  rmSync(artifacts, { recursive: true, force: true });
+
+  let passed = 0;
+  let failed = 0;
+  for (const journey of journeys) {
+    const profile = mkdtempSync(join(tmpdir(), 'vantory-e2e-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath,
+      headless: true,
+      viewport: { width: 412, height: 915 },
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1, EXCLUDE 127.0.9.1',
+      ],
+    });
+    const problems: string[] = [];
+    const secrets: string[] = [];
+    const consoleText: string[] = [];
+    await context.route('**/*', (route) => {
+      const url = new URL(route.request().url());
+      if (url.protocol === 'data:' || url.protocol === 'blob:' || onlyLoopback.test(url.hostname)) {
+        return route.continue();
+      }
+      problems.push(`request left the machine: ${url.href}`);
+      return route.abort();
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+    page.on('console', (message) => consoleText.push(message.text()));
+    const folder = join(artifacts, journey.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase());
+    mkdirSync(folder, { recursive: true });
+    let shots = 0;
+    const ctx: JourneyContext = {
+      page,
+      baseURL,
+      secret: (value) => secrets.push(value),
+      shot: async (name) => {
+        shots++;
+        await page.screenshot({
+          path: join(folder, `${String(shots).padStart(2, '0')}-${name}.png`),
+        });
+      },
+    };
+    const started = Date.now();
+    try {
+      await journey.run(ctx);
+    } catch (error) {
+      problems.push(error instanceof Error ? error.message : String(error));
+      await page.screenshot({ path: join(folder, 'failure.png') }).catch(() => undefined);
+    }
+    for (const secret of secrets) {
+      if (consoleText.some((text) => text.includes(secret)))
+        problems.push('a secret reached the console');
+    }
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+    const seconds = ((Date.now() - started) / 1000).toFixed(1);
+    if (problems.length === 0) {
+      passed++;
+      process.stdout.write(`  ✓ ${journey.name} (${seconds} s)\n`);
+    } else {
+      failed++;
+      process.stdout.write(
+        `  ✕ ${journey.name} (${seconds} s)\n${problems.map((p) => `      ${p}\n`).join('')}`,
+      );
+    }
+  }
+  server.close();
+  process.stdout.write(`journeys: ${passed} passed, ${failed} failed\n`);
+  process.exit(failed === 0 ? 0 : 1);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+  );
+  process.exit(1);
+});

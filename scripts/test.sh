@@ -1,0 +1,21 @@
+#!/usr/bin/env bash
+# Every test: the Jest projects (logic, transport, simulators, screens), then the browser journeys.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/ensure.sh --browser || exit 1
+mkdir -p artifacts
+
+npx jest --ci --json --outputFile=artifacts/jest.json
+jest_status=$?
+npx tsx e2e/run.ts | tee artifacts/e2e.txt
+e2e_status=${PIPESTATUS[0]}
+
+node -e '
+const fs = require("fs");
+let passed = 0, failed = 0;
+try { const j = JSON.parse(fs.readFileSync("artifacts/jest.json", "utf8")); passed += j.numPassedTests; failed += j.numFailedTests + j.numRuntimeErrorTestSuites; } catch { failed++; }
+const m = /journeys: (\d+) passed, (\d+) failed/.exec(fs.existsSync("artifacts/e2e.txt") ? fs.readFileSync("artifacts/e2e.txt", "utf8") : "");
+if (m) { passed += Number(m[1]); failed += Number(m[2]); } else { failed++; }
+console.log(`all: ${passed} passed, ${failed} failed`);
+'
+[ "$jest_status" -eq 0 ] && [ "$e2e_status" -eq 0 ]

@@ -20,16 +20,38 @@ export interface ConnectOptions {
   readonly tls?: TlsMode;
 }
 
+/**
+ * How a connection failed: `connect` (not established: refused, unreachable, timed out, destroyed
+ * while pending), `tls` (the handshake failed or the platform rejected the certificate), `io` (an
+ * established connection broke).
+ */
+export type SocketFailureKind = 'connect' | 'tls' | 'io';
+
+/** What `ready` rejects with and what the `error` event carries. */
+export class SocketFailure extends Error {
+  readonly kind: SocketFailureKind;
+
+  constructor(kind: SocketFailureKind, message: string) {
+    super(message);
+    this.name = 'SocketFailure';
+    this.kind = kind;
+  }
+}
+
 export interface ConnectionEvents {
   data: (chunk: Uint8Array) => void;
   /** The peer closed its side; no more data will arrive. */
   end: () => void;
+  /** An established connection broke (a `SocketFailure` of kind `io`); failures before `ready` reject it instead. */
   error: (error: Error) => void;
   close: () => void;
 }
 
 export interface Connection {
-  /** Settles once connected (and, with TLS, once the handshake is done). */
+  /**
+   * Settles once connected (and, with TLS, once the handshake is done); rejects with a
+   * `SocketFailure`. Listeners may be attached before it settles: no data is lost either way.
+   */
   readonly ready: Promise<{ readonly peerCertificate?: PeerCertificate }>;
   write(bytes: Uint8Array): void;
   on<E extends keyof ConnectionEvents>(event: E, listener: ConnectionEvents[E]): void;

@@ -1,0 +1,243 @@
+import TcpSocket from 'react-native-tcp-socket';
+
+import {
+  SocketFailure,
+  type ConnectOptions,
+  type Connection,
+  type ConnectionEvents,
+  type Listener,
+  type PeerCertificate,
+  type Sockets,
+} from './sockets';
+
+type NativeSocket = InstanceType<typeof TcpSocket.Socket>;
+type NativeTlsSocket = InstanceType<typeof TcpSocket.TLSSocket>;
+type NativeServer = InstanceType<typeof TcpSocket.Server>;
+
+/** The sockets port on `react-native-tcp-socket`: the phone. */
+export class NativeSockets implements Sockets {
+  connect(options: ConnectOptions): Connection {
+    const mode = options.tls;
+    if (mode === undefined) {
+      const socket = TcpSocket.createConnection(
+        { host: options.host, port: options.port },
+        () => {},
+      );
+      return new NativeConnection(socket, 'tcp');
+    }
+    // Unverified: the handshake completes without judging and the certificate comes back to us.
+    const socket = TcpSocket.connectTLS({
+      host: options.host,
+      port: options.port,
+      ...(mode.verify ? {} : { tlsCheckValidity: false }),
+    });
+    return new NativeConnection(socket, mode.verify ? 'verified' : 'unverified');
+  }
+
+  listen(): Promise<Listener> {
+    return new Promise((resolve, reject) => {
+      const server = TcpSocket.createServer();
+      const onError = (error: Error) => reject(new SocketFailure('io', String(error)));
+      server.once('error', onError);
+      server.listen({ port: 0, host: '127.0.0.1' }, () => {
+        server.off('error', onError);
+        resolve(new NativeListener(server));
+      });
+    });
+  }
+}
+
+export const nativeSockets = new NativeSockets();
+
+type Kind = 'tcp' | 'verified' | 'unverified' | 'accepted';
+
+class NativeConnection implements Connection {
+  readonly ready: Promise<{ readonly peerCertificate?: PeerCertificate }>;
+  private readonly listeners: { [E in keyof ConnectionEvents]: ConnectionEvents[E][] } = {
+    data: [],
+    end: [],
+    error: [],
+    close: [],
+  };
+  // Data that arrives before anyone listens is kept, not dropped.
+  private early: Uint8Array[] | undefined = [];
+  private settled = false;
+
+  constructor(
+    private readonly socket: NativeSocket | NativeTlsSocket,
+    kind: Kind,
+  ) {
+    this.ready = new Promise((resolve, reject) => {
+      const fail = (error: unknown) => {
+        if (this.settled) return;
+        this.settled = true;
+        socket.destroy();
+        reject(new SocketFailure(failureKind(kind, error), describe(error)));
+      };
+      socket.on('error', (error: unknown) => {
+        if (!this.settled) fail(error);
+        else this.emit('error', new SocketFailure('io', describe(error)));
+      });
+      socket.on('close', () => {
+        fail(new Error('Connection closed'));
+        this.emit('close');
+      });
+      const opened = () => {
+        if (this.settled) return;
+        if (kind !== 'unverified') {
+          this.settled = true;
+          resolve({});
+          return;
+        }
+        (socket as NativeTlsSocket).getPeerCertificate().then(
+          (details: unknown) => {
+            const certificate = peerCertificate(details);
+            if (this.settled) return;
+            if (!certificate) {
+              fail(new Error('TLS peer certificate unreadable'));
+              return;
+            }
+            this.settled = true;
+            resolve({ peerCertificate: certificate });
+          },
+          (error: unknown) => fail(new Error(`TLS ${describe(error)}`)),
+        );
+      };
+      if (kind === 'accepted') opened();
+      else if (kind === 'tcp') socket.once('connect', opened);
+      else socket.once('secureConnect', opened);
+    });
+    this.ready.catch(() => undefined);
+    socket.on('data', (data: Buffer | string) => {
+      const chunk =
+        typeof data === 'string' ? new TextEncoder().encode(data) : new Uint8Array(data);
+      if (this.early) this.early.push(chunk);
+      else this.emit('data', chunk);
+    });
+    socket.on('end', () => this.emit('end'));
+  }
+
+  write(bytes: Uint8Array): void {
+    this.socket.write(bytes);
+  }
+
+  on<E extends keyof ConnectionEvents>(event: E, listener: ConnectionEvents[E]): void {
+    this.listeners[event].push(listener);
+    if (event === 'data' && this.early) {
+      const early = this.early;
+      this.early = undefined;
+      for (const chunk of early) this.emit('data', chunk);
+    }
+  }
+
+  pause(): void {
+    this.socket.pause();
+  }
+
+  resume(): void {
+    this.socket.resume();
+  }
+
+  end(): void {
+    this.socket.end();
+  }
+
+  destroy(): void {
+    this.socket.destroy();
+  }
+
+  private emit<E extends keyof ConnectionEvents>(
+    event: E,
+    ...args: Parameters<ConnectionEvents[E]>
+  ): void {
+    for (const listener of this.listeners[event].slice()) {
+      (listener as (...values: Parameters<ConnectionEvents[E]>) => void)(...args);
+    }
+  }
+}
+
+/** The library reports TCP and TLS failures alike; the handshake's own errors name TLS or SSL. */
+function failureKind(kind: Kind, error: unknown): 'connect' | 'tls' {
+  if (kind === 'tcp' || kind === 'accepted') return 'connect';
+  return /ssl|tls|certificate|handshake|trust/i.test(describe(error)) ? 'tls' : 'connect';
+}
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : 'Socket failure';
+}
+
+/** From the library's certificate details: "AB:CD:…" fingerprint, "MMM dd HH:mm:ss yyyy GMT" dates. */
+function peerCertificate(details: unknown): PeerCertificate | undefined {
+  if (typeof details !== 'object' || details === null) return undefined;
+  const record = details as Record<string, unknown>;
+  const fingerprint = record.fingerprint256;
+  if (typeof fingerprint !== 'string') return undefined;
+  const sha256 = fingerprint.replace(/:/g, '').toLowerCase();
+  if (!/^[0-9a-f]{64}$/.test(sha256)) return undefined;
+  const validFrom = certificateDate(record.valid_from);
+  const validTo = certificateDate(record.valid_to);
+  if (!validFrom || !validTo) return undefined;
+  return { sha256, validFrom, validTo };
+}
+
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+function certificateDate(value: unknown): Date | undefined {
+  if (typeof value !== 'string') return undefined;
+  const match = /^([A-Z][a-z]{2}) +(\d{1,2}) (\d{2}):(\d{2}):(\d{2}) (\d{4}) GMT$/.exec(
+    value.trim(),
+  );
+  if (!match) return undefined;
+  const month = months.indexOf(match[1]!);
+  if (month < 0) return undefined;
+  return new Date(
+    Date.UTC(
+      Number(match[6]),
+      month,
+      Number(match[2]),
+      Number(match[3]),
+      Number(match[4]),
+      Number(match[5]),
+    ),
+  );
+}
+
+class NativeListener implements Listener {
+  readonly host: string;
+  readonly port: number;
+  private readonly waiting: {
+    resolve: (connection: Connection) => void;
+    reject: (error: Error) => void;
+  }[] = [];
+  private readonly accepted: Connection[] = [];
+  private closed = false;
+
+  constructor(private readonly server: NativeServer) {
+    const address = server.address();
+    this.host = address?.address ?? '127.0.0.1';
+    this.port = address?.port ?? 0;
+    server.on('connection', (socket: NativeSocket) => {
+      const connection = new NativeConnection(socket, 'accepted');
+      const next = this.waiting.shift();
+      if (next) next.resolve(connection);
+      else this.accepted.push(connection);
+    });
+  }
+
+  accept(): Promise<Connection> {
+    const ready = this.accepted.shift();
+    if (ready) return Promise.resolve(ready);
+    if (this.closed) return Promise.reject(new SocketFailure('io', 'Listener closed'));
+    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
+  }
+
+  close(): void {
+    this.closed = true;
+    this.server.close();
+    for (const connection of this.accepted.splice(0)) connection.destroy();
+    for (const waiter of this.waiting.splice(0)) {
+      waiter.reject(new SocketFailure('io', 'Listener closed'));
+    }
+  }
+}

@@ -1,0 +1,218 @@
+import * as net from 'node:net';
+import * as tls from 'node:tls';
+
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
+import {
+  SocketFailure,
+  type ConnectOptions,
+  type Connection,
+  type ConnectionEvents,
+  type Listener,
+  type PeerCertificate,
+  type Sockets,
+} from './sockets';
+
+export interface NodeSocketsOptions {
+  /** Authorities trusted on top of the system's, in PEM (a devkit authority, a test authority). */
+  readonly extraCa?: string | readonly string[];
+}
+
+/** The sockets port on `node:net` and `node:tls`: tests, benches and the devkit. */
+export class NodeSockets implements Sockets {
+  private readonly ca: readonly string[] | undefined;
+
+  constructor(options: NodeSocketsOptions = {}) {
+    const extra = options.extraCa === undefined ? [] : [options.extraCa].flat();
+    // Node's `ca` replaces the system list, so the extra authorities go on top of it.
+    this.ca = extra.length === 0 ? undefined : [...tls.rootCertificates, ...extra];
+  }
+
+  connect(options: ConnectOptions): Connection {
+    const mode = options.tls;
+    if (mode === undefined) {
+      return new NodeConnection(net.connect({ host: options.host, port: options.port }), undefined);
+    }
+    const serverName = mode.serverName ?? (net.isIP(options.host) === 0 ? options.host : undefined);
+    const socket = tls.connect({
+      host: options.host,
+      port: options.port,
+      servername: serverName,
+      rejectUnauthorized: mode.verify,
+      ca: mode.verify ? this.ca?.slice() : undefined,
+      checkServerIdentity: mode.verify
+        ? (_host, cert) => tls.checkServerIdentity(serverName ?? options.host, cert)
+        : () => undefined,
+    });
+    return new NodeConnection(socket, mode.verify);
+  }
+
+  listen(): Promise<Listener> {
+    return new Promise((resolve, reject) => {
+      const server = net.createServer();
+      server.once('error', reject);
+      server.listen(0, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve(new NodeListener(server));
+      });
+    });
+  }
+}
+
+class NodeConnection implements Connection {
+  readonly ready: Promise<{ readonly peerCertificate?: PeerCertificate }>;
+  private readonly listeners: { [E in keyof ConnectionEvents]: ConnectionEvents[E][] } = {
+    data: [],
+    end: [],
+    error: [],
+    close: [],
+  };
+  private settled = false;
+
+  constructor(
+    private readonly socket: net.Socket | tls.TLSSocket,
+    verify: boolean | undefined,
+    alreadyConnected = false,
+  ) {
+    let tcpConnected = alreadyConnected;
+    this.ready = new Promise((resolve, reject) => {
+      const fail = (kind: 'connect' | 'tls', message: string) => {
+        if (this.settled) return;
+        this.settled = true;
+        socket.destroy();
+        reject(new SocketFailure(kind, message));
+      };
+      socket.once('connect', () => {
+        tcpConnected = true;
+      });
+      socket.on('error', (error: Error) => {
+        if (!this.settled) {
+          fail(tcpConnected && verify !== undefined ? 'tls' : 'connect', error.message);
+        } else {
+          this.emit('error', new SocketFailure('io', error.message));
+        }
+      });
+      socket.once('close', () => {
+        fail(tcpConnected && verify !== undefined ? 'tls' : 'connect', 'Connection closed');
+        this.emit('close');
+      });
+      if (alreadyConnected) {
+        this.settled = true;
+        resolve({});
+        return;
+      }
+      if (verify === undefined) {
+        socket.once('connect', () => {
+          this.settled = true;
+          resolve({});
+        });
+        return;
+      }
+      (socket as tls.TLSSocket).once('secureConnect', () => {
+        const tlsSocket = socket as tls.TLSSocket;
+        if (verify && !tlsSocket.authorized) {
+          fail('tls', 'Certificate not trusted');
+          return;
+        }
+        const peer = peerCertificate(tlsSocket);
+        if (!peer) {
+          fail('tls', 'No peer certificate');
+          return;
+        }
+        this.settled = true;
+        resolve({ peerCertificate: peer });
+      });
+    });
+    // The owner awaits `ready`; this only keeps an abandoned attempt from being reported unhandled.
+    this.ready.catch(() => undefined);
+    socket.on('data', (chunk: Buffer) => this.emit('data', new Uint8Array(chunk)));
+    socket.on('end', () => this.emit('end'));
+    socket.pause();
+  }
+
+  write(bytes: Uint8Array): void {
+    this.socket.write(bytes);
+  }
+
+  on<E extends keyof ConnectionEvents>(event: E, listener: ConnectionEvents[E]): void {
+    this.listeners[event].push(listener);
+    if (event === 'data') this.socket.resume();
+  }
+
+  pause(): void {
+    this.socket.pause();
+  }
+
+  resume(): void {
+    this.socket.resume();
+  }
+
+  end(): void {
+    this.socket.end();
+  }
+
+  destroy(): void {
+    this.socket.destroy();
+  }
+
+  private emit<E extends keyof ConnectionEvents>(
+    event: E,
+    ...args: Parameters<ConnectionEvents[E]>
+  ): void {
+    for (const listener of this.listeners[event].slice()) {
+      (listener as (...values: Parameters<ConnectionEvents[E]>) => void)(...args);
+    }
+  }
+}
+
+function peerCertificate(socket: tls.TLSSocket): PeerCertificate | undefined {
+  const cert = socket.getPeerCertificate(false);
+  if (!cert || !cert.raw || cert.raw.length === 0) return undefined;
+  const der = new Uint8Array(cert.raw);
+  return {
+    sha256: bytesToHex(sha256(der)),
+    der,
+    validFrom: new Date(cert.valid_from),
+    validTo: new Date(cert.valid_to),
+  };
+}
+
+class NodeListener implements Listener {
+  readonly host: string;
+  readonly port: number;
+  private readonly waiting: {
+    resolve: (connection: Connection) => void;
+    reject: (error: Error) => void;
+  }[] = [];
+  private readonly accepted: Connection[] = [];
+  private closed = false;
+
+  constructor(private readonly server: net.Server) {
+    const address = server.address() as net.AddressInfo;
+    this.host = address.address;
+    this.port = address.port;
+    server.on('connection', (socket) => {
+      const connection = new NodeConnection(socket, undefined, true);
+      const next = this.waiting.shift();
+      if (next) next.resolve(connection);
+      else this.accepted.push(connection);
+    });
+  }
+
+  accept(): Promise<Connection> {
+    const ready = this.accepted.shift();
+    if (ready) return Promise.resolve(ready);
+    if (this.closed) return Promise.reject(new SocketFailure('io', 'Listener closed'));
+    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
+  }
+
+  close(): void {
+    this.closed = true;
+    this.server.close();
+    for (const connection of this.accepted.splice(0)) connection.destroy();
+    for (const waiter of this.waiting.splice(0)) {
+      waiter.reject(new SocketFailure('io', 'Listener closed'));
+    }
+  }
+}

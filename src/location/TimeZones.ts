@@ -98,11 +98,15 @@ export const TimeZones = {
   },
 
   /** The zone at a position, when the position is plausible and the answer is a known name. */
-  at(latitude: number, longitude: number): string | undefined {
+  at(
+    latitude: number,
+    longitude: number,
+    lookup: (latitude: number, longitude: number) => string = tzLookup,
+  ): string | undefined {
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return undefined;
     if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) return undefined;
     try {
-      const zone = tzLookup(latitude, longitude);
+      const zone = lookup(latitude, longitude);
       return isKnown(zone) ? zone : undefined;
     } catch {
       return undefined;

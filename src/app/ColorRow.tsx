@@ -1,0 +1,59 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { openColorDialog } from './ColorDialog';
+import { cssColor, parseColor } from './colorValue';
+import { SettingRow } from './SettingRow';
+import { palette } from './theme';
+
+type Props = {
+  readonly label: string;
+  /** The colour as hex text, shown as the subtitle and as the swatch. */
+  readonly value: string;
+  /** Receives the colour chosen in the dialog; nothing is called when it is dismissed. */
+  readonly onChanged?: (value: string) => void;
+};
+
+/** A setting row with a colour swatch that opens the colour dialog. */
+export function ColorRow({ label, value, onChanged }: Props) {
+  const choose = async () => {
+    if (!onChanged) return;
+    const chosen = await openColorDialog(label, value);
+    if (chosen !== undefined) onChanged(chosen);
+  };
+  return (
+    <SettingRow
+      label={label}
+      subtitle={value}
+      control={
+        <Pressable
+          style={[
+            styles.swatch,
+            { backgroundColor: cssColor(parseColor(value)) },
+            !onChanged && styles.disabled,
+          ]}
+          disabled={!onChanged}
+          onPress={() => void choose()}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityHint="Opens the colour picker"
+          accessibilityValue={{ text: value }}
+          accessibilityState={{ disabled: !onChanged }}
+        />
+      }
+    />
+  );
+}
+
+/** Reads a colour text as ARGB: six digits are opaque, eight carry alpha, others are muted grey. */
+ColorRow.parse = parseColor;
+
+const styles = StyleSheet.create({
+  swatch: {
+    width: 44,
+    height: 30,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: palette.strongLine,
+  },
+  disabled: { opacity: 0.5 },
+});

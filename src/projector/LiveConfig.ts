@@ -1,5 +1,6 @@
 import { ControlFailure } from '@/transport/ControlFailure';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/transport/json';
+import type { ProjectorApi } from '@/transport/ProjectorApi';
 
 import {
   isConfigDocument,
@@ -10,7 +11,6 @@ import {
   type ProjectorKey,
   type StringKey,
 } from './configKeys';
-import type { ProjectorEndpoints } from './ProjectorEndpoints';
 
 const pollMs = 5000;
 const debounceMs = 250;
@@ -28,7 +28,7 @@ const empty: JsonObject = Object.freeze({});
  * Tabs read through the typed readers and hand every change to `patch`.
  */
 export class LiveConfig {
-  readonly api: ProjectorEndpoints;
+  readonly api: ProjectorApi;
 
   private _config: JsonObject = empty;
   private _status: JsonObject = empty;
@@ -50,7 +50,7 @@ export class LiveConfig {
   private pollTimer: ReturnType<typeof setInterval> | undefined;
   private readonly listeners = new Set<() => void>();
 
-  constructor(api: ProjectorEndpoints) {
+  constructor(api: ProjectorApi) {
     this.api = api;
   }
 

@@ -55,7 +55,10 @@ export async function makeCertificate(options: CertificateOptions = {}): Promise
     const hosts = options.hosts ?? ['localhost'];
     extensions.push(
       new x509.SubjectAlternativeNameExtension(
-        hosts.map((host) => ({ type: /^[\d.]+$/.test(host) ? 'ip' : 'dns', value: host })),
+        hosts.map((host): x509.JsonGeneralName => ({
+          type: /^[\d.]+$/.test(host) ? 'ip' : 'dns',
+          value: host,
+        })),
       ),
     );
   }

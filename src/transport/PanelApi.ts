@@ -1,0 +1,34 @@
+import { ControlFailure } from './ControlFailure';
+import { ControlsApi } from './ControlsApi';
+import type { JsonObject } from './json';
+
+/** The control client of a saved Lumirail: one operation per control-service endpoint. */
+export class PanelApi extends ControlsApi {
+  state(): Promise<JsonObject> {
+    return this.request('/api/panel/state');
+  }
+
+  /** `pin`, the accepted support PIN, travels as "X-Advanced-Pin" only when given. */
+  saveSettings(settings: JsonObject, pin?: string | null): Promise<JsonObject> {
+    return this.request('/api/panel/settings', {
+      body: { settings },
+      headers: pin ? { 'X-Advanced-Pin': pin } : undefined,
+    });
+  }
+
+  /** The restart is queued for the panel's next check-in. */
+  async reboot(): Promise<void> {
+    await this.request('/api/panel/reboot', { body: {} });
+  }
+
+  /** Undefined when the PIN is accepted, otherwise the sentence to show; never fails. */
+  async advancedAuth(pin: string): Promise<string | undefined> {
+    try {
+      const reply = await this.request('/api/panel/advanced-auth', { body: { pin } });
+      return reply.ok === true ? undefined : 'Support PIN was rejected.';
+    } catch (error) {
+      if (error instanceof ControlFailure) return error.message;
+      throw error;
+    }
+  }
+}

@@ -2,8 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
 import { useFinish } from '@/app/screenResults';
-import type { Services } from '@/app/services';
-import { renderApp } from '@/app/testing';
+import { renderApp, testServices } from '@/app/testing';
 import { MemorySecureStore } from '@/platform/memorySecureStore';
 
 import { DEVICES_KEY } from './DeviceRepository';
@@ -34,8 +33,7 @@ function stored(store: MemorySecureStore): string[] {
 }
 
 async function start(store: MemorySecureStore, setupResult: SavedDevice = den) {
-  const services = { secureStore: store } as Services;
-  await renderApp(services, { ProjectorSetup: fakeSetup(setupResult) });
+  await renderApp(testServices({ secureStore: store }), { ProjectorSetup: fakeSetup(setupResult) });
 }
 
 async function addThroughChooser() {

@@ -1,0 +1,428 @@
+import { configure } from '@/config';
+import {
+  LumirailPlatformError,
+  isChannelMap,
+  type ChannelValue,
+  type LumirailChannel,
+} from '@/platform/lumirailChannel';
+import { ControlFailure } from '@/transport/ControlFailure';
+import type { JsonObject } from '@/transport/json';
+import type { JsonTransport } from '@/transport/networkJson';
+
+import { SimulatedLumirailChannel } from '../../../devkit/panelSetup/SimulatedLumirailChannel';
+import {
+  SimulatedPanel,
+  type PanelClaim,
+  type PanelCloud,
+  type PanelSetupFaults,
+} from '../../../devkit/panelSetup/SimulatedPanel';
+
+import { lumirailConnectionError } from './lumirailConnectionError';
+import { LumirailSetup, setupTexts } from './LumirailSetup';
+import { LumirailSetupIdentity } from './LumirailSetupIdentity';
+import { LumirailTimeout } from './LumirailTimeout';
+
+const serial = '0123456789ab';
+const pop = '0123456789abcdef0123456789abcdef';
+const id = `led-${serial}`;
+const key = 'feedfacecafebeef0011';
+const host = 'control.example.test';
+
+/** A control service reduced to what setup touches: the claim and the panel's state. */
+class TinyControlService implements PanelCloud {
+  online = false;
+  claimed = false;
+  readonly requests: { url: string; method: string; headers: object; body: unknown }[] = [];
+  claimReply: JsonObject = { ok: true, url: `/panel.html?device=${id}&key=${key}` };
+
+  claimFor(_deviceId: string, claim: 'claimCode' | 'ownerLink'): PanelClaim {
+    return claim === 'claimCode'
+      ? { claimCode: 'K7Q2ZP' }
+      : { ownerUrl: `/panel.html?device=${id}&key=${key}` };
+  }
+
+  setOnline(_deviceId: string, online: boolean): void {
+    this.online = online;
+  }
+
+  readonly transport: JsonTransport = async (url, method, headers, body) => {
+    this.requests.push({ url, method, headers, body });
+    if (url === `https://${host}/api/claim` && body?.code === 'K7Q2ZP') {
+      this.claimed = true;
+      return this.claimReply;
+    }
+    if (url.startsWith(`https://${host}/api/panel/state?`) && headers['X-User-Key'] === key) {
+      return { device: { deviceId: id }, settings: {}, online: this.online };
+    }
+    throw new ControlFailure(
+      'Device access rejected. Reconnect the device or check its access key.',
+    );
+  };
+}
+
+type World = {
+  readonly panel: SimulatedPanel;
+  readonly cloud: TinyControlService;
+  readonly setup: LumirailSetup;
+  readonly channelCalls: string[];
+};
+
+function world(
+  options: { faults?: Partial<PanelSetupFaults>; managedJoin?: boolean; savedSsid?: string } = {},
+  channel?: LumirailChannel,
+): World {
+  const cloud = new TinyControlService();
+  const panel = new SimulatedPanel({ serial, pop, cloud, ...options });
+  const real = channel ?? new SimulatedLumirailChannel(() => [panel]);
+  const channelCalls: string[] = [];
+  const recording: LumirailChannel = {
+    call: (method, args) => {
+      channelCalls.push(method);
+      return real.call(method, args);
+    },
+  };
+  const setup = new LumirailSetup(LumirailSetupIdentity.parse(panel.qrText), {
+    channel: recording,
+    transport: cloud.transport,
+    permissions: async () => {},
+  });
+  return { panel, cloud, setup, channelCalls };
+}
+
+const ops = (panel: SimulatedPanel) => panel.calls.map((call) => call.op ?? call.method);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  configure({ controlHost: host, controlPort: 443 });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  configure();
+});
+
+describe('LumirailSetup connect and scan', () => {
+  it('asks for the permissions, connects with the name and proof, then reads info', async () => {
+    const { panel, setup } = world({ managedJoin: true, savedSsid: 'Vantory Home' });
+    const info = await setup.connect();
+    expect(info).toMatchObject({ id, managedJoin: true, savedSsid: 'Vantory Home' });
+    expect(ops(panel)).toEqual(['connect', 'info']);
+  });
+
+  it('sends nothing when a permission is refused', async () => {
+    const { setup, channelCalls } = world();
+    const refusing = new LumirailSetup(setup.identity, {
+      channel: { call: async () => null },
+      transport: async () => ({}),
+      permissions: async () => {
+        throw new Error('Nearby devices permission is required for Bluetooth setup.');
+      },
+    });
+    await expect(refusing.connect()).rejects.toThrow('Nearby devices permission');
+    expect(channelCalls).toEqual([]);
+  });
+
+  it('keeps only usable networks, in order and with duplicates', async () => {
+    const { setup } = world();
+    await setup.connect();
+    const networks = await setup.scan();
+    // Dropped: the open café, the WPA3-only office, the nameless one (and the hidden studio).
+    expect(networks.map((network) => [network.ssid, network.auth])).toEqual([
+      ['Vantory Home', 3],
+      ['Upstairs Mesh', 7],
+      ['Old Router', 4],
+      ['Upstairs Mesh', 7],
+    ]);
+    expect(networks[0]).toHaveProperty('rssi', -48);
+  });
+
+  it.each([
+    ['a map', { networks: [] }],
+    ['null', null],
+  ])('refuses a scan result that is %s', async (_case, result: ChannelValue) => {
+    const { setup } = world({}, { call: async (method) => (method === 'scan' ? result : null) });
+    await expect(setup.scan()).rejects.toThrow(new ControlFailure(setupTexts.noNetworks));
+  });
+
+  it('gives the dropped-connection text for "disconnected" after a good info', async () => {
+    const { setup } = world({ faults: { dropAfterInfo: true } });
+    await setup.connect();
+    const failure = await setup.scan().catch((error: unknown) => error);
+    expect(failure).toEqual(new LumirailPlatformError('disconnected'));
+    expect(lumirailConnectionError(failure, true)).toBe(
+      'The Lumirail’s Bluetooth connection dropped. Keep the phone close and scan the current panel QR again.',
+    );
+  });
+
+  it('reports the proof of possession refused by the panel', async () => {
+    const { panel, setup } = world();
+    panel.faults.set({ connectError: 'authentication_failed' });
+    await expect(setup.connect()).rejects.toEqual(
+      new LumirailPlatformError('authentication_failed'),
+    );
+  });
+});
+
+describe('LumirailSetup command', () => {
+  it.each([
+    ['"ok" as the text "true"', { okAsText: true }],
+    ['a reply for another panel', { replyForOtherPanel: true }],
+  ])('fails on %s', async (_case, faults: Partial<PanelSetupFaults>) => {
+    const { setup, panel } = world();
+    await setup.connect();
+    panel.faults.set(faults);
+    await expect(setup.command('status')).rejects.toThrow(
+      new ControlFailure(setupTexts.unconfirmed),
+    );
+  });
+
+  it.each([
+    ['a list', [{ id, protocol: 'lumirail-setup-v1', ok: true }]],
+    ['another protocol', { id, protocol: 'lumirail-setup-v2', ok: true }],
+    ['no "ok"', { id, protocol: 'lumirail-setup-v1' }],
+  ])('fails on %s', async (_case, reply: ChannelValue) => {
+    const { setup } = world({}, { call: async () => reply });
+    await expect(setup.command('info')).rejects.toThrow(setupTexts.unconfirmed);
+  });
+
+  it('puts "op" first and returns the reply', async () => {
+    const seen: ChannelValue[] = [];
+    const { setup } = world(
+      {},
+      {
+        call: async (_method, args) => {
+          seen.push(args);
+          return { id, protocol: 'lumirail-setup-v1', ok: true, state: 'idle' };
+        },
+      },
+    );
+    expect(await setup.command('status', { verbose: true })).toMatchObject({ state: 'idle' });
+    expect(Object.keys(seen[0] as object)).toEqual(['op', 'verbose']);
+  });
+
+  it('gives up on a command after 40 s and on a direct join after 65 s', async () => {
+    const { setup } = world({}, { call: () => new Promise<ChannelValue>(() => {}) });
+    const ended: string[] = [];
+    const command = setup.command('info').catch((error: unknown) => (ended.push('command'), error));
+    const join = setup
+      .join('Vantory Home', 'radar-overhead', false)
+      .catch((error: unknown) => (ended.push('join'), error));
+    await jest.advanceTimersByTimeAsync(39_999);
+    expect(ended).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await command).toEqual(new LumirailTimeout('command'));
+    await jest.advanceTimersByTimeAsync(24_999);
+    expect(ended).toEqual(['command']);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await join).toEqual(new LumirailTimeout('join'));
+  });
+});
+
+describe('LumirailSetup join', () => {
+  const hexKey = 'ab'.repeat(32);
+
+  it.each([
+    ['managed join, a passphrase', true, 'radar-overhead', ['command', 'join']],
+    ['managed join, a 64-digit key', true, hexKey, ['join', undefined]],
+    ['no managed join', false, 'radar-overhead', ['join', undefined]],
+  ])('%s: sent as the right call', async (_case, managedJoin, password, [method, op]) => {
+    const { panel, setup } = world({ managedJoin });
+    await setup.connect();
+    await setup.join('Vantory Home', password as string, false);
+    expect(panel.calls.at(-1)).toEqual(op === undefined ? { method } : { method, op });
+  });
+
+  it('refuses a bad network before anything is sent', async () => {
+    const { panel, setup } = world();
+    await setup.connect();
+    await expect(setup.join('Vantory Home', 'short', false)).rejects.toThrow(
+      new ControlFailure(setupTexts.badNetwork),
+    );
+    expect(ops(panel)).toEqual(['connect', 'info']);
+  });
+
+  it('reuses the saved network without checking the fields', async () => {
+    const { panel, setup } = world({ savedSsid: 'Vantory Home' });
+    await setup.connect();
+    await setup.join('', '', true);
+    expect(ops(panel)).toEqual(['connect', 'info', 'reuse']);
+  });
+});
+
+describe('LumirailSetup close', () => {
+  it('fails later calls without reaching the channel; a second close does nothing', async () => {
+    const { setup, channelCalls } = world();
+    await setup.connect();
+    await setup.close();
+    await expect(setup.command('status')).rejects.toThrow(new ControlFailure('Setup was closed.'));
+    await expect(setup.scan()).rejects.toThrow('Setup was closed.');
+    await setup.close(true);
+    expect(channelCalls).toEqual(['connect', 'command', 'close']);
+  });
+
+  it('sends "cancel" first when asked, and closes even when it fails', async () => {
+    const { panel, setup } = world();
+    await setup.connect();
+    panel.faults.set({ commandError: 'request_failed' });
+    await Promise.all([setup.close(true), setup.close(true)]);
+    expect(ops(panel)).toEqual(['connect', 'info', 'cancel', 'close']);
+    expect(setup.isClosed).toBe(true);
+  });
+});
+
+describe('LumirailSetup finish', () => {
+  /** A connected setup whose join was sent; `finish` runs with its progress texts recorded. */
+  async function finishing(
+    faults: Partial<PanelSetupFaults> = {},
+    ssid = 'Vantory Home',
+    password = 'radar-overhead',
+  ) {
+    const scene = world({ faults });
+    await scene.setup.connect();
+    await scene.setup.join(ssid, password, false);
+    const progress: string[] = [];
+    let ended = false;
+    const result = scene.setup
+      .finish((text) => progress.push(text))
+      .then(
+        (device) => ((ended = true), { device, error: undefined }),
+        (error: unknown) => ((ended = true), { device: undefined, error }),
+      );
+    return { ...scene, progress, result, ended: () => ended };
+  }
+
+  it('claims, checks online, commits, and returns the panel with its key', async () => {
+    const { panel, cloud, progress, result } = await finishing();
+    await jest.advanceTimersByTimeAsync(10_000);
+    const { device, error } = await result;
+    expect(error).toBeUndefined();
+    expect(device?.toJson()).toEqual({
+      id,
+      name: 'Lumirail',
+      product: 'lumirail',
+      address: '',
+      credential: key,
+      certificatePin: '',
+    });
+    expect(cloud.requests[0]).toEqual({
+      url: `https://${host}/api/claim`,
+      method: 'POST',
+      headers: {},
+      body: { code: 'K7Q2ZP' },
+    });
+    expect(new Set(progress)).toEqual(
+      new Set([setupTexts.waiting, setupTexts.checking, setupTexts.saving]),
+    );
+    expect(panel.setupState).toBe('committed');
+    expect(panel.savedSsid).toBe('Vantory Home');
+  });
+
+  it.each([
+    ['network_not_found', 'Nowhere', 'password1', undefined, setupTexts.networkNotFound],
+    ['handshake_timeout', 'Vantory Home', 'wrong-password', undefined, setupTexts.handshakeTimeout],
+    ['another failure', 'Vantory Home', 'radar-overhead', 'dhcp_failed', setupTexts.joinFailed],
+  ])('a join that failed with %s', async (_case, ssid, password, joinFailure, text) => {
+    const { result, cloud } = await finishing({ joinFailure }, ssid, password);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect((await result).error).toEqual(new ControlFailure(text));
+    expect(cloud.requests).toEqual([]);
+  });
+
+  it('gives up when the panel never reaches the service within 120 s', async () => {
+    const { result, ended, panel } = await finishing({ noInternet: true });
+    await jest.advanceTimersByTimeAsync(118_000);
+    expect(ended()).toBe(false);
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect((await result).error).toEqual(new ControlFailure(setupTexts.unreachable));
+    expect(panel.calls.filter((call) => call.op === 'status')).toHaveLength(60);
+  });
+
+  it.each([
+    ['a claim code with a 1', { claimCodeOverride: 'K7Q21P' }, setupTexts.badResponse],
+    ['a claim code with an O', { claimCodeOverride: 'K7QOZP' }, setupTexts.badResponse],
+    ['a five-character claim code', { claimCodeOverride: 'K7Q2Z' }, setupTexts.badResponse],
+    [
+      'an owner link for another panel',
+      { claim: 'ownerLink', ownerUrlOverride: `/panel.html?device=led-ffffffffffff&key=${key}` },
+      'The setup response did not match this Lumirail.',
+    ],
+  ] as const)('refuses %s', async (_case, faults, text) => {
+    const { result, panel, cloud } = await finishing(faults);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect((await result).error).toEqual(new ControlFailure(text));
+    expect(cloud.claimed).toBe(false);
+    expect(ops(panel)).not.toContain('commit');
+  });
+
+  it('refuses a claim reply without "url"', async () => {
+    const scene = await finishing();
+    scene.cloud.claimReply = { ok: true };
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect((await scene.result).error).toEqual(
+      new ControlFailure('The setup response did not match this Lumirail.'),
+    );
+  });
+
+  it('takes the owner link of a panel that claimed itself, without a claim request', async () => {
+    const { result, cloud } = await finishing({
+      claim: 'ownerLink',
+      ownerUrlOverride: `https://${host}/panel.html?device=${id}&key=${key}`,
+    });
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect((await result).device?.credential).toBe(key);
+    expect(cloud.requests.map((request) => request.url)).toEqual([
+      `https://${host}/api/panel/state?deviceId=${id}`,
+    ]);
+  });
+
+  it('does not commit a panel the service sees offline', async () => {
+    const { result, panel } = await finishing({ cloudOffline: true });
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect((await result).error).toEqual(new ControlFailure(setupTexts.offline));
+    expect(ops(panel)).not.toContain('commit');
+    expect(panel.savedSsid).toBeUndefined();
+  });
+
+  it('stops at once when the panel reports save_failed', async () => {
+    const { result, ended, panel } = await finishing({ saveFails: true });
+    await jest.advanceTimersByTimeAsync(4_000);
+    const statusAfterCommit = ops(panel).slice(ops(panel).indexOf('commit') + 1);
+    expect(ended()).toBe(true);
+    expect(statusAfterCommit).toEqual(['status']);
+    expect((await result).error).toEqual(new ControlFailure(setupTexts.notSaved));
+  });
+
+  it('watches the commit for 4 s', async () => {
+    const scene = await finishing();
+    scene.cloud.online = true;
+    // Hold the panel in "saving": it never confirms.
+    jest.spyOn(scene.panel, 'command').mockImplementation((args): ChannelValue =>
+      isChannelMap(args) && args.op === 'status'
+        ? {
+            id,
+            protocol: 'lumirail-setup-v1',
+            ok: true,
+            state: 'saving',
+            cloudReady: true,
+            committed: false,
+            claimCode: 'K7Q2ZP',
+          }
+        : { id, protocol: 'lumirail-setup-v1', ok: true },
+    );
+    await jest.advanceTimersByTimeAsync(2_000);
+    expect(scene.cloud.claimed).toBe(true);
+    await jest.advanceTimersByTimeAsync(3_900);
+    expect(scene.ended()).toBe(false);
+    await jest.advanceTimersByTimeAsync(200);
+    expect((await scene.result).error).toEqual(new ControlFailure(setupTexts.notSaved));
+  });
+
+  it('stops waiting when the setup is closed', async () => {
+    const { setup, result, ended, panel } = await finishing({ noInternet: true });
+    await jest.advanceTimersByTimeAsync(1_000);
+    await setup.close(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(ended()).toBe(true);
+    expect((await result).error).toBeInstanceOf(ControlFailure);
+    expect(panel.setupState).toBe('idle');
+  });
+});

@@ -1,0 +1,460 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
+import type { BleClient, BleSubscription, CharacteristicAddress } from '@/platform/ble';
+import type { Permissions } from '@/platform/permissions';
+import type { Connection, Listener, PeerCertificate, Sockets } from '@/platform/sockets';
+import { isJsonObject, type JsonObject, type JsonValue } from '@/transport/json';
+
+import { requestAndroidBlePermissions } from './blePermissions';
+import { SetupFailure } from './SetupFailure';
+import { SETUP_SERVICE_UUID, matchesSetupAdvertisement, type SetupIdentity } from './SetupIdentity';
+import { TunnelError, TunnelTimeout } from './TunnelError';
+import { Utf8Decoder, encodeUtf8 } from './utf8';
+
+export const limits = {
+  adapterReadyMs: 15_000,
+  scanMs: 25_000,
+  linkTimeoutMs: 20_000,
+  connectedMs: 25_000,
+  mtu: 185,
+  tlsConnectMs: 35_000,
+  pauseAfterDataMs: 1,
+  pauseAfterEmptyMs: 40,
+  maxPendingReply: 65_536,
+  replyMs: 20_000,
+} as const;
+
+/** The write chunk for a negotiated MTU: three bytes less, within 20..180; 20 when none came back. */
+export function chunkForMtu(mtu: number | undefined): number {
+  if (mtu === undefined || !Number.isFinite(mtu)) return 20;
+  return Math.min(180, Math.max(20, Math.floor(mtu) - 3));
+}
+
+/** The pinned certificate, valid now: the only one the tunnel accepts. */
+export function matchesCertificate(
+  certificate: PeerCertificate,
+  pin: string,
+  now: number = Date.now(),
+): boolean {
+  const digest = certificate.der ? bytesToHex(sha256(certificate.der)) : certificate.sha256;
+  return (
+    digest === pin && now > certificate.validFrom.getTime() && now < certificate.validTo.getTime()
+  );
+}
+
+export interface BleSetupPlatform {
+  readonly ble: BleClient;
+  readonly sockets: Sockets;
+  readonly permissions: Permissions;
+}
+
+/** The "auth" reply: holds at least the projector's "id" and its control "credential". */
+export type AuthReply = JsonObject & { readonly id: string; readonly credential: string };
+
+type Deferred<T> = {
+  readonly promise: Promise<T>;
+  readonly resolve: (value: T) => void;
+  readonly reject: (error: Error) => void;
+  done: boolean;
+};
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  // A request left waiting after its time-out may still fail later with nobody listening.
+  promise.catch(() => undefined);
+  const result: Deferred<T> = {
+    promise,
+    resolve: (value) => {
+      if (result.done) return;
+      result.done = true;
+      resolve(value);
+    },
+    reject: (error) => {
+      if (result.done) return;
+      result.done = true;
+      reject(error);
+    },
+    done: false,
+  };
+  return result;
+}
+
+type Flag = { active: boolean };
+const disconnected = () => new TunnelError('Bluetooth disconnected');
+
+/**
+ * One setup connection to one new Skyloom: Bluetooth LE, then TLS pinned to the QR's certificate,
+ * relayed between a loopback socket and two GATT characteristics, then newline-delimited JSON.
+ */
+export class BleSetup {
+  static readonly service = SETUP_SERVICE_UUID;
+  static readonly rx = 'a7a10001-cafe-4a11-9c42-000000000001';
+  static readonly tx = 'a7a10002-cafe-4a11-9c42-000000000001';
+
+  readonly identity: SetupIdentity;
+  private readonly ble: BleClient;
+  private linkSubscription: BleSubscription | undefined;
+  private relaySubscription: Flag | undefined;
+  private textSubscription: Flag | undefined;
+  private listener: Listener | undefined;
+  private relay: Connection | undefined;
+  private tls: Connection | undefined;
+  private closed = false;
+  private gattTail: Promise<void> = Promise.resolve();
+  private requestCounter = 0;
+  private pending: Deferred<JsonObject> | undefined;
+
+  private readonly sockets: Sockets;
+  private readonly permissions: Permissions;
+  private chunk = 20;
+  private rxAddress: CharacteristicAddress | undefined;
+  private txAddress: CharacteristicAddress | undefined;
+  /** Settles (rejected) once the tunnel fails or closes, so that every wait of `connect` ends. */
+  private readonly ended = deferred<never>();
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(identity: SetupIdentity, platform: BleSetupPlatform) {
+    this.identity = identity;
+    this.ble = platform.ble;
+    this.sockets = platform.sockets;
+    this.permissions = platform.permissions;
+  }
+
+  /** The negotiated write chunk (bytes per write of `rx`). */
+  get writeChunk(): number {
+    return this.chunk;
+  }
+
+  async connect(progress: (text: string) => void): Promise<AuthReply> {
+    await requestAndroidBlePermissions(this.permissions);
+    this.check();
+
+    progress('Waiting for Bluetooth…');
+    await this.adapterReady();
+
+    progress('Finding your projector over Bluetooth…');
+    const deviceId = await this.find();
+
+    await this.link(deviceId);
+
+    this.rxAddress = { deviceId, service: BleSetup.service, characteristic: BleSetup.rx };
+    this.txAddress = { deviceId, service: BleSetup.service, characteristic: BleSetup.tx };
+    this.chunk = 20;
+    try {
+      this.chunk = chunkForMtu(await this.until(this.ble.requestMtu(deviceId, limits.mtu)));
+    } catch {
+      this.check();
+      // A failed MTU request leaves the smallest chunk.
+    }
+
+    const listener = await this.until(this.sockets.listen());
+    this.listener = listener;
+    this.check();
+
+    const tls = this.sockets.connect({
+      host: listener.host,
+      port: listener.port,
+      tls: { verify: false },
+    });
+    this.tls = tls;
+    const deadline = this.deadline(limits.tlsConnectMs, () => tls.destroy());
+    try {
+      const relay = await this.until(listener.accept(), tls.ready.then(never), deadline.expired);
+      this.relay = relay;
+      this.check();
+      this.startRelay(relay);
+
+      progress('Verifying projector identity…');
+      const { peerCertificate } = await this.until(tls.ready, deadline.expired);
+      if (!peerCertificate || !matchesCertificate(peerCertificate, this.identity.pin)) {
+        await this.close();
+        throw new TunnelError('Projector identity mismatch');
+      }
+    } finally {
+      deadline.cancel();
+    }
+
+    this.readReplies(tls);
+
+    const reply = await this.command('auth', { setup: this.identity.setup });
+    if (reply.id !== this.identity.id || typeof reply.credential !== 'string') {
+      throw new TunnelError('Identity was not confirmed');
+    }
+    return reply as AuthReply;
+  }
+
+  /** Sends one request and waits for its reply; one at a time. */
+  async command(op: string, args: Readonly<Record<string, JsonValue>> = {}): Promise<JsonObject> {
+    const tls = this.tls;
+    if (this.closed || !tls) throw disconnected();
+    if (this.pending && !this.pending.done) throw new TunnelError('Request already in progress');
+    this.requestCounter += 1;
+    const pending = deferred<JsonObject>();
+    this.pending = pending;
+    const request: Record<string, JsonValue> = { op, request: this.requestCounter };
+    for (const [key, value] of Object.entries(args)) request[key] = value;
+    tls.write(encodeUtf8(`${JSON.stringify(request)}\n`));
+
+    const wait = this.deadline(limits.replyMs);
+    let reply: JsonObject;
+    try {
+      reply = await Promise.race([pending.promise, wait.expired]);
+    } finally {
+      wait.cancel();
+    }
+    const error = reply.error;
+    if (error === undefined || error === null) return reply;
+    throw new SetupFailure(typeof error === 'string' ? error : 'operation_failed');
+  }
+
+  /** Ends everything and disconnects; safe at any time, more than once. */
+  async close(): Promise<void> {
+    this.closed = true;
+    if (this.relaySubscription) this.relaySubscription.active = false;
+    if (this.textSubscription) this.textSubscription.active = false;
+    this.tls?.destroy();
+    this.relay?.destroy();
+    this.listener?.close();
+    this.linkSubscription?.cancel();
+    this.linkSubscription = undefined;
+    this.ended.reject(disconnected());
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+
+  /** The tunnel is lost: the request in flight fails, the sockets go; the link stays until close. */
+  _fail(): void {
+    if (this.pending && !this.pending.done) this.pending.reject(disconnected());
+    this.tls?.destroy();
+    this.relay?.destroy();
+    this.closed = true;
+    this.ended.reject(disconnected());
+  }
+
+  private async adapterReady(): Promise<void> {
+    const ready = deferred<void>();
+    const subscription = this.ble.onStatus((status) => {
+      if (status === 'ready') ready.resolve();
+    });
+    try {
+      if ((await this.until(this.ble.status())) === 'ready') return;
+      const wait = this.deadline(limits.adapterReadyMs);
+      try {
+        await this.until(ready.promise, wait.expired);
+      } finally {
+        wait.cancel();
+      }
+    } finally {
+      subscription.cancel();
+    }
+  }
+
+  private async find(): Promise<string> {
+    const found = deferred<string>();
+    const scan = this.ble.scan(
+      { lowLatency: true, requireLocationServices: true },
+      (device) => {
+        if (matchesSetupAdvertisement(device.serviceData, this.identity.hint)) {
+          found.resolve(device.id);
+        }
+      },
+      (error) => found.reject(error),
+    );
+    const wait = this.deadline(limits.scanMs);
+    try {
+      return await this.until(found.promise, wait.expired);
+    } finally {
+      wait.cancel();
+      scan.cancel();
+    }
+  }
+
+  private async link(deviceId: string): Promise<void> {
+    const connected = deferred<void>();
+    this.linkSubscription = this.ble.connect(
+      deviceId,
+      limits.linkTimeoutMs,
+      (state) => {
+        switch (state) {
+          case 'connected':
+            connected.resolve();
+            return;
+          case 'disconnected':
+            connected.reject(new TunnelError('Bluetooth disconnected'));
+            this._fail();
+            return;
+          case 'connecting':
+          case 'disconnecting':
+            return;
+        }
+      },
+      () => {
+        connected.reject(new TunnelError('Bluetooth connection failed'));
+        this._fail();
+      },
+    );
+    const wait = this.deadline(limits.connectedMs);
+    try {
+      await this.until(connected.promise, wait.expired);
+    } finally {
+      wait.cancel();
+    }
+  }
+
+  private startRelay(relay: Connection): void {
+    const subscription: Flag = { active: true };
+    this.relaySubscription = subscription;
+    relay.on('data', (block) => {
+      if (!subscription.active) return;
+      relay.pause();
+      void this.writeBlock(block).finally(() => relay.resume());
+    });
+    relay.on('error', () => {
+      if (subscription.active) this._fail();
+    });
+    void this.readLoop(relay);
+  }
+
+  /** Phone to projector: the block in chunks, each acknowledged before the next is issued. */
+  private async writeBlock(block: Uint8Array): Promise<void> {
+    const rx = this.rxAddress;
+    if (!rx) return;
+    try {
+      for (let start = 0; start < block.length; start += this.chunk) {
+        const piece = block.subarray(start, start + this.chunk);
+        await this.gatt(() => this.ble.write(rx, piece));
+      }
+    } catch {
+      this._fail();
+    }
+  }
+
+  /** Projector to phone: polls `tx` until the tunnel ends. */
+  private async readLoop(relay: Connection): Promise<void> {
+    const tx = this.txAddress;
+    if (!tx) return;
+    try {
+      while (!this.closed) {
+        const value = await this.gatt(() => this.ble.read(tx));
+        if (this.closed) return;
+        if (value.length > 0) relay.write(value);
+        await this.pause(value.length > 0 ? limits.pauseAfterDataMs : limits.pauseAfterEmptyMs);
+      }
+    } catch {
+      this._fail();
+    }
+  }
+
+  /** Runs one GATT operation behind every one issued before it. */
+  private gatt<T>(operation: () => Promise<T>): Promise<T> {
+    const run = this.gattTail.then(() => {
+      if (this.closed) throw disconnected();
+      return operation();
+    });
+    this.gattTail = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  private readReplies(tls: Connection): void {
+    const subscription: Flag = { active: true };
+    this.textSubscription = subscription;
+    const decoder = new Utf8Decoder(true);
+    let buffer = '';
+    const stop = () => {
+      if (!subscription.active) return;
+      subscription.active = false;
+      this._fail();
+    };
+    tls.on('data', (bytes) => {
+      if (!subscription.active) return;
+      try {
+        buffer += decoder.push(bytes);
+      } catch {
+        stop();
+        return;
+      }
+      if (buffer.length > limits.maxPendingReply) {
+        stop();
+        return;
+      }
+      for (let end = buffer.indexOf('\n'); end >= 0; end = buffer.indexOf('\n')) {
+        const line = buffer.slice(0, end);
+        buffer = buffer.slice(end + 1);
+        if (!this.takeReply(line)) {
+          stop();
+          return;
+        }
+      }
+    });
+    tls.on('end', stop);
+    tls.on('error', stop);
+    tls.on('close', stop);
+  }
+
+  /** Completes the pending request with this line; false when the line does not belong to it. */
+  private takeReply(line: string): boolean {
+    let value: unknown;
+    try {
+      value = JSON.parse(line);
+    } catch {
+      return false;
+    }
+    if (!isJsonObject(value)) return false;
+    const pending = this.pending;
+    if (value.request !== this.requestCounter || !pending || pending.done) return false;
+    pending.resolve(value);
+    return true;
+  }
+
+  private check(): void {
+    if (this.closed) throw disconnected();
+  }
+
+  /** The first of `promises` to settle, unless the tunnel ends first. */
+  private until<T>(...promises: readonly Promise<T>[]): Promise<T> {
+    return Promise.race([...promises, this.ended.promise]);
+  }
+
+  private deadline(
+    ms: number,
+    onExpiry?: () => void,
+  ): { readonly expired: Promise<never>; readonly cancel: () => void } {
+    const expiry = deferred<never>();
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      onExpiry?.();
+      expiry.reject(new TunnelTimeout('The projector did not answer in time.'));
+    }, ms);
+    this.timers.add(timer);
+    return {
+      expired: expiry.promise,
+      cancel: () => {
+        clearTimeout(timer);
+        this.timers.delete(timer);
+      },
+    };
+  }
+
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        resolve();
+      }, ms);
+      this.timers.add(timer);
+    });
+  }
+}
+
+function never(): Promise<never> {
+  return new Promise<never>(() => undefined);
+}

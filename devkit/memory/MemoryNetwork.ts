@@ -1,0 +1,181 @@
+/**
+ * The in-memory network: the sockets port for the browser demo and fast tests, with the simulated
+ * home mounted on host:port inside the same page.
+ *
+ *   const network = new MemoryNetwork({ trust: [authority.certificate.der] });
+ *   network.mountSite('127.0.2.1', 9443, projector);        // HTTPS, simulated TLS, real certificate
+ *   network.mountHttp('tiles.devkit.test', 443, tileHandler);      // plain HTTP
+ *   network.mount(host, port, (raw) => …);                          // any raw byte server
+ *   network.connect({ host, port, tls: { verify: false } });        // a `Connection` (sockets port)
+ *   network.listen();                                               // loopback listener, 127.0.0.1:port
+ *
+ * `connect` with `tls` runs the client half of the simulated TLS (`simulatedTls.ts`) over the raw
+ * stream, whatever is behind it: a mounted site, or a listener made with `listen()` whose accepted
+ * connections relay the bytes elsewhere (to a simulated Bluetooth pipe, where `simulatedTlsServer`
+ * answers). With `verify: false`, `ready` hands back the certificate for the caller's pin check;
+ * with `verify: true` the network's trust list judges it (signature, validity, host name).
+ *
+ * Failures follow the sockets port: nothing at host:port (or a site switched unreachable) rejects
+ * `ready` with a `SocketFailure` of kind `connect`; a refused certificate with kind `tls`.
+ * Data moves by microtasks, so a request round trip costs well under a millisecond.
+ */
+import {
+  SocketFailure,
+  type ConnectOptions,
+  type Connection,
+  type Listener,
+  type Sockets,
+} from '@/platform/sockets';
+
+import type { SimHandler } from '../http/SimHttp';
+import type { SimSite } from '../http/SimSite';
+import { serveHttpConnection } from '../http/serveHttpConnection';
+
+import { memoryPipe, type PipeEnd } from './memoryPipe';
+import { simulatedTlsClient, simulatedTlsServer, TrustList } from './simulatedTls';
+
+/** Takes the server end of each new connection. */
+export type RawServer = (connection: Connection) => void;
+
+interface Mount {
+  readonly accept: RawServer;
+  readonly reachable: () => boolean;
+}
+
+export interface MemoryNetworkOptions {
+  /** Authorities trusted by verifying clients, as DER bytes. */
+  readonly trust?: readonly Uint8Array[];
+  readonly now?: () => Date;
+}
+
+const LOOPBACK = '127.0.0.1';
+
+export class MemoryNetwork implements Sockets {
+  readonly trust: TrustList;
+  private readonly mounts = new Map<string, Mount>();
+  private readonly now: () => Date;
+  private nextPort = 40000;
+
+  constructor(options: MemoryNetworkOptions = {}) {
+    this.trust = new TrustList(options.trust ?? []);
+    this.now = options.now ?? (() => new Date());
+  }
+
+  /** Any byte server on host:port; returns the unmount. */
+  mount(
+    host: string,
+    port: number,
+    accept: RawServer,
+    reachable: () => boolean = () => true,
+  ): () => void {
+    const key = address(host, port);
+    if (this.mounts.has(key)) throw new Error(`${key} is already in use`);
+    this.mounts.set(key, { accept, reachable });
+    return () => {
+      this.mounts.delete(key);
+    };
+  }
+
+  /** A simulated HTTPS server: simulated TLS with the site's current certificate, one request per connection. */
+  mountSite(host: string, port: number, site: SimSite): () => void {
+    return this.mount(
+      host,
+      port,
+      (raw) => {
+        const secure = simulatedTlsServer(raw, { certificateDer: () => site.certificate().der });
+        serveHttpConnection(secure, site.handle);
+      },
+      () => site.reachable(),
+    );
+  }
+
+  /** A plain HTTP server. */
+  mountHttp(host: string, port: number, handler: SimHandler): () => void {
+    return this.mount(host, port, (raw) => serveHttpConnection(raw, handler));
+  }
+
+  isMounted(host: string, port: number): boolean {
+    return this.mounts.has(address(host, port));
+  }
+
+  connect(options: ConnectOptions): Connection {
+    const [client, server] = memoryPipe();
+    const mount = this.mounts.get(address(options.host, options.port));
+    queueMicrotask(() => {
+      if (!mount || !mount.reachable()) {
+        client.refuse(new SocketFailure('connect', 'Connection refused'));
+        return;
+      }
+      open(client, server);
+      mount.accept(server);
+    });
+    if (!options.tls) return client;
+    return simulatedTlsClient(client, {
+      mode: options.tls,
+      host: options.host,
+      trust: this.trust,
+      now: this.now,
+    });
+  }
+
+  async listen(): Promise<Listener> {
+    let port = this.nextPort;
+    while (this.mounts.has(address(LOOPBACK, port))) port += 1;
+    this.nextPort = port + 1;
+    const listener = new MemoryListener(port, () => {
+      this.mounts.delete(address(LOOPBACK, port));
+    });
+    this.mounts.set(address(LOOPBACK, port), {
+      accept: (connection) => listener.offer(connection),
+      reachable: () => !listener.closed,
+    });
+    return listener;
+  }
+}
+
+function address(host: string, port: number): string {
+  return `${host.toLowerCase()}:${port}`;
+}
+
+function open(client: PipeEnd, server: PipeEnd): void {
+  server.open();
+  client.open();
+}
+
+class MemoryListener implements Listener {
+  readonly host = LOOPBACK;
+  closed = false;
+  private readonly accepted: Connection[] = [];
+  private readonly waiting: {
+    resolve: (connection: Connection) => void;
+    reject: (error: Error) => void;
+  }[] = [];
+
+  constructor(
+    readonly port: number,
+    private readonly release: () => void,
+  ) {}
+
+  offer(connection: Connection): void {
+    const next = this.waiting.shift();
+    if (next) next.resolve(connection);
+    else this.accepted.push(connection);
+  }
+
+  accept(): Promise<Connection> {
+    const ready = this.accepted.shift();
+    if (ready) return Promise.resolve(ready);
+    if (this.closed) return Promise.reject(new SocketFailure('io', 'Listener closed'));
+    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.release();
+    for (const connection of this.accepted.splice(0)) connection.destroy();
+    for (const waiter of this.waiting.splice(0)) {
+      waiter.reject(new SocketFailure('io', 'Listener closed'));
+    }
+  }
+}

@@ -242,7 +242,7 @@ describe('LivePanel writes', () => {
     [{ carouselMode: true }, undefined],
   ])('sends %p with the PIN %p', async (changes, pin) => {
     const { live, service } = await started();
-    live.advancedPin = '4321';
+    live.setAdvancedPin('4321');
     live.patch(changes);
     await live.flush();
     expect(service.writes).toEqual([{ settings: changes, pin }]);

@@ -100,7 +100,8 @@ export class LivePanel {
   get advancedPin(): string | undefined {
     return this._advancedPin;
   }
-  set advancedPin(pin: string | undefined) {
+  /** Unlocks (or, with none, locks) the support settings for this visit. */
+  setAdvancedPin(pin: string | undefined): void {
     this._advancedPin = pin;
     this.notify();
   }

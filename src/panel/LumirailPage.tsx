@@ -1,11 +1,181 @@
-import { UnavailableScreen } from '@/app/UnavailableScreen';
-import type { ScreenProps } from '@/app/routes';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation, Text } from 'react-native-paper';
 
+import { AppBar, appBarStyles } from '@/app/AppBar';
+import { Pill } from '@/app/Pill';
+import type { ScreenProps } from '@/app/routes';
+import { palette } from '@/app/theme';
+import { useMounted } from '@/app/useMounted';
+
+import { LivePanel } from './LivePanel';
+import { PanelSystemTab } from './PanelSystemTab';
+import { PanelTab } from './PanelTab';
+import { panelEndpointsFor } from './panelEndpointsFor';
+import { relativeTime } from './relativeTime';
+
+export const savedBandMs = 6000;
+
+const tabs = [
+  { key: 'panel', title: 'Panel', focusedIcon: 'view-module' },
+  { key: 'system', title: 'System', focusedIcon: 'chip' },
+];
+
+/** The screen of one saved Lumirail: its live model from open to close, and the two tabs. */
 export function LumirailPage({ route }: ScreenProps<'Lumirail'>) {
+  const { device } = route.params;
+  const [live] = useState(() => new LivePanel(panelEndpointsFor(device)));
+  const [tab, setTab] = useState(0);
+  const [, rebuild] = useState(0);
+  const [justSaved, setJustSaved] = useState(false);
+  const lastSavedAt = useRef<Date | undefined>(undefined);
+  const stripTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const mounted = useMounted();
+
+  useEffect(() => {
+    const changed = () => {
+      if (!mounted.current) return;
+      const savedAt = live.savedAt;
+      if (savedAt !== undefined && savedAt !== lastSavedAt.current) {
+        lastSavedAt.current = savedAt;
+        if (stripTimer.current !== undefined) clearTimeout(stripTimer.current);
+        setJustSaved(true);
+        stripTimer.current = setTimeout(() => {
+          stripTimer.current = undefined;
+          if (mounted.current) setJustSaved(false);
+        }, savedBandMs);
+      }
+      rebuild((n) => n + 1);
+    };
+    live.addListener(changed);
+    live.start().catch(ignore);
+    return () => {
+      if (stripTimer.current !== undefined) clearTimeout(stripTimer.current);
+      stripTimer.current = undefined;
+      live.removeListener(changed);
+      // Pending edits go out at once; nobody is left to hear how they fared.
+      live.flush().catch(ignore);
+      live.dispose();
+    };
+  }, [live, mounted]);
+
   return (
-    <UnavailableScreen
-      title={route.params.device.name}
-      text="Lumirail controls are not available in this build."
+    <View style={styles.screen}>
+      <AppBar
+        title={
+          <View style={styles.titleRow}>
+            <Text style={[appBarStyles.title, styles.title]} numberOfLines={1}>
+              {device.name}
+            </Text>
+            <TitlePill live={live} />
+          </View>
+        }
+      />
+      <StatusStrip live={live} justSaved={justSaved} />
+      <View style={styles.body}>
+        {/* Both tabs stay mounted, so the flight field and the map keep their state. */}
+        <View style={[styles.body, tab !== 0 && styles.hidden]}>
+          <PanelTab live={live} />
+        </View>
+        <View style={[styles.body, tab !== 1 && styles.hidden]}>
+          <PanelSystemTab live={live} />
+        </View>
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: tab, routes: tabs }}
+        onTabPress={({ route: pressed }) => setTab(tabs.findIndex((t) => t.key === pressed.key))}
+        style={styles.navigation}
+        activeColor={palette.textColor}
+        inactiveColor={palette.mutedText}
+        safeAreaInsets={{ bottom: 0 }}
+      />
+    </View>
+  );
+}
+
+function TitlePill({ live }: { readonly live: LivePanel }) {
+  if (!live.loaded) {
+    return <Pill text="Connecting" color={palette.mutedText} dotColor={palette.mutedText} />;
+  }
+  if (live.online) return <Pill text="Online" color={palette.mutedText} dotColor={palette.good} />;
+  return (
+    <Pill
+      text={`Offline · seen ${relativeTime(live.lastSeenAt)}`}
+      color={palette.mutedText}
+      dotColor={palette.danger}
     />
   );
 }
+
+type Band = {
+  readonly icon: 'alert-circle-outline' | 'sync' | 'check-circle';
+  readonly color: string;
+  readonly text: string;
+};
+
+function strip(live: LivePanel, justSaved: boolean): Band | undefined {
+  if (live.error !== undefined && live.loaded) {
+    return { icon: 'alert-circle-outline', color: palette.danger, text: live.error };
+  }
+  if (live.saving) return { icon: 'sync', color: palette.mutedText, text: 'Sending to the panel…' };
+  if (justSaved) {
+    return {
+      icon: 'check-circle',
+      color: palette.good,
+      text: `Saved · the panel picks it up within ${live.checkInSeconds} s`,
+    };
+  }
+  return undefined;
+}
+
+function StatusStrip({
+  live,
+  justSaved,
+}: {
+  readonly live: LivePanel;
+  readonly justSaved: boolean;
+}) {
+  const band = strip(live, justSaved);
+  if (!band) return null;
+  return (
+    <View
+      style={[styles.strip, { backgroundColor: `${band.color}24` }]}
+      accessibilityRole={band.color === palette.danger ? 'alert' : 'text'}
+      accessibilityLabel={band.text}
+    >
+      <MaterialCommunityIcons name={band.icon} size={16} color={band.color} />
+      <Text
+        style={[styles.stripText, { color: band.color }]}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+      >
+        {band.text}
+      </Text>
+    </View>
+  );
+}
+
+function ignore(): void {}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  titleRow: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginLeft: 8,
+    marginRight: 12,
+  },
+  title: { flexShrink: 1 },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+  strip: { height: 28, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
+  stripText: { flex: 1, fontSize: 12.5 },
+  navigation: {
+    backgroundColor: palette.raisedSurface,
+    borderTopWidth: 1,
+    borderTopColor: palette.line,
+  },
+});

@@ -1,0 +1,149 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Checkbox, Dialog, Text } from 'react-native-paper';
+
+import { dialogStyles, showDialog } from '@/app/dialogs';
+import { Note } from '@/app/Note';
+import { palette } from '@/app/theme';
+import { useMounted } from '@/app/useMounted';
+
+import type { LocationFix } from './LocationFix';
+import { locationPatch, type LocationPatch } from './locationPatch';
+import type { PhoneLocationSource } from './PhoneLocationSource';
+import { pickTimezone } from './TimezonePicker';
+import { TimeZones } from './TimeZones';
+
+type Props = {
+  readonly fix: LocationFix;
+  readonly forPanel: boolean;
+  readonly source: PhoneLocationSource;
+  readonly close: (patch?: LocationPatch) => void;
+};
+
+/** "Use this location?": the reading, what it should set, and for a panel its time zone. */
+function LocationPreview({ fix, forPanel, source, close }: Props) {
+  const [centre, setCentre] = useState(true);
+  const [home, setHome] = useState(true);
+  const [useZone, setUseZone] = useState(true);
+  const [zone, setZone] = useState(() => TimeZones.at(fix.latitude, fix.longitude));
+  const shown = useMounted();
+  const zoneTicked = useZone && zone !== undefined;
+  const canApply = centre || home || (forPanel && zoneTicked);
+
+  const chooseZone = async () => {
+    const picked = await pickTimezone(zone ?? '', { source });
+    if (picked !== undefined && shown.current) {
+      setZone(picked);
+      setUseZone(true);
+    }
+  };
+
+  const apply = () => {
+    close(locationPatch(fix, forPanel, home, centre, forPanel && zoneTicked ? zone : undefined));
+  };
+
+  return (
+    <Dialog visible onDismiss={() => close()} style={dialogStyles.dialog}>
+      <Dialog.Title>Use this location?</Dialog.Title>
+      <Dialog.ScrollArea style={styles.scrollArea}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <Text style={styles.body}>
+            Use this only if you’re at the device’s intended location. Untick anything you want to
+            keep.
+          </Text>
+          <Text style={styles.coordinates}>
+            {`${fix.latitude.toFixed(5)}, ${fix.longitude.toFixed(5)}`}
+          </Text>
+          <Text style={styles.body}>{`Accuracy: about ${Math.round(fix.accuracy)} m`}</Text>
+          {fix.accuracy > 100 ? (
+            <Note text="This is an approximate location. Adjust the home pin on the map afterwards." />
+          ) : null}
+          <Checkbox.Item
+            label="Radar centre"
+            status={centre ? 'checked' : 'unchecked'}
+            onPress={() => setCentre(!centre)}
+            position="leading"
+            labelStyle={styles.checkLabel}
+            style={styles.check}
+          />
+          <Checkbox.Item
+            label="Home pin"
+            status={home ? 'checked' : 'unchecked'}
+            onPress={() => setHome(!home)}
+            position="leading"
+            labelStyle={styles.checkLabel}
+            style={styles.check}
+          />
+          {forPanel ? (
+            <>
+              <Checkbox.Item
+                label="Time zone"
+                status={zoneTicked ? 'checked' : 'unchecked'}
+                disabled={zone === undefined}
+                onPress={() => setUseZone(!useZone)}
+                position="leading"
+                labelStyle={styles.checkLabel}
+                style={styles.check}
+              />
+              <View style={styles.zoneButton}>
+                <Button
+                  mode="text"
+                  onPress={chooseZone}
+                  accessibilityLabel={zone ? TimeZones.label(zone) : 'Choose time zone'}
+                >
+                  {zone ? TimeZones.label(zone) : 'Choose time zone'}
+                </Button>
+              </View>
+              <Note text="Suggested from these coordinates. Check it if you are near a timezone border." />
+            </>
+          ) : (
+            <Note text="Radar local-time labels already use geographic timezones, including daylight saving. Your phone’s timezone won’t override them." />
+          )}
+          <Note text="Coordinates are saved to this device’s settings only when you apply." />
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={() => close()}>Cancel</Button>
+        <Button
+          mode="contained"
+          buttonColor={palette.accent}
+          textColor="#FFFFFF"
+          style={dialogStyles.filled}
+          disabled={!canApply}
+          onPress={apply}
+        >
+          Apply location
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+export const _LocationPreview = LocationPreview;
+
+/** Shows the review of `fix`; resolves with the patch to apply, or nothing when cancelled. */
+export function reviewLocation(
+  fix: LocationFix,
+  forPanel: boolean,
+  source: PhoneLocationSource,
+): Promise<LocationPatch | undefined> {
+  return showDialog<LocationPatch>((close) => (
+    <LocationPreview fix={fix} forPanel={forPanel} source={source} close={close} />
+  ));
+}
+
+const styles = StyleSheet.create({
+  scrollArea: { borderColor: palette.line, paddingHorizontal: 0 },
+  content: { paddingHorizontal: 24, paddingVertical: 12 },
+  body: { color: palette.textColor, fontSize: 14, lineHeight: 20, marginBottom: 6 },
+  coordinates: {
+    color: palette.textColor,
+    fontSize: 15,
+    fontWeight: '600',
+    fontVariant: ['tabular-nums'],
+    marginBottom: 4,
+  },
+  check: { paddingHorizontal: 0, paddingVertical: 2 },
+  checkLabel: { color: palette.textColor, fontSize: 14.5, textAlign: 'left' },
+  zoneButton: { alignItems: 'flex-start' },
+});

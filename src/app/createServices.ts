@@ -1,6 +1,8 @@
 import { expoLocation } from '@/platform/expoLocation';
 import { expoSecureStore } from '@/platform/expoSecureStore';
+import { nativeLumirailChannel } from '@/platform/lumirailChannelNative';
 import { nativeSockets } from '@/platform/nativeSockets';
+import { linkingOpenUrl } from '@/platform/openUrlLinking';
 import { setTransportSockets } from '@/transport/transportSockets';
 
 import type { Services } from './services';
@@ -8,5 +10,11 @@ import type { Services } from './services';
 /** The phone build's adapters. */
 export function createServices(): Services {
   setTransportSockets(nativeSockets);
-  return { secureStore: expoSecureStore, sockets: nativeSockets, location: expoLocation };
+  return {
+    secureStore: expoSecureStore,
+    sockets: nativeSockets,
+    location: expoLocation,
+    lumirailChannel: nativeLumirailChannel,
+    openUrl: linkingOpenUrl,
+  };
 }

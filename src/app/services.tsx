@@ -1,6 +1,8 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
 import type { LocationPort } from '@/platform/location';
+import type { LumirailChannel } from '@/platform/lumirailChannel';
+import type { OpenUrl } from '@/platform/openUrl';
 import type { SecureStore } from '@/platform/secureStore';
 import type { Sockets } from '@/platform/sockets';
 
@@ -11,6 +13,8 @@ export interface Services {
   readonly secureStore: SecureStore;
   readonly sockets: Sockets;
   readonly location: LocationPort;
+  readonly lumirailChannel: LumirailChannel;
+  readonly openUrl: OpenUrl;
 }
 
 const ServicesContext = createContext<Services | undefined>(undefined);

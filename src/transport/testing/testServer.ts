@@ -20,7 +20,10 @@ export interface TestServer {
   readonly port: number;
   /** Application bytes received from clients, all connections together. */
   readonly bytesReceived: () => number;
+  /** TCP connections accepted (a refused handshake counts too). */
   readonly connections: () => number;
+  /** Resolves once every connection accepted so far has closed. */
+  settled(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -61,8 +64,21 @@ function serve(
   let bytes = 0;
   let count = 0;
   const sockets = new Set<net.Socket>();
-  server.on(event, (socket: net.Socket) => {
+  const open = new Set<net.Socket>();
+  let waiters: (() => void)[] = [];
+  server.on('connection', (raw: net.Socket) => {
     count++;
+    open.add(raw);
+    raw.on('error', () => undefined);
+    raw.on('close', () => {
+      open.delete(raw);
+      if (open.size === 0) {
+        for (const waiter of waiters) waiter();
+        waiters = [];
+      }
+    });
+  });
+  server.on(event, (socket: net.Socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
     socket.on('error', () => undefined);
@@ -80,9 +96,12 @@ function serve(
         port: address.port,
         bytesReceived: () => bytes,
         connections: () => count,
+        settled: () =>
+          open.size === 0 ? Promise.resolve() : new Promise<void>((done) => waiters.push(done)),
         close: () =>
           new Promise<void>((done) => {
             for (const socket of sockets) socket.destroy();
+            for (const socket of open) socket.destroy();
             server.close(() => done());
           }),
       });
@@ -136,4 +155,11 @@ export function reply(
   for (const [name, value] of Object.entries(headers)) head += `${name}: ${value}\r\n`;
   head += `Content-Length: ${bytes.length}\r\nConnection: close\r\n\r\n`;
   socket.end(Buffer.concat([Buffer.from(head, 'latin1'), bytes]));
+}
+
+/** Sends a TCP reset: the connection breaks instead of closing. */
+export function resetConnection(socket: net.Socket): void {
+  // A TLS socket of a server wraps the TCP one it was accepted on.
+  const raw = (socket as net.Socket & { readonly _parent?: net.Socket })._parent ?? socket;
+  raw.resetAndDestroy();
 }

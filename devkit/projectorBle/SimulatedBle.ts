@@ -31,6 +31,8 @@ export interface BleStats {
   writes: number;
   bytesToPeripheral: number;
   bytesFromPeripheral: number;
+  /** Most GATT operations ever running at once on one link (the phone must keep this at 1). */
+  maxInFlight: number;
 }
 
 interface Link {
@@ -54,7 +56,9 @@ export class SimulatedBle implements BleClient {
     writes: 0,
     bytesToPeripheral: 0,
     bytesFromPeripheral: 0,
+    maxInFlight: 0,
   };
+  private inFlight = 0;
   private readonly links = new Map<string, Link>();
   private readonly scanIntervalMs: number;
 
@@ -158,10 +162,11 @@ export class SimulatedBle implements BleClient {
     };
   }
 
-  async requestMtu(deviceId: string, mtu: number): Promise<number> {
+  async requestMtu(deviceId: string, _mtu: number): Promise<number> {
     const link = await this.operation(deviceId);
     if (link.peripheral.mtu === null) throw new Error('MTU request failed.');
-    link.mtu = Math.min(mtu, link.peripheral.mtu);
+    // Like newer phones, the link settles on the peripheral's MTU whatever was asked.
+    link.mtu = link.peripheral.mtu;
     return link.mtu;
   }
 
@@ -190,7 +195,13 @@ export class SimulatedBle implements BleClient {
   private async operation(deviceId: string): Promise<Link> {
     const before = this.links.get(deviceId);
     if (!before) throw new Error('Not connected.');
-    await new Promise((resolve) => setTimeout(resolve, before.peripheral.latencyMs));
+    this.inFlight += 1;
+    this.stats.maxInFlight = Math.max(this.stats.maxInFlight, this.inFlight);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, before.peripheral.latencyMs));
+    } finally {
+      this.inFlight -= 1;
+    }
     const link = this.links.get(deviceId);
     if (!link || link !== before) throw new Error('Not connected.');
     return link;

@@ -1,3 +1,5 @@
+import type { JsonObject } from '@/transport/json';
+
 import {
   nodeSetupRig,
   projectorCertificates,
@@ -6,6 +8,7 @@ import {
 
 import { BleSetup, chunkForMtu, matchesCertificate } from './BleSetup';
 import { SetupFailure } from './SetupFailure';
+import { TunnelTimeout } from './TunnelError';
 
 let certificates: ProjectorCertificates;
 beforeAll(async () => {
@@ -15,6 +18,7 @@ beforeAll(async () => {
 const rigs: ReturnType<typeof nodeSetupRig>[] = [];
 const tunnels: BleSetup[] = [];
 afterEach(async () => {
+  jest.useRealTimers();
   for (const tunnel of tunnels.splice(0)) await tunnel.close();
   for (const rig of rigs.splice(0)) rig.dispose();
 });
@@ -24,28 +28,277 @@ function rig(options: { mtu?: number | null; latencyMs?: number } = {}) {
   rigs.push(made);
   const tunnel = made.tunnel();
   tunnels.push(tunnel);
-  return { ...made, tunnel };
+  /** Ops as the projector received them, also the ones a test answers itself. */
+  const seen: string[] = [];
+  let script: ((request: JsonObject, send: (text: string) => void) => boolean) | undefined;
+  made.peripheral.intercept = (request, send) => {
+    seen.push(String(request.op));
+    return script?.(request, send) ?? false;
+  };
+  const answer = (handler: typeof script) => {
+    script = handler;
+  };
+  return { ...made, tunnel, seen, answer };
 }
 
-async function connected(options: { mtu?: number | null } = {}) {
+async function connected(options: { mtu?: number | null; latencyMs?: number } = {}) {
   const made = rig(options);
   const progress: string[] = [];
   const auth = await made.tunnel.connect((text) => progress.push(text));
   return { ...made, auth, progress };
 }
 
-describe('BleSetup over the simulated projector', () => {
-  it('connects through the relay, authenticates and runs commands', async () => {
-    const { tunnel, auth, progress, peripheral } = await connected();
+const line = (value: JsonObject) => `${JSON.stringify(value)}\n`;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function contains(chunks: readonly Uint8Array[], text: string): boolean {
+  const all = Buffer.concat(chunks.map((chunk) => Buffer.from(chunk)));
+  return all.includes(Buffer.from(text, 'utf8'));
+}
+
+describe('BleSetup over the simulated projector (real TLS, real relay)', () => {
+  it('connects, authenticates and keeps the Wi-Fi password off the air', async () => {
+    const { tunnel, auth, progress, peripheral, seen } = await connected();
     expect(progress).toEqual([
       'Waiting for Bluetooth…',
       'Finding your projector over Bluetooth…',
       'Verifying projector identity…',
     ]);
-    expect(auth.id).toBe(peripheral.id);
-    expect(typeof auth.credential).toBe('string');
+    expect(auth).toMatchObject({ id: peripheral.id, credential: expect.any(String) });
+
+    const password = 'correct horse battery staple';
+    await tunnel.command('join', { ssid: 'Vantory Home', password, useSaved: false });
+    expect(seen).toEqual(['auth', 'join']);
+    const { transcript } = peripheral.sessions[0]!.pipe;
+    for (const secret of [password, peripheral.setupSecret, 'Vantory Home']) {
+      expect(contains(transcript.fromPhone, secret)).toBe(false);
+    }
+    expect(contains(transcript.toPhone, auth.credential)).toBe(false);
+  });
+
+  it.each<[string, number | null, number]>([
+    ['23', 23, 20],
+    ['100', 100, 97],
+    ['185', 185, 180],
+    ['517', 517, 180],
+    ['a failed request', null, 20],
+  ])('an MTU of %s sets the matching write chunk', async (_, mtu, chunk) => {
+    expect(chunkForMtu(mtu ?? undefined)).toBe(chunk);
+    const { tunnel, peripheral, ble } = await connected({ mtu });
+    expect(tunnel.writeChunk).toBe(chunk);
+    const sizes = peripheral.sessions[0]!.pipe.transcript.fromPhone.map((bytes) => bytes.length);
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(chunk);
+    expect(ble.stats.maxInFlight).toBe(1);
+  });
+
+  it('writes a 500-byte block as 180, 180 and 140 bytes, one at a time, in order', async () => {
+    const { tunnel, peripheral, ble } = await connected();
+    const pipe = peripheral.sessions[0]!.pipe;
+    const before = pipe.transcript.fromPhone.length;
+    // A TLS 1.3 record adds 22 bytes to its plaintext.
+    const base = line({ op: 'scan', request: 2, pad: '' }).length;
+    await tunnel.command('scan', { pad: 'p'.repeat(500 - 22 - base) });
+    const block = pipe.transcript.fromPhone.slice(before);
+    expect(block.map((bytes) => bytes.length)).toEqual([180, 180, 140]);
+    expect(ble.stats.maxInFlight).toBe(1);
+  });
+
+  it('takes a reply split over several reads', async () => {
+    const { tunnel, answer } = await connected();
+    answer((request, send) => {
+      if (request.op !== 'scan') return false;
+      const text = line({ request: request.request ?? null, networks: [], pad: 'x'.repeat(700) });
+      send(text.slice(0, 300));
+      setTimeout(() => send(text.slice(300)), 60);
+      return true;
+    });
     const reply = await tunnel.command('scan');
-    expect(Array.isArray(reply.networks)).toBe(true);
-    expect(peripheral.commands.ops).toEqual(['auth', 'scan']);
+    expect(reply.pad).toHaveLength(700);
+    await expect(tunnel.command('status')).resolves.toMatchObject({ associated: false });
+  });
+
+  it.each<[string, (request: number) => string, string]>([
+    [
+      'two replies in one read',
+      (request) => line({ request, networks: [] }) + line({ request, networks: [] }),
+      'first completes the request',
+    ],
+    ['a stale request number', (request) => line({ request: request - 1, networks: [] }), 'none'],
+    ['a line that is not an object', () => '[1,2]\n', 'none'],
+    ['too long a line', () => 'x'.repeat(65_537), 'none'],
+  ])('fails the tunnel on %s', async (_, reply, outcome) => {
+    const { tunnel, answer } = await connected();
+    answer((request, send) => {
+      if (request.op !== 'scan') return false;
+      send(reply(Number(request.request)));
+      return true;
+    });
+    const first = tunnel.command('scan');
+    if (outcome === 'none') await expect(first).rejects.toThrow('Bluetooth disconnected');
+    else await expect(first).resolves.toMatchObject({ networks: [] });
+    await sleep(20);
+    await expect(tunnel.command('status')).rejects.toThrow('Bluetooth disconnected');
+  });
+
+  it.each<[string, unknown, string | undefined]>([
+    ['a text', 'authentication_failed', 'authentication_failed'],
+    ['a number', 42, 'operation_failed'],
+    ['an object', { code: 'x' }, 'operation_failed'],
+    ['null', null, undefined],
+  ])('turns an "error" that is %s into its code', async (_, error, code) => {
+    const { tunnel, answer } = await connected();
+    answer((request, send) => {
+      if (request.op !== 'join') return false;
+      send(line({ request: request.request ?? null, error: error as JsonObject }));
+      return true;
+    });
+    const result = tunnel.command('join', { ssid: 'a', password: '', useSaved: true });
+    if (code === undefined) {
+      await expect(result).resolves.toMatchObject({ error: null });
+      return;
+    }
+    const failure = await result.catch((thrown: unknown) => thrown);
+    expect(failure).toBeInstanceOf(SetupFailure);
+    expect((failure as SetupFailure).code).toBe(code);
+  });
+
+  it('refuses a second command while one is waiting, and sends nothing for it', async () => {
+    const { tunnel, answer, seen } = await connected();
+    answer((request) => request.op === 'scan');
+    const first = tunnel.command('scan');
+    await expect(tunnel.command('status')).rejects.toThrow('Request already in progress');
+    await sleep(100);
+    expect(seen).toEqual(['auth', 'scan']);
+    await tunnel.close();
+    // A request cut off by `close` is never completed.
+    const settled = await Promise.race([
+      first.then(
+        () => 'settled',
+        () => 'settled',
+      ),
+      sleep(50),
+    ]);
+    expect(settled).toBeUndefined();
+  });
+
+  it('times out after 20 s, stays busy, and accepts the late reply', async () => {
+    const { tunnel, answer } = await connected();
+    let late: (() => void) | undefined;
+    answer((request, send) => {
+      if (request.op !== 'scan') return false;
+      late = () => send(line({ request: request.request ?? null, networks: [] }));
+      return true;
+    });
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const pump = async (ms: number) => {
+      for (let spent = 0; spent < ms; spent += 10) {
+        await jest.advanceTimersByTimeAsync(10);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    };
+    const first = tunnel.command('scan').catch((error: unknown) => error);
+    await pump(19_900);
+    expect(late).toBeDefined();
+    await pump(200);
+    expect(await first).toBeInstanceOf(TunnelTimeout);
+    await expect(tunnel.command('status')).rejects.toThrow('Request already in progress');
+
+    late?.();
+    await pump(300);
+    const status = tunnel.command('status');
+    await pump(300);
+    await expect(status).resolves.toMatchObject({ associated: false });
+  });
+
+  it('fails a waiting request when the link drops', async () => {
+    const { tunnel, answer, peripheral } = await connected();
+    answer((request) => request.op === 'scan');
+    const first = tunnel.command('scan');
+    peripheral.faults.set({ linkDrop: true });
+    await expect(first).rejects.toThrow('Bluetooth disconnected');
+  });
+
+  it('stops reading at close: a queued read fails and the loop ends', async () => {
+    const { tunnel, ble } = await connected({ latencyMs: 30 });
+    // The command's write is in flight; the loop's next read queues behind it.
+    void tunnel.command('status').catch(() => undefined);
+    await sleep(45);
+    await tunnel.close();
+    const readsAtClose = ble.stats.reads;
+    await sleep(200);
+    expect(ble.stats.reads).toBeLessThanOrEqual(readsAtClose + 1);
+    await expect(tunnel.command('status')).rejects.toThrow('Bluetooth disconnected');
+  });
+});
+
+describe('BleSetup refusing a projector', () => {
+  it.each([
+    ['another certificate', { wrongCertificate: true }],
+    ['the pinned certificate, expired', { expiredCertificate: true }],
+  ])('presenting %s ends the connection before "auth"', async (_, faults) => {
+    const made = nodeSetupRig({ certificates });
+    rigs.push(made);
+    made.peripheral.faults.set(faults);
+    const seen: string[] = [];
+    made.peripheral.intercept = (request) => {
+      seen.push(String(request.op));
+      return false;
+    };
+    const tunnel = made.tunnel();
+    tunnels.push(tunnel);
+    await expect(tunnel.connect(() => undefined)).rejects.toThrow('Projector identity mismatch');
+    await sleep(50);
+    expect(seen).toEqual([]);
+    const { transcript } = made.peripheral.sessions[0]!.pipe;
+    expect(contains(transcript.fromPhone, made.peripheral.setupSecret)).toBe(false);
+    await expect(tunnel.command('auth')).rejects.toThrow('Bluetooth disconnected');
+  });
+
+  it('fails "auth" answered with another id as an unconfirmed identity', async () => {
+    const made = rig();
+    made.answer((request, send) => {
+      if (request.op !== 'auth') return false;
+      send(line({ request: request.request ?? null, id: 'zq-other', credential: 'c' }));
+      return true;
+    });
+    await expect(made.tunnel.connect(() => undefined)).rejects.toThrow(
+      'Identity was not confirmed',
+    );
+  });
+
+  it('gives up when Bluetooth stays off for 15 s', async () => {
+    jest.useFakeTimers();
+    const made = rig();
+    made.ble.switches.set({ bluetoothOff: true });
+    const result = made.tunnel.connect(() => undefined).catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(14_900);
+    expect(made.peripheral.sessions).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(await result).toBeInstanceOf(TunnelTimeout);
+  });
+});
+
+describe('matchesCertificate', () => {
+  const now = Date.now();
+  const day = 86_400_000;
+  it.each<[string, number, number, 'good' | 'other' | 'upper', boolean]>([
+    ['the pinned certificate', now - day, now + day, 'good', true],
+    ['another pin', now - day, now + day, 'other', false],
+    ['the pin in upper case', now - day, now + day, 'upper', false],
+    ['not yet valid', now + 1, now + day, 'good', false],
+    ['ending now', now - day, now, 'good', false],
+  ])('%s', (_, from, to, pinKind, expected) => {
+    const certificate = {
+      sha256: certificates.good.sha256,
+      der: certificates.good.der,
+      validFrom: new Date(from),
+      validTo: new Date(to),
+    };
+    const pins = {
+      good: certificates.good.sha256,
+      upper: certificates.good.sha256.toUpperCase(),
+      other: certificates.other.sha256,
+    };
+    expect(matchesCertificate(certificate, pins[pinKind], now)).toBe(expected);
   });
 });

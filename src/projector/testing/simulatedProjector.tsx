@@ -1,0 +1,101 @@
+import './nodeTextDecoder';
+
+import { renderAsync } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { MemoryNetwork } from '../../../devkit/memory/MemoryNetwork';
+import { SimulatedProjector } from '../../../devkit/projector/SimulatedProjector';
+import type { SimRequest } from '../../../devkit/http/SimHttp';
+
+import { DialogHost } from '@/app/dialogs';
+import { vantoryTheme } from '@/app/theme';
+import { SavedDevice } from '@/devices/SavedDevice';
+import { setTransportSockets } from '@/transport/transportSockets';
+import { ProjectorApi } from '@/transport/ProjectorApi';
+
+import { LiveConfig } from '../LiveConfig';
+import type { ProjectorTab } from '../ProjectorTabProps';
+
+/** One request as the projector received it. */
+export type Received = { readonly route: string; readonly body: unknown };
+
+export type OpenProjector = {
+  readonly projector: SimulatedProjector;
+  readonly device: SavedDevice;
+  readonly model: LiveConfig;
+  /** Every request that reached the projector, oldest first. */
+  readonly received: Received[];
+  /** Requests other than the model's reads. */
+  readonly writes: () => Received[];
+  readonly selected: ProjectorTab[];
+  readonly selectTab: (tab: ProjectorTab) => void;
+};
+
+const decoder = new TextDecoder();
+
+function bodyOf(request: SimRequest): unknown {
+  if (request.body.length === 0) return undefined;
+  try {
+    return JSON.parse(decoder.decode(request.body));
+  } catch {
+    return undefined;
+  }
+}
+
+let nextHost = 1;
+
+/** A simulated projector on the in-memory network, its saved record and a started live model. */
+export async function openSimulatedProjector(
+  config?: Record<string, unknown>,
+): Promise<OpenProjector> {
+  const network = new MemoryNetwork();
+  setTransportSockets(network);
+  const host = `127.0.9.${nextHost++}`;
+  const projector = await SimulatedProjector.create({ host });
+  const received: Received[] = [];
+  network.mountSite(host, 9443, {
+    handle: (request) => {
+      received.push({ route: `${request.method} ${request.path}`, body: bodyOf(request) });
+      return projector.handle(request);
+    },
+    certificate: () => projector.certificate(),
+    reachable: () => projector.reachable(),
+    subscribe: (listener) => projector.subscribe(listener),
+  });
+  const device = new SavedDevice({
+    id: projector.id,
+    name: projector.name,
+    product: 'projector',
+    address: projector.address,
+    credential: projector.credential,
+    certificatePin: projector.pin,
+  });
+  const api = new ProjectorApi(device);
+  if (config) {
+    await api.patchConfig(config);
+  }
+  const model = new LiveConfig(api);
+  await model.refresh();
+  received.length = 0;
+  const selected: ProjectorTab[] = [];
+  return {
+    projector,
+    device,
+    model,
+    received,
+    writes: () => received.filter((request) => request.route.startsWith('POST')),
+    selected,
+    selectTab: (tab) => selected.push(tab),
+  };
+}
+
+/** Renders a tab inside the app's theme with the dialog host mounted. */
+export function renderTab(tab: ReactElement) {
+  return renderAsync(
+    <PaperProvider theme={vantoryTheme()}>
+      {tab}
+      <DialogHost />
+    </PaperProvider>,
+  );
+}

@@ -1,0 +1,64 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar, Text } from 'react-native-paper';
+
+import { showDialog } from '@/app/dialogs';
+import { hideMessageBar } from '@/app/messageBar';
+import { palette, shapes } from '@/app/theme';
+
+/** The orange of a setup step in progress. */
+export const pairingBusyColor = '#EF8D22';
+const connectedGreen = '#268D50';
+
+type Props = { readonly text: string; readonly busy: boolean; readonly error: boolean };
+
+/** The status line of both setup screens: error colour, else orange while busy, else the default. */
+export function PairingStatus({ text, busy, error }: Props) {
+  const color = error ? palette.danger : busy ? pairingBusyColor : palette.textColor;
+  return (
+    <Text
+      variant="titleLarge"
+      style={[styles.status, { color }]}
+      accessibilityRole="header"
+      accessibilityLiveRegion="polite"
+    >
+      {text}
+    </Text>
+  );
+}
+
+let hideConnected: (() => void) | undefined;
+
+/** Replaces any showing message bar with a green "Connected" one for 4 s. */
+export function showPairingConnected(): void {
+  hideMessageBar();
+  hideConnected?.();
+  void showDialog<void>((close) => {
+    const hide = () => {
+      if (hideConnected === hide) hideConnected = undefined;
+      close();
+    };
+    hideConnected = hide;
+    return (
+      <Snackbar
+        visible
+        duration={4000}
+        onDismiss={hide}
+        style={styles.connected}
+        accessibilityLiveRegion="polite"
+      >
+        <View style={styles.connectedRow}>
+          <MaterialCommunityIcons name="check-circle" size={20} color="#FFFFFF" />
+          <Text style={styles.connectedText}>Connected</Text>
+        </View>
+      </Snackbar>
+    );
+  });
+}
+
+const styles = StyleSheet.create({
+  status: { fontWeight: '600' },
+  connected: { backgroundColor: connectedGreen, borderRadius: shapes.messageBarRadius },
+  connectedRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  connectedText: { color: '#FFFFFF', fontSize: 14, fontWeight: '600' },
+});

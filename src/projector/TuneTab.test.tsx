@@ -5,12 +5,14 @@ import {
   renderTab,
   type OpenProjector,
 } from './testing/simulatedProjector';
+import type { JsonObject } from '@/transport/json';
+
 import { LiveConfig } from './LiveConfig';
 import { colorRoles, TuneTab, _skyTime } from './TuneTab';
 
 jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
 
-async function openTune(config?: Record<string, unknown>): Promise<OpenProjector> {
+async function openTune(config?: JsonObject): Promise<OpenProjector> {
   const open = await openSimulatedProjector(config);
   await renderTab(<TuneTab model={open.model} device={open.device} selectTab={open.selectTab} />);
   return open;

@@ -12,6 +12,7 @@ import { DialogHost } from '@/app/dialogs';
 import { vantoryTheme } from '@/app/theme';
 import { SavedDevice } from '@/devices/SavedDevice';
 import { setTransportSockets } from '@/transport/transportSockets';
+import type { JsonObject } from '@/transport/json';
 import { ProjectorApi } from '@/transport/ProjectorApi';
 
 import { LiveConfig } from '../LiveConfig';
@@ -47,7 +48,7 @@ let nextHost = 1;
 
 /** A simulated projector on the in-memory network, its saved record and a started live model. */
 export async function openSimulatedProjector(
-  config?: Record<string, unknown>,
+  config?: JsonObject,
 ): Promise<OpenProjector> {
   const network = new MemoryNetwork();
   setTransportSockets(network);

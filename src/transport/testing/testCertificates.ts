@@ -39,7 +39,7 @@ export async function makeCertificate(options: CertificateOptions = {}): Promise
     'sign',
     'verify',
   ])) as CryptoKeyPair;
-  const subject = `CN=${options.commonName ?? 'Vantory test'}`;
+  const subject = `CN=${options.commonName ?? (options.authority ? 'Vantory test authority' : 'Vantory test')}`;
   const now = Date.now();
   const extensions: x509.Extension[] = [
     new x509.BasicConstraintsExtension(options.authority === true, undefined, true),

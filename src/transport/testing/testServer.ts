@@ -163,3 +163,20 @@ export function resetConnection(socket: net.Socket): void {
   const raw = (socket as net.Socket & { readonly _parent?: net.Socket })._parent ?? socket;
   raw.resetAndDestroy();
 }
+
+/** A handler that keeps every request and answers each with `respond`'s status and JSON text. */
+export function recording(
+  respond: (request: ReceivedRequest) => readonly [number, string] = () => [200, '{}'],
+): { readonly handler: ConnectionHandler; readonly requests: ReceivedRequest[] } {
+  const requests: ReceivedRequest[] = [];
+  return {
+    requests,
+    handler: (socket) => {
+      void readRequest(socket).then((request) => {
+        requests.push(request);
+        const [status, body] = respond(request);
+        reply(socket, status, body);
+      });
+    },
+  };
+}

@@ -53,8 +53,8 @@ export class DeviceSummaryPoller {
 
   constructor(
     private readonly device: SavedDevice,
-    private readonly clients: SummaryClients,
     private readonly report: (summary: DeviceSummary) => void,
+    private readonly clients: SummaryClients = summaryClients,
   ) {}
 
   start(): void {
@@ -137,7 +137,7 @@ export function useDeviceSummary(
 ): DeviceSummary {
   const [summary, setSummary] = useState<DeviceSummary>(unknownSummary);
   useEffect(() => {
-    const poller = new DeviceSummaryPoller(device, clients, setSummary);
+    const poller = new DeviceSummaryPoller(device, setSummary, clients);
     poller.start();
     return () => poller.dispose();
   }, [device, clients]);

@@ -13,7 +13,21 @@ import { ProjectorApi } from '@/transport/ProjectorApi';
 
 const kmPerMile = 1.609344;
 
-type Probe = { started: number | undefined; readonly latencies: number[] };
+/** Times each slider movement until the commit that shows it. */
+class Probe {
+  readonly latencies: number[] = [];
+  private started: number | undefined;
+
+  moved(): void {
+    this.started = performance.now();
+  }
+
+  committed(): void {
+    if (this.started === undefined) return;
+    this.latencies.push(performance.now() - this.started);
+    this.started = undefined;
+  }
+}
 
 const posts: JsonObject[] = [];
 let stored: JsonObject = { brightness: 1, radiusMiles: 5 };
@@ -36,20 +50,12 @@ const api = new ProjectorApi(
 );
 const model = new LiveConfig(api);
 
-const live: Probe = { started: undefined, latencies: [] };
-const baseline: Probe = { started: undefined, latencies: [] };
-
-function useCommitProbe(probe: Probe) {
-  useLayoutEffect(() => {
-    if (probe.started === undefined) return;
-    probe.latencies.push(performance.now() - probe.started);
-    probe.started = undefined;
-  });
-}
+const live = new Probe();
+const baseline = new Probe();
 
 function LiveRow() {
   useLiveModel(model);
-  useCommitProbe(live);
+  useLayoutEffect(() => live.committed());
   return (
     <SliderRow
       label="Live radius"
@@ -59,7 +65,7 @@ function LiveRow() {
       step={1}
       unit=" km"
       onChanged={(km) => {
-        live.started = performance.now();
+        live.moved();
         model.patch({ radiusMiles: km / kmPerMile });
       }}
     />
@@ -68,7 +74,7 @@ function LiveRow() {
 
 function BaselineRow() {
   const [km, setKm] = useState(8);
-  useCommitProbe(baseline);
+  useLayoutEffect(() => baseline.committed());
   return (
     <SliderRow
       label="Baseline radius"
@@ -78,7 +84,7 @@ function BaselineRow() {
       step={1}
       unit=" km"
       onChanged={(value) => {
-        baseline.started = performance.now();
+        baseline.moved();
         setKm(value);
       }}
     />

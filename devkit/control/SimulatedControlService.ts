@@ -125,8 +125,34 @@ export class SimulatedControlService implements SimSite {
     return code;
   }
 
-  /** Switches a panel's check-ins off or on ("panel offline"). */
+  /**
+   * What the service hands a panel that reaches it during setup: a claim code for the phone to
+   * redeem, or (for a panel that claims itself) the owner link with a new key.
+   */
+  claimFor(
+    deviceId: string,
+    claim: 'claimCode' | 'ownerLink',
+  ): { readonly claimCode?: string; readonly ownerUrl?: string } {
+    switch (claim) {
+      case 'claimCode':
+        return { claimCode: this.issueClaimCode(deviceId) };
+      case 'ownerLink': {
+        if (!this.panels.has(deviceId)) this.addPanel({ deviceId });
+        const panel = this.panels.get(deviceId);
+        if (!panel) return {};
+        return { ownerUrl: this.ownerLink(panel) };
+      }
+    }
+  }
+
+  /** The same as `setPanelOnline`, in the words the panel simulator uses. */
+  setOnline(deviceId: string, online: boolean): void {
+    this.setPanelOnline(deviceId, online);
+  }
+
+  /** Switches a panel's check-ins off or on ("panel offline"); a panel not known yet is registered. */
   setPanelOnline(deviceId: string, online: boolean): void {
+    if (!this.panels.has(deviceId)) this.addPanel({ deviceId, online });
     const panel = this.panels.get(deviceId);
     if (!panel || panel.online === online) return;
     if (!online) panel.offlineSince = this.lastSeen(panel);
@@ -282,10 +308,16 @@ export class SimulatedControlService implements SimSite {
         error: 'Claim code not found. Restart setup on the panel.',
       });
     this.claimCodes.delete(code);
+    return jsonReply(200, { ok: true, url: this.ownerLink(panel) });
+  }
+
+  /** Binds the panel to a new owner: a fresh key, and the link to the panel's page that carries it. */
+  private ownerLink(panel: PanelRecord): string {
     panel.key = randomHex(24);
     this.notify();
     const query = new URLSearchParams({ device: panel.deviceId, key: panel.key });
-    return jsonReply(200, { ok: true, url: `https://${this.host}/panel.html?${query.toString()}` });
+    // The relative form holds whatever port the service is mounted on.
+    return `/panel.html?${query.toString()}`;
   }
 }
 

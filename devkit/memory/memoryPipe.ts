@@ -41,7 +41,8 @@ export class PipeEnd implements Connection {
     this.settle?.reject(error);
     this.settle = undefined;
     this.destroyed = true;
-    this.events.close();
+    // As on a real socket, `ready`'s rejection is seen before the close.
+    queueMicrotask(() => this.events.close());
   }
 
   write(bytes: Uint8Array): void {

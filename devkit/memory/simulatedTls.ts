@@ -124,7 +124,7 @@ class LayeredConnection implements Connection {
     });
     raw.on('close', () => {
       if (!this.open) this.fail('Connection closed during the handshake');
-      this.events.close();
+      else this.events.close();
     });
   }
 
@@ -152,7 +152,8 @@ class LayeredConnection implements Connection {
     this.done = true;
     this.settle.reject(new SocketFailure(kind, message));
     this.raw.destroy();
-    this.events.close();
+    // As on a real socket, `ready`'s rejection is seen before the close.
+    queueMicrotask(() => this.events.close());
   }
 
   sendRaw(bytes: Uint8Array): void {

@@ -24,7 +24,7 @@ export interface PanelCloud {
    * What the service hands a panel that reaches it during setup: a claim code for the phone to
    * redeem, or (for a panel that claims itself) the owner link.
    */
-  claimFor(deviceId: string, claim: 'claimCode' | 'ownerLink'): PanelClaim;
+  claimFor(deviceId: string, claim: 'claimCode' | 'ownerLink'): Promise<PanelClaim>;
   /** Whether the service sees the panel check in. */
   setOnline(deviceId: string, online: boolean): void;
 }
@@ -220,14 +220,14 @@ export class SimulatedPanel {
     this.session = 'open';
   }
 
-  command(args: ChannelValue): ChannelValue {
+  async command(args: ChannelValue): Promise<ChannelValue> {
     const op = isChannelMap(args) && typeof args.op === 'string' ? args.op : '';
     this.calls.push({ method: 'command', op });
     this.checkSession();
     const error = this.faults.current.commandError;
     if (error !== undefined) throw new LumirailPlatformError(error);
     const map: ChannelMap = isChannelMap(args) ? args : {};
-    const reply = this.operation(op, map);
+    const reply = await this.operation(op, map);
     if (op === 'info' && this.faults.current.dropAfterInfo) this.session = 'dropped';
     return reply;
   }
@@ -272,7 +272,7 @@ export class SimulatedPanel {
     };
   }
 
-  private operation(op: string, args: ChannelMap): ChannelMap {
+  private async operation(op: string, args: ChannelMap): Promise<ChannelMap> {
     switch (op) {
       case 'info':
         return this.reply({
@@ -295,7 +295,7 @@ export class SimulatedPanel {
         this.retried = true;
         return this.reply({});
       case 'status':
-        this.advance();
+        await this.advance();
         return this.reply(this.statusEntries());
       case 'commit':
         if (this.state !== 'cloud_ready') return this.reply({ error: 'not_ready' }, false);
@@ -338,7 +338,7 @@ export class SimulatedPanel {
   }
 
   /** One step of the join per "status" poll. */
-  private advance(): void {
+  private async advance(): Promise<void> {
     const attempt = this.attempt;
     if (this.state === 'saving') {
       this.state = 'committed';
@@ -366,14 +366,14 @@ export class SimulatedPanel {
       return;
     }
     if (this.state === 'connected' && !faults.noInternet) {
-      this.claim = this.cloud.claimFor(this.id, faults.claim);
+      this.claim = await this.cloud.claimFor(this.id, faults.claim);
       if (faults.claimCodeOverride !== undefined) {
         this.claim = { ...this.claim, claimCode: faults.claimCodeOverride };
       }
       if (faults.ownerUrlOverride !== undefined) {
         this.claim = { ...this.claim, ownerUrl: faults.ownerUrlOverride };
       }
-      if (!faults.cloudOffline) this.cloud.setOnline(this.id, true);
+      this.cloud.setOnline(this.id, !faults.cloudOffline);
       this.state = 'cloud_ready';
     }
   }

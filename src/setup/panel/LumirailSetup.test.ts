@@ -7,73 +7,46 @@ import {
 } from '@/platform/lumirailChannel';
 import { ControlFailure } from '@/transport/ControlFailure';
 import type { JsonObject } from '@/transport/json';
-import type { JsonTransport } from '@/transport/networkJson';
+import { networkJson } from '@/transport/networkJson';
+import { setTransportSockets } from '@/transport/transportSockets';
 
-import { SimulatedLumirailChannel } from '../../../devkit/panelSetup/SimulatedLumirailChannel';
 import {
-  SimulatedPanel,
-  type PanelClaim,
-  type PanelCloud,
-  type PanelSetupFaults,
-} from '../../../devkit/panelSetup/SimulatedPanel';
+  createPanelSetupHome,
+  type PanelSetupHome,
+} from '../../../devkit/panelSetup/panelSetupHome';
+import type { PanelSetupFaults, SimulatedPanel } from '../../../devkit/panelSetup/SimulatedPanel';
 
 import { lumirailConnectionError } from './lumirailConnectionError';
 import { LumirailSetup, setupTexts } from './LumirailSetup';
 import { LumirailSetupIdentity } from './LumirailSetupIdentity';
 import { LumirailTimeout } from './LumirailTimeout';
+import { trackRequests } from './testing/trackRequests';
 
 const serial = '0123456789ab';
 const pop = '0123456789abcdef0123456789abcdef';
 const id = `led-${serial}`;
-const key = 'feedfacecafebeef0011';
-const host = 'control.example.test';
+const host = '127.0.7.1';
 
-/** A control service reduced to what setup touches: the claim and the panel's state. */
-class TinyControlService implements PanelCloud {
-  online = false;
-  claimed = false;
-  readonly requests: { url: string; method: string; headers: object; body: unknown }[] = [];
-  claimReply: JsonObject = { ok: true, url: `/panel.html?device=${id}&key=${key}` };
+type Request = { url: string; method: string; headers: object; body: unknown };
 
-  claimFor(_deviceId: string, claim: 'claimCode' | 'ownerLink'): PanelClaim {
-    return claim === 'claimCode'
-      ? { claimCode: 'K7Q2ZP' }
-      : { ownerUrl: `/panel.html?device=${id}&key=${key}` };
-  }
-
-  setOnline(_deviceId: string, online: boolean): void {
-    this.online = online;
-  }
-
-  readonly transport: JsonTransport = async (url, method, headers, body) => {
-    this.requests.push({ url, method, headers, body });
-    if (url === `https://${host}/api/claim` && body?.code === 'K7Q2ZP') {
-      this.claimed = true;
-      return this.claimReply;
-    }
-    if (url.startsWith(`https://${host}/api/panel/state?`) && headers['X-User-Key'] === key) {
-      return { device: { deviceId: id }, settings: {}, online: this.online };
-    }
-    throw new ControlFailure(
-      'Device access rejected. Reconnect the device or check its access key.',
-    );
-  };
-}
-
-type World = {
-  readonly panel: SimulatedPanel;
-  readonly cloud: TinyControlService;
+type World = PanelSetupHome & {
   readonly setup: LumirailSetup;
   readonly channelCalls: string[];
+  /** Every request to the control service, in order. */
+  readonly requests: Request[];
+  /** Replaces the claim's reply, as a broken service might send it. */
+  readonly overrides: { claimReply?: (reply: JsonObject) => JsonObject };
+  /** Advances the fake clock, letting each request to the service finish in real time first. */
+  readonly advance: (ms: number) => Promise<void>;
 };
 
-function world(
+async function world(
   options: { faults?: Partial<PanelSetupFaults>; managedJoin?: boolean; savedSsid?: string } = {},
   channel?: LumirailChannel,
-): World {
-  const cloud = new TinyControlService();
-  const panel = new SimulatedPanel({ serial, pop, cloud, ...options });
-  const real = channel ?? new SimulatedLumirailChannel(() => [panel]);
+): Promise<World> {
+  const home = await createPanelSetupHome(host, { serial, pop, ...options });
+  setTransportSockets(home.network);
+  const real = channel ?? home.channel;
   const channelCalls: string[] = [];
   const recording: LumirailChannel = {
     call: (method, args) => {
@@ -81,18 +54,35 @@ function world(
       return real.call(method, args);
     },
   };
-  const setup = new LumirailSetup(LumirailSetupIdentity.parse(panel.qrText), {
-    channel: recording,
-    transport: cloud.transport,
-    permissions: async () => {},
-  });
-  return { panel, cloud, setup, channelCalls };
+  const requests: Request[] = [];
+  const overrides: World['overrides'] = {};
+  const network = trackRequests();
+  const scene: World = {
+    ...home,
+    channelCalls,
+    requests,
+    overrides,
+    advance: network.advance,
+    setup: new LumirailSetup(LumirailSetupIdentity.parse(home.panel.qrText), {
+      channel: recording,
+      transport: async (url, method, headers, body) => {
+        requests.push({ url, method, headers, body });
+        const reply = await network.track(networkJson(url, method, headers, body));
+        return url.endsWith('/api/claim') && overrides.claimReply
+          ? overrides.claimReply(reply)
+          : reply;
+      },
+      permissions: async () => {},
+    }),
+  };
+  return scene;
 }
 
+const claimed = (scene: World) => scene.controlService.panel(id)?.key !== undefined;
 const ops = (panel: SimulatedPanel) => panel.calls.map((call) => call.op ?? call.method);
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
   configure({ controlHost: host, controlPort: 443 });
 });
 afterEach(() => {
@@ -102,14 +92,14 @@ afterEach(() => {
 
 describe('LumirailSetup connect and scan', () => {
   it('asks for the permissions, connects with the name and proof, then reads info', async () => {
-    const { panel, setup } = world({ managedJoin: true, savedSsid: 'Vantory Home' });
+    const { panel, setup } = await world({ managedJoin: true, savedSsid: 'Vantory Home' });
     const info = await setup.connect();
     expect(info).toMatchObject({ id, managedJoin: true, savedSsid: 'Vantory Home' });
     expect(ops(panel)).toEqual(['connect', 'info']);
   });
 
   it('sends nothing when a permission is refused', async () => {
-    const { setup, channelCalls } = world();
+    const { setup, channelCalls } = await world();
     const refusing = new LumirailSetup(setup.identity, {
       channel: { call: async () => null },
       transport: async () => ({}),
@@ -122,7 +112,7 @@ describe('LumirailSetup connect and scan', () => {
   });
 
   it('keeps only usable networks, in order and with duplicates', async () => {
-    const { setup } = world();
+    const { setup } = await world();
     await setup.connect();
     const networks = await setup.scan();
     // Dropped: the open café, the WPA3-only office, the nameless one (and the hidden studio).
@@ -139,12 +129,15 @@ describe('LumirailSetup connect and scan', () => {
     ['a map', { networks: [] }],
     ['null', null],
   ])('refuses a scan result that is %s', async (_case, result: ChannelValue) => {
-    const { setup } = world({}, { call: async (method) => (method === 'scan' ? result : null) });
+    const { setup } = await world(
+      {},
+      { call: async (method) => (method === 'scan' ? result : null) },
+    );
     await expect(setup.scan()).rejects.toThrow(new ControlFailure(setupTexts.noNetworks));
   });
 
   it('gives the dropped-connection text for "disconnected" after a good info', async () => {
-    const { setup } = world({ faults: { dropAfterInfo: true } });
+    const { setup } = await world({ faults: { dropAfterInfo: true } });
     await setup.connect();
     const failure = await setup.scan().catch((error: unknown) => error);
     expect(failure).toEqual(new LumirailPlatformError('disconnected'));
@@ -154,7 +147,7 @@ describe('LumirailSetup connect and scan', () => {
   });
 
   it('reports the proof of possession refused by the panel', async () => {
-    const { panel, setup } = world();
+    const { panel, setup } = await world();
     panel.faults.set({ connectError: 'authentication_failed' });
     await expect(setup.connect()).rejects.toEqual(
       new LumirailPlatformError('authentication_failed'),
@@ -167,7 +160,7 @@ describe('LumirailSetup command', () => {
     ['"ok" as the text "true"', { okAsText: true }],
     ['a reply for another panel', { replyForOtherPanel: true }],
   ])('fails on %s', async (_case, faults: Partial<PanelSetupFaults>) => {
-    const { setup, panel } = world();
+    const { setup, panel } = await world();
     await setup.connect();
     panel.faults.set(faults);
     await expect(setup.command('status')).rejects.toThrow(
@@ -180,13 +173,13 @@ describe('LumirailSetup command', () => {
     ['another protocol', { id, protocol: 'lumirail-setup-v2', ok: true }],
     ['no "ok"', { id, protocol: 'lumirail-setup-v1' }],
   ])('fails on %s', async (_case, reply: ChannelValue) => {
-    const { setup } = world({}, { call: async () => reply });
+    const { setup } = await world({}, { call: async () => reply });
     await expect(setup.command('info')).rejects.toThrow(setupTexts.unconfirmed);
   });
 
   it('puts "op" first and returns the reply', async () => {
     const seen: ChannelValue[] = [];
-    const { setup } = world(
+    const { setup } = await world(
       {},
       {
         call: async (_method, args) => {
@@ -200,7 +193,7 @@ describe('LumirailSetup command', () => {
   });
 
   it('gives up on a command after 40 s and on a direct join after 65 s', async () => {
-    const { setup } = world({}, { call: () => new Promise<ChannelValue>(() => {}) });
+    const { setup } = await world({}, { call: () => new Promise<ChannelValue>(() => {}) });
     const ended: string[] = [];
     const command = setup.command('info').catch((error: unknown) => (ended.push('command'), error));
     const join = setup
@@ -225,14 +218,14 @@ describe('LumirailSetup join', () => {
     ['managed join, a 64-digit key', true, hexKey, ['join', undefined]],
     ['no managed join', false, 'radar-overhead', ['join', undefined]],
   ])('%s: sent as the right call', async (_case, managedJoin, password, [method, op]) => {
-    const { panel, setup } = world({ managedJoin });
+    const { panel, setup } = await world({ managedJoin });
     await setup.connect();
     await setup.join('Vantory Home', password as string, false);
     expect(panel.calls.at(-1)).toEqual(op === undefined ? { method } : { method, op });
   });
 
   it('refuses a bad network before anything is sent', async () => {
-    const { panel, setup } = world();
+    const { panel, setup } = await world();
     await setup.connect();
     await expect(setup.join('Vantory Home', 'short', false)).rejects.toThrow(
       new ControlFailure(setupTexts.badNetwork),
@@ -241,7 +234,7 @@ describe('LumirailSetup join', () => {
   });
 
   it('reuses the saved network without checking the fields', async () => {
-    const { panel, setup } = world({ savedSsid: 'Vantory Home' });
+    const { panel, setup } = await world({ savedSsid: 'Vantory Home' });
     await setup.connect();
     await setup.join('', '', true);
     expect(ops(panel)).toEqual(['connect', 'info', 'reuse']);
@@ -250,7 +243,7 @@ describe('LumirailSetup join', () => {
 
 describe('LumirailSetup close', () => {
   it('fails later calls without reaching the channel; a second close does nothing', async () => {
-    const { setup, channelCalls } = world();
+    const { setup, channelCalls } = await world();
     await setup.connect();
     await setup.close();
     await expect(setup.command('status')).rejects.toThrow(new ControlFailure('Setup was closed.'));
@@ -260,7 +253,7 @@ describe('LumirailSetup close', () => {
   });
 
   it('sends "cancel" first when asked, and closes even when it fails', async () => {
-    const { panel, setup } = world();
+    const { panel, setup } = await world();
     await setup.connect();
     panel.faults.set({ commandError: 'request_failed' });
     await Promise.all([setup.close(true), setup.close(true)]);
@@ -276,7 +269,7 @@ describe('LumirailSetup finish', () => {
     ssid = 'Vantory Home',
     password = 'radar-overhead',
   ) {
-    const scene = world({ faults });
+    const scene = await world({ faults });
     await scene.setup.connect();
     await scene.setup.join(ssid, password, false);
     const progress: string[] = [];
@@ -287,33 +280,34 @@ describe('LumirailSetup finish', () => {
         (device) => ((ended = true), { device, error: undefined }),
         (error: unknown) => ((ended = true), { device: undefined, error }),
       );
-    return { ...scene, progress, result, ended: () => ended };
+    return Object.assign(scene, { progress, result, ended: () => ended });
   }
 
   it('claims, checks online, commits, and returns the panel with its key', async () => {
-    const { panel, cloud, progress, result } = await finishing();
-    await jest.advanceTimersByTimeAsync(10_000);
-    const { device, error } = await result;
+    const scene = await finishing();
+    await scene.advance(10_000);
+    const { device, error } = await scene.result;
     expect(error).toBeUndefined();
+    const record = scene.controlService.panel(id);
     expect(device?.toJson()).toEqual({
       id,
       name: 'Lumirail',
       product: 'lumirail',
       address: '',
-      credential: key,
+      credential: record?.key,
       certificatePin: '',
     });
-    expect(cloud.requests[0]).toEqual({
+    expect(scene.requests[0]).toEqual({
       url: `https://${host}/api/claim`,
       method: 'POST',
       headers: {},
-      body: { code: 'K7Q2ZP' },
+      body: { code: expect.stringMatching(/^[2-9A-HJ-NP-Z]{6}$/) },
     });
-    expect(new Set(progress)).toEqual(
+    expect(new Set(scene.progress)).toEqual(
       new Set([setupTexts.waiting, setupTexts.checking, setupTexts.saving]),
     );
-    expect(panel.setupState).toBe('committed');
-    expect(panel.savedSsid).toBe('Vantory Home');
+    expect(scene.panel.setupState).toBe('committed');
+    expect(scene.panel.savedSsid).toBe('Vantory Home');
   });
 
   it.each([
@@ -321,10 +315,10 @@ describe('LumirailSetup finish', () => {
     ['handshake_timeout', 'Vantory Home', 'wrong-password', undefined, setupTexts.handshakeTimeout],
     ['another failure', 'Vantory Home', 'radar-overhead', 'dhcp_failed', setupTexts.joinFailed],
   ])('a join that failed with %s', async (_case, ssid, password, joinFailure, text) => {
-    const { result, cloud } = await finishing({ joinFailure }, ssid, password);
-    await jest.advanceTimersByTimeAsync(10_000);
-    expect((await result).error).toEqual(new ControlFailure(text));
-    expect(cloud.requests).toEqual([]);
+    const scene = await finishing({ joinFailure }, ssid, password);
+    await scene.advance(10_000);
+    expect((await scene.result).error).toEqual(new ControlFailure(text));
+    expect(scene.requests).toEqual([]);
   });
 
   it('gives up when the panel never reaches the service within 120 s', async () => {
@@ -342,77 +336,75 @@ describe('LumirailSetup finish', () => {
     ['a five-character claim code', { claimCodeOverride: 'K7Q2Z' }, setupTexts.badResponse],
     [
       'an owner link for another panel',
-      { claim: 'ownerLink', ownerUrlOverride: `/panel.html?device=led-ffffffffffff&key=${key}` },
+      {
+        claim: 'ownerLink',
+        ownerUrlOverride: `/panel.html?device=led-ffffffffffff&key=${'a'.repeat(32)}`,
+      },
       'The setup response did not match this Lumirail.',
     ],
   ] as const)('refuses %s', async (_case, faults, text) => {
-    const { result, panel, cloud } = await finishing(faults);
-    await jest.advanceTimersByTimeAsync(10_000);
-    expect((await result).error).toEqual(new ControlFailure(text));
-    expect(cloud.claimed).toBe(false);
-    expect(ops(panel)).not.toContain('commit');
+    const scene = await finishing(faults);
+    await scene.advance(10_000);
+    expect((await scene.result).error).toEqual(new ControlFailure(text));
+    expect(scene.requests).toEqual([]);
+    expect(ops(scene.panel)).not.toContain('commit');
   });
 
   it('refuses a claim reply without "url"', async () => {
     const scene = await finishing();
-    scene.cloud.claimReply = { ok: true };
-    await jest.advanceTimersByTimeAsync(10_000);
+    scene.overrides.claimReply = ({ url: _url, ...rest }) => rest;
+    await scene.advance(10_000);
     expect((await scene.result).error).toEqual(
       new ControlFailure('The setup response did not match this Lumirail.'),
     );
+    expect(ops(scene.panel)).not.toContain('commit');
   });
 
   it('takes the owner link of a panel that claimed itself, without a claim request', async () => {
-    const { result, cloud } = await finishing({
-      claim: 'ownerLink',
-      ownerUrlOverride: `https://${host}/panel.html?device=${id}&key=${key}`,
-    });
-    await jest.advanceTimersByTimeAsync(10_000);
-    expect((await result).device?.credential).toBe(key);
-    expect(cloud.requests.map((request) => request.url)).toEqual([
+    const scene = await finishing({ claim: 'ownerLink' });
+    await scene.advance(10_000);
+    expect((await scene.result).device?.credential).toBe(scene.controlService.panel(id)?.key);
+    expect(scene.requests.map((request) => request.url)).toEqual([
       `https://${host}/api/panel/state?deviceId=${id}`,
     ]);
   });
 
   it('does not commit a panel the service sees offline', async () => {
-    const { result, panel } = await finishing({ cloudOffline: true });
-    await jest.advanceTimersByTimeAsync(10_000);
-    expect((await result).error).toEqual(new ControlFailure(setupTexts.offline));
-    expect(ops(panel)).not.toContain('commit');
-    expect(panel.savedSsid).toBeUndefined();
+    const scene = await finishing({ cloudOffline: true });
+    await scene.advance(10_000);
+    expect((await scene.result).error).toEqual(new ControlFailure(setupTexts.offline));
+    expect(claimed(scene)).toBe(true);
+    expect(ops(scene.panel)).not.toContain('commit');
+    expect(scene.panel.savedSsid).toBeUndefined();
   });
 
   it('stops at once when the panel reports save_failed', async () => {
-    const { result, ended, panel } = await finishing({ saveFails: true });
-    await jest.advanceTimersByTimeAsync(4_000);
-    const statusAfterCommit = ops(panel).slice(ops(panel).indexOf('commit') + 1);
-    expect(ended()).toBe(true);
-    expect(statusAfterCommit).toEqual(['status']);
-    expect((await result).error).toEqual(new ControlFailure(setupTexts.notSaved));
+    const scene = await finishing({ saveFails: true });
+    while (!ops(scene.panel).includes('commit')) await scene.advance(100);
+    await scene.advance(100);
+    expect(scene.ended()).toBe(true);
+    expect(ops(scene.panel).slice(ops(scene.panel).indexOf('commit') + 1)).toEqual(['status']);
+    expect((await scene.result).error).toEqual(new ControlFailure(setupTexts.notSaved));
   });
 
   it('watches the commit for 4 s', async () => {
     const scene = await finishing();
-    scene.cloud.online = true;
-    // Hold the panel in "saving": it never confirms.
-    jest.spyOn(scene.panel, 'command').mockImplementation((args): ChannelValue =>
-      isChannelMap(args) && args.op === 'status'
-        ? {
-            id,
-            protocol: 'lumirail-setup-v1',
-            ok: true,
-            state: 'saving',
-            cloudReady: true,
-            committed: false,
-            claimCode: 'K7Q2ZP',
-          }
-        : { id, protocol: 'lumirail-setup-v1', ok: true },
-    );
-    await jest.advanceTimersByTimeAsync(2_000);
-    expect(scene.cloud.claimed).toBe(true);
-    await jest.advanceTimersByTimeAsync(3_900);
+    // The panel takes the commit but never confirms it.
+    const original = scene.panel.command.bind(scene.panel);
+    let committedAt: number | undefined;
+    jest.spyOn(scene.panel, 'command').mockImplementation(async (args) => {
+      const reply = await original(args);
+      if (!isChannelMap(args) || !isChannelMap(reply)) return reply;
+      if (args.op === 'commit') committedAt = Date.now();
+      return committedAt !== undefined && args.op === 'status'
+        ? { ...reply, state: 'saving', committed: false }
+        : reply;
+    });
+    while (committedAt === undefined && !scene.ended()) await scene.advance(100);
+    await scene.advance(3_800);
     expect(scene.ended()).toBe(false);
-    await jest.advanceTimersByTimeAsync(200);
+    await scene.advance(300);
+    expect(scene.ended()).toBe(true);
     expect((await scene.result).error).toEqual(new ControlFailure(setupTexts.notSaved));
   });
 

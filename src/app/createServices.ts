@@ -1,8 +1,11 @@
+import { androidPermissions } from '@/platform/androidPermissions';
+import { BlePlxClient } from '@/platform/blePlx';
 import { expoLocation } from '@/platform/expoLocation';
 import { expoSecureStore } from '@/platform/expoSecureStore';
 import { nativeLumirailChannel } from '@/platform/lumirailChannelNative';
 import { nativeSockets } from '@/platform/nativeSockets';
 import { linkingOpenUrl } from '@/platform/openUrlLinking';
+import { QrScannerCamera } from '@/platform/qrScannerCamera';
 import { setTransportSockets } from '@/transport/transportSockets';
 
 import type { Services } from './services';
@@ -16,5 +19,8 @@ export function createServices(): Services {
     location: expoLocation,
     lumirailChannel: nativeLumirailChannel,
     openUrl: linkingOpenUrl,
+    ble: new BlePlxClient(),
+    permissions: androidPermissions,
+    qrScanner: QrScannerCamera,
   };
 }

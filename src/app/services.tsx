@@ -1,8 +1,11 @@
 import { createContext, useContext, type ReactNode } from 'react';
 
+import type { BleClient } from '@/platform/ble';
 import type { LocationPort } from '@/platform/location';
 import type { LumirailChannel } from '@/platform/lumirailChannel';
 import type { OpenUrl } from '@/platform/openUrl';
+import type { Permissions } from '@/platform/permissions';
+import type { QrScanner } from '@/platform/qrScanner';
 import type { SecureStore } from '@/platform/secureStore';
 import type { Sockets } from '@/platform/sockets';
 
@@ -15,6 +18,9 @@ export interface Services {
   readonly location: LocationPort;
   readonly lumirailChannel: LumirailChannel;
   readonly openUrl: OpenUrl;
+  readonly ble: BleClient;
+  readonly permissions: Permissions;
+  readonly qrScanner: QrScanner;
 }
 
 const ServicesContext = createContext<Services | undefined>(undefined);

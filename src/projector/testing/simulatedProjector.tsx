@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { MemoryNetwork } from '../../../devkit/memory/MemoryNetwork';
 import { SimulatedProjector } from '../../../devkit/projector/SimulatedProjector';
-import type { SimRequest } from '../../../devkit/http/SimHttp';
+import { jsonReply, type SimRequest } from '../../../devkit/http/SimHttp';
 
 import { DialogHost } from '@/app/dialogs';
 import { vantoryTheme } from '@/app/theme';
@@ -29,6 +29,8 @@ export type OpenProjector = {
   readonly received: Received[];
   /** Requests other than the model's reads. */
   readonly writes: () => Received[];
+  /** Replies that replace the projector's own, by route ("GET /api/access-info"). */
+  readonly replies: Map<string, unknown>;
   readonly selected: ProjectorTab[];
   readonly selectTab: (tab: ProjectorTab) => void;
 };
@@ -47,18 +49,21 @@ function bodyOf(request: SimRequest): unknown {
 let nextHost = 1;
 
 /** A simulated projector on the in-memory network, its saved record and a started live model. */
-export async function openSimulatedProjector(
-  config?: JsonObject,
-): Promise<OpenProjector> {
+export async function openSimulatedProjector(config?: JsonObject): Promise<OpenProjector> {
   const network = new MemoryNetwork();
   setTransportSockets(network);
   const host = `127.0.9.${nextHost++}`;
   const projector = await SimulatedProjector.create({ host });
   const received: Received[] = [];
+  const replies = new Map<string, unknown>();
   network.mountSite(host, 9443, {
-    handle: (request) => {
-      received.push({ route: `${request.method} ${request.path}`, body: bodyOf(request) });
-      return projector.handle(request);
+    handle: async (request) => {
+      const route = `${request.method} ${request.path}`;
+      received.push({ route, body: bodyOf(request) });
+      const reply = await projector.handle(request);
+      return replies.has(route) && reply.status === 200
+        ? jsonReply(200, replies.get(route))
+        : reply;
     },
     certificate: () => projector.certificate(),
     reachable: () => projector.reachable(),
@@ -85,6 +90,7 @@ export async function openSimulatedProjector(
     device,
     model,
     received,
+    replies,
     writes: () => received.filter((request) => request.route.startsWith('POST')),
     selected,
     selectTab: (tab) => selected.push(tab),

@@ -1,0 +1,42 @@
+import { StyleSheet } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { showDialog } from './dialogs';
+import { palette, shapes } from './theme';
+
+let hideShowing: (() => void) | undefined;
+
+/** Hides the message bar that is showing, if any. */
+export function hideMessageBar(): void {
+  const hide = hideShowing;
+  hideShowing = undefined;
+  hide?.();
+}
+
+/** Replaces any showing message bar with one holding `text`, for `durationMs`. */
+export function showMessageBar(text: string, durationMs = 4000): void {
+  hideMessageBar();
+  void showDialog<void>((close) => {
+    const hide = () => {
+      if (hideShowing === hide) hideShowing = undefined;
+      close();
+    };
+    hideShowing = hide;
+    return (
+      <Snackbar
+        visible
+        duration={durationMs}
+        onDismiss={hide}
+        style={styles.bar}
+        theme={{ colors: { inverseOnSurface: palette.textColor } }}
+        accessibilityLiveRegion="polite"
+      >
+        {text}
+      </Snackbar>
+    );
+  });
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: palette.overlaySurface, borderRadius: shapes.messageBarRadius },
+});

@@ -3,3 +3,5 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
+// The radar map draws with MapLibre's native views; screens get a stand-in that reports taps.
+jest.mock('@/projector/RadarMap', () => jest.requireActual('@/projector/RadarMapDouble'));

@@ -1,9 +1,11 @@
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { showDialog } from './dialogs';
 import { palette, shapes } from './theme';
 
+// At most one message bar shows at a time; a new one replaces it.
 let hideShowing: (() => void) | undefined;
 
 /** Hides the message bar that is showing, if any. */
@@ -13,8 +15,11 @@ export function hideMessageBar(): void {
   hide?.();
 }
 
-/** Replaces any showing message bar with one holding `text`, for `durationMs`. */
-export function showMessageBar(text: string, durationMs = 4000): void {
+/**
+ * Replaces any showing message bar with the one `render` draws (normally a `Snackbar`); it must
+ * call `hide` when it is dismissed.
+ */
+export function showCustomMessageBar(render: (hide: () => void) => ReactNode): void {
   hideMessageBar();
   void showDialog<void>((close) => {
     const hide = () => {
@@ -22,19 +27,24 @@ export function showMessageBar(text: string, durationMs = 4000): void {
       close();
     };
     hideShowing = hide;
-    return (
-      <Snackbar
-        visible
-        duration={durationMs}
-        onDismiss={hide}
-        style={styles.bar}
-        theme={{ colors: { inverseOnSurface: palette.textColor } }}
-        accessibilityLiveRegion="polite"
-      >
-        {text}
-      </Snackbar>
-    );
+    return render(hide);
   });
+}
+
+/** Replaces any showing message bar with one holding `text`, for `durationMs`. */
+export function showMessageBar(text: string, durationMs = 4000): void {
+  showCustomMessageBar((hide) => (
+    <Snackbar
+      visible
+      duration={durationMs}
+      onDismiss={hide}
+      style={styles.bar}
+      theme={{ colors: { inverseOnSurface: palette.textColor } }}
+      accessibilityLiveRegion="polite"
+    >
+      {text}
+    </Snackbar>
+  ));
 }
 
 const styles = StyleSheet.create({

@@ -232,6 +232,19 @@ describe('replies', () => {
     });
   });
 
+  it('closes the connection itself once a framed reply is complete', async () => {
+    const server = await serve((socket) => {
+      // Keep-alive in spirit: the server would leave the connection open.
+      void readRequest(socket).then(() =>
+        socket.write('HTTP/1.1 200 OK\r\nContent-Length: 8\r\n\r\n{"n":42}'),
+      );
+    });
+    await expect(networkJson(url(server), 'GET', {}, undefined, good.pin)).resolves.toEqual({
+      n: 42,
+    });
+    await server.settled();
+  });
+
   it('fails with the connection message when the peer resets mid-body', async () => {
     const server = await serve((socket) => {
       void readRequest(socket).then(() => {

@@ -26,13 +26,18 @@ function LocationPreview({ fix, forPanel, source, close }: Props) {
   const [home, setHome] = useState(true);
   const [useZone, setUseZone] = useState(true);
   const [zone, setZone] = useState(() => TimeZones.at(fix.latitude, fix.longitude));
+  // The sheet takes the dialog's place while it is open, so one modal has the screen at a time.
+  const [picking, setPicking] = useState(false);
   const shown = useMounted();
   const zoneTicked = useZone && zone !== undefined;
   const canApply = centre || home || (forPanel && zoneTicked);
 
   const chooseZone = async () => {
+    setPicking(true);
     const picked = await pickTimezone(zone ?? '', { source });
-    if (picked !== undefined && shown.current) {
+    if (!shown.current) return;
+    setPicking(false);
+    if (picked !== undefined) {
       setZone(picked);
       setUseZone(true);
     }
@@ -43,7 +48,7 @@ function LocationPreview({ fix, forPanel, source, close }: Props) {
   };
 
   return (
-    <Dialog visible onDismiss={() => close()} style={dialogStyles.dialog}>
+    <Dialog visible={!picking} onDismiss={() => close()} style={dialogStyles.dialog}>
       <Dialog.Title>Use this location?</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.content}>

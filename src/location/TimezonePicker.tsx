@@ -22,6 +22,9 @@ import { offeredZones } from './offeredZones';
 import type { PhoneLocationSource } from './PhoneLocationSource';
 import { TimeZones } from './TimeZones';
 
+// Fixed, so the list can place entries it has not built yet.
+const entryHeight = 64;
+
 export const phoneZoneFailure = 'Couldn’t read the phone timezone. Choose one below.';
 
 type Props = {
@@ -87,17 +90,14 @@ function TimezonePicker({ zone, suggestedZone, source, close }: Props) {
   const bottomInset = (keyboard > 0 ? keyboard : insets.bottom) + 12;
 
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <View style={StyleSheet.absoluteFill} accessibilityViewIsModal>
       <Pressable
         style={styles.backdrop}
         onPress={() => close()}
         accessibilityRole="button"
         accessibilityLabel="Close time zone list"
       />
-      <View
-        style={[styles.sheet, { height: sheetHeight, paddingBottom: bottomInset }]}
-        accessibilityViewIsModal
-      >
+      <View style={[styles.sheet, { height: sheetHeight, paddingBottom: bottomInset }]}>
         <View style={styles.handle} />
         <Text style={styles.heading} accessibilityRole="header">
           Choose time zone
@@ -152,6 +152,11 @@ function TimezonePicker({ zone, suggestedZone, source, close }: Props) {
           initialNumToRender={14}
           maxToRenderPerBatch={20}
           windowSize={7}
+          getItemLayout={(_data, index) => ({
+            length: entryHeight,
+            offset: entryHeight * index,
+            index,
+          })}
           renderItem={({ item }) => (
             <ZoneEntry name={item} checked={item === zone} onPick={() => close(item)} />
           )}
@@ -189,7 +194,7 @@ function ZoneEntry({
       accessibilityRole="button"
       accessibilityLabel={`${label}, ${clock}`}
       accessibilityState={{ selected: checked }}
-      style={styles.entry}
+      style={[styles.entry, styles.zoneEntry]}
     />
   );
 }
@@ -243,6 +248,7 @@ const styles = StyleSheet.create({
   heading: { fontSize: 18, fontWeight: '600', color: palette.textColor },
   muted: { fontSize: 12.5, color: palette.mutedText, marginTop: 4 },
   entry: { paddingHorizontal: 0 },
+  zoneEntry: { height: entryHeight, justifyContent: 'center', paddingVertical: 0 },
   phoneButton: { alignItems: 'flex-start', marginTop: 4 },
   search: {
     flexDirection: 'row',

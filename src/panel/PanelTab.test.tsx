@@ -1,0 +1,127 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { followRefusal } from './LivePanel';
+import { advance, openPanelScreen, until } from './testing/openPanelScreen';
+import { simulatedHome, type SimulatedHome } from './testing/simulatedPanel';
+
+jest.setTimeout(30_000);
+
+let home: SimulatedHome;
+
+beforeAll(async () => {
+  home = await simulatedHome();
+});
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  home.received.length = 0;
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const writes = () => home.writes().map((write) => write.body?.settings);
+
+describe('PanelTab', () => {
+  it('shows the radius in km and stores a slider move as miles', async () => {
+    const device = home.addPanel({ radiusMiles: null });
+    await openPanelScreen(home, device);
+    expect(screen.getByText('16 km')).toBeOnTheScreen();
+    fireEvent(screen.getByRole('adjustable', { name: 'Search radius' }), 'valueChange', 5);
+    await advance(400);
+    await until(() => writes().length === 1);
+    expect(writes()).toEqual([{ radiusMiles: 3.11 }]);
+    expect(home.control.panel(device.id)?.settings.radiusMiles).toBe(3.11);
+  });
+
+  it('shows a custom brightness and selects Medium for 20', async () => {
+    const device = home.addPanel({ brightness: null });
+    await openPanelScreen(home, device);
+    expect(
+      screen.getByText('Custom level 24 set under System › Support Diagnostics'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('radio', { name: 'Medium' }));
+    expect(screen.getByRole('radio', { name: 'Medium' })).toBeChecked();
+    expect(screen.queryByText(/Custom level/)).toBeNull();
+    await advance(400);
+    await until(() => writes().length === 1);
+    expect(writes()).toEqual([{ brightness: 20 }]);
+  });
+
+  it('shows a half-set night mode, "Not set" for a time without a colon, and "Always on" clears both', async () => {
+    const device = home.addPanel({ displayOffStart: '22:00', displayOffEnd: '0630' });
+    await openPanelScreen(home, device);
+    expect(screen.getByText('Off from 10:00 pm until Not set')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Off 10:00 pm' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'On Not set' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Always on' }));
+    expect(screen.getByText('Turn the panel off overnight')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'On at…' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Always on' })).toBeNull();
+    await advance(400);
+    await until(() => writes().length === 1);
+    expect(writes()).toEqual([{ displayOffStart: '', displayOffEnd: '' }]);
+  });
+
+  it('treats a centre with one half as not set', async () => {
+    const device = home.addPanel({ centerLon: null });
+    await openPanelScreen(home, device);
+    expect(screen.getByText('Not set yet — the panel uses its built-in default')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Tap the map or search a place to choose what the panel watches.'),
+    ).toBeOnTheScreen();
+  });
+
+  it('refuses an empty flight field without sending, then follows a typed flight', async () => {
+    const device = home.addPanel();
+    await openPanelScreen(home, device);
+    fireEvent.press(screen.getByRole('button', { name: 'Follow' }));
+    await until(() => screen.queryByText(followRefusal) !== null);
+    expect(writes()).toEqual([]);
+
+    fireEvent.changeText(screen.getByPlaceholderText('Flight number or rego'), ' qf 1 ');
+    fireEvent.press(screen.getByRole('button', { name: 'Follow' }));
+    await until(() => writes().length === 1);
+    expect(writes()).toEqual([{ flightOfInterest: 'QF1' }]);
+    await until(
+      () => !screen.getByRole('button', { name: 'Stop' }).props.accessibilityState?.disabled,
+    );
+    expect(screen.getByDisplayValue('QF1')).toBeOnTheScreen();
+    expect(screen.getByText('Watching QF1 — the panel updates within a minute')).toBeOnTheScreen();
+    expect(screen.queryByText(followRefusal)).toBeNull();
+  });
+
+  it('searches a place and shows the failure of an unknown one under the search', async () => {
+    const device = home.addPanel();
+    await openPanelScreen(home, device);
+    fireEvent.changeText(
+      screen.getByPlaceholderText('City, airport or lat,lon'),
+      '-33.8688, 151.2093',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Go' }));
+    await until(() => screen.queryByText('-33.869, 151.209 · 16 km around') !== null);
+    await advance(400);
+    await until(() => writes().length === 1);
+    expect(writes()).toEqual([{ centerLat: -33.8688, centerLon: 151.2093 }]);
+
+    fireEvent.changeText(screen.getByPlaceholderText('City, airport or lat,lon'), 'Atlantis');
+    fireEvent.press(screen.getByRole('button', { name: 'Go' }));
+    await until(() => screen.queryByText('No place found for "Atlantis".') !== null);
+  });
+
+  it('shows the saved band for 6 s after a save, restarted by a second save', async () => {
+    const device = home.addPanel();
+    await openPanelScreen(home, device);
+    const band = /^Saved · the panel picks it up within 60 s$/;
+    fireEvent.press(screen.getByRole('radio', { name: 'High' }));
+    await advance(400);
+    await until(() => screen.queryByText(band) !== null);
+    await advance(4000);
+    fireEvent.press(screen.getByRole('radio', { name: 'Low' }));
+    await advance(400);
+    await until(() => writes().length === 2);
+    await advance(4000);
+    expect(screen.getByText(band)).toBeOnTheScreen();
+    await advance(2000);
+    expect(screen.queryByText(band)).toBeNull();
+  });
+});

@@ -1,0 +1,58 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { ScreenTable } from '@/app/screens';
+import type { Services } from '@/app/services';
+import { renderApp } from '@/app/testing';
+import { DEVICES_KEY } from '@/devices/DeviceRepository';
+import type { SavedDevice } from '@/devices/SavedDevice';
+import { MemorySecureStore } from '@/platform/memorySecureStore';
+import { OpenUrlRecorder } from '@/platform/openUrlRecorder';
+import { SimulatedLocation } from '@/platform/simulatedLocation';
+
+import { LumirailPage } from '../LumirailPage';
+
+import { settle, type SimulatedHome } from './simulatedPanel';
+
+/** Runs network traffic and React updates until `done`. */
+export async function until(done: () => boolean, rounds = 400): Promise<void> {
+  // Checked outside `act`, which shows its updates only once it ends.
+  for (let i = 0; i < rounds && !done(); i++) await act(() => settle(10));
+  if (!done()) throw new Error('The screen did not get there in time');
+}
+
+/** Moves the fake clock in half-second steps, letting the network answer between them. */
+export async function advance(ms: number): Promise<void> {
+  for (let passed = 0; passed < ms; passed += 500) {
+    await act(async () => {
+      jest.advanceTimersByTime(Math.min(500, ms - passed));
+      await settle();
+    });
+  }
+}
+
+/** The home screen with `devices` saved, on the simulated home's network. */
+export async function openHome(
+  home: SimulatedHome,
+  devices: readonly SavedDevice[],
+  screens: ScreenTable = {},
+) {
+  const store = new MemorySecureStore({
+    [DEVICES_KEY]: JSON.stringify(devices.map((device) => device.toJson())),
+  });
+  // The panel screen reaches no Bluetooth panel; its channel is never asked.
+  const services = {
+    secureStore: store,
+    sockets: home.network,
+    location: new SimulatedLocation(),
+    openUrl: new OpenUrlRecorder(),
+  } as Partial<Services> as Services;
+  await renderApp(services, { Lumirail: LumirailPage, ...screens });
+  await until(() => screen.queryByText(devices[0]?.name ?? '') !== null);
+}
+
+/** Opens the panel screen of `device` from its card, and waits for its first read. */
+export async function openPanelScreen(home: SimulatedHome, device: SavedDevice): Promise<void> {
+  await openHome(home, [device]);
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${device.name},`) }));
+  await until(() => screen.queryByText('Connecting') === null);
+}

@@ -3,7 +3,8 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { DialogHost } from '@/app/dialogs';
-import { ServicesProvider, type Services } from '@/app/services';
+import { ServicesProvider } from '@/app/services';
+import { testServices } from '@/app/testing';
 import { vantoryTheme } from '@/app/theme';
 import { SimulatedLocation } from '@/platform/simulatedLocation';
 import type { JsonObject } from '@/transport/json';
@@ -19,7 +20,7 @@ const phone = new SimulatedLocation({ delayMs: 0, latitude: -33.86, longitude: 1
 
 function render(tab: ReactElement) {
   return renderAsync(
-    <ServicesProvider services={{ location: phone } as Services}>
+    <ServicesProvider services={testServices({ location: phone })}>
       <PaperProvider theme={vantoryTheme()}>
         {tab}
         <DialogHost />

@@ -1,5 +1,6 @@
 import { DevkitAuthority } from '../certificates/serverCertificate';
 import { SimulatedControlService } from '../control/SimulatedControlService';
+import type { SimHandler } from '../http/SimHttp';
 import { MemoryNetwork } from '../memory/MemoryNetwork';
 
 import { controlServiceCloud } from './controlServiceCloud';
@@ -39,11 +40,19 @@ export interface PanelSetupHome {
 export async function createPanelSetupHome(
   host: string,
   panel: Partial<Omit<SimulatedPanelOptions, 'cloud'>> = {},
+  /** Stands between the app and the service, e.g. to break one reply. */
+  handler: (service: SimulatedControlService) => SimHandler = (service) => service.handle,
 ): Promise<PanelSetupHome> {
   const authority = await DevkitAuthority.create();
   const controlService = await SimulatedControlService.create({ host, authority });
   const network = new MemoryNetwork({ trust: [authority.certificate.der] });
-  network.mountSite(host, 443, controlService);
+  const handle = handler(controlService);
+  network.mountSite(host, 443, {
+    handle,
+    certificate: () => controlService.certificate(),
+    reachable: () => controlService.reachable(),
+    subscribe: (listener) => controlService.subscribe(listener),
+  });
   const simulated = panelInSetup(controlService, panel);
   const channel = new SimulatedLumirailChannel(() => [simulated]);
   return { network, controlService, panel: simulated, channel };

@@ -5,8 +5,20 @@
  */
 import { SavedDevice } from '@/devices/SavedDevice';
 
-import { DevkitAuthority } from './certificates/serverCertificate';
-import { SimulatedControlService } from './control/SimulatedControlService';
+import {
+  certificateFromJson,
+  certificateToJson,
+  type CertificateJson,
+} from './certificates/certificateJson';
+import {
+  DevkitAuthority,
+  type CertificateIssuer,
+  type ServerCertificate,
+} from './certificates/serverCertificate';
+import {
+  SimulatedControlService,
+  type PanelRecordOptions,
+} from './control/SimulatedControlService';
 import { SimulatedPlaceSearch } from './place/SimulatedPlaceSearch';
 import { SimulatedProjector } from './projector/SimulatedProjector';
 
@@ -49,9 +61,46 @@ function randomSetupSecret(): string {
   return btoa(text).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
+/** Everything that makes a home the same home again: identities, certificates, access. */
+export interface HomeSnapshot {
+  readonly v: 1;
+  readonly authority: CertificateJson;
+  readonly control: {
+    readonly host: string;
+    readonly own: CertificateJson;
+    readonly other: CertificateJson;
+    readonly expired: CertificateJson;
+    readonly panels: readonly PanelRecordOptions[];
+  };
+  readonly places: {
+    readonly host: string;
+    readonly own: CertificateJson;
+    readonly other: CertificateJson;
+  };
+  readonly projectors: readonly {
+    readonly host: string;
+    readonly id: string;
+    readonly credential: string;
+    readonly setupSecret: string;
+    readonly own: CertificateJson;
+    readonly other: CertificateJson;
+    readonly expired: CertificateJson;
+  }[];
+  readonly panels: readonly HomePanel[];
+}
+
+/** An authority known by its certificate only: enough to trust it, not to issue. */
+class RestoredAuthority implements CertificateIssuer {
+  constructor(readonly certificate: ServerCertificate) {}
+
+  issue(): Promise<ServerCertificate> {
+    return Promise.reject(new Error('A restored authority cannot issue certificates'));
+  }
+}
+
 export class SimulatedHome {
   private constructor(
-    readonly authority: DevkitAuthority,
+    readonly authority: CertificateIssuer,
     readonly projectors: readonly HomeProjector[],
     readonly control: SimulatedControlService,
     readonly places: SimulatedPlaceSearch,
@@ -88,6 +137,76 @@ export class SimulatedHome {
       places,
       panels,
     );
+  }
+
+  /** Restores a home from `snapshot()`; the same pins, credentials and keys as before. */
+  static async restore(snapshot: HomeSnapshot, now?: () => number): Promise<SimulatedHome> {
+    const cert = certificateFromJson;
+    const authority = new RestoredAuthority(cert(snapshot.authority));
+    const control = await SimulatedControlService.create({
+      host: snapshot.control.host,
+      authority,
+      now,
+      certificates: {
+        own: cert(snapshot.control.own),
+        other: cert(snapshot.control.other),
+        expired: cert(snapshot.control.expired),
+      },
+    });
+    for (const panel of snapshot.control.panels) control.addPanel(panel);
+    const places = await SimulatedPlaceSearch.create({
+      host: snapshot.places.host,
+      authority,
+      certificates: { own: cert(snapshot.places.own), other: cert(snapshot.places.other) },
+    });
+    const projectors = await Promise.all(
+      snapshot.projectors.map(async (entry) => ({
+        setupSecret: entry.setupSecret,
+        simulator: await SimulatedProjector.create({
+          host: entry.host,
+          id: entry.id,
+          credential: entry.credential,
+          now,
+          certificates: {
+            own: cert(entry.own),
+            other: cert(entry.other),
+            expired: cert(entry.expired),
+          },
+        }),
+      })),
+    );
+    return new SimulatedHome(authority, projectors, control, places, snapshot.panels);
+  }
+
+  snapshot(): HomeSnapshot {
+    const json = certificateToJson;
+    const control = this.control.certificates;
+    return {
+      v: 1,
+      authority: json(this.authority.certificate),
+      control: {
+        host: this.control.host,
+        own: json(control.own),
+        other: json(control.other),
+        expired: json(control.expired),
+        panels: this.control.exportPanels(),
+      },
+      places: {
+        host: this.places.host,
+        own: json(this.places.own),
+        other: json(this.places.other),
+      },
+      projectors: this.projectors.map(({ simulator, setupSecret }) => ({
+        host: simulator.host,
+        id: simulator.id,
+        credential: simulator.credential,
+        setupSecret,
+        own: json(simulator.certificates.own),
+        other: json(simulator.certificates.other),
+        expired: json(simulator.certificates.expired),
+      })),
+      panels: this.panels,
+    };
   }
 
   /** The saved record a finished setup would have made for projector `index`. */

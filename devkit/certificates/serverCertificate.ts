@@ -90,8 +90,14 @@ export async function selfSignedCertificate(
   return finish(certificate, pair);
 }
 
+/** What the simulated services need of an authority. */
+export interface CertificateIssuer {
+  readonly certificate: ServerCertificate;
+  issue(request: CertificateRequest): Promise<ServerCertificate>;
+}
+
 /** The devkit's own authority: tests and the demo trust it for the simulated control service. */
-export class DevkitAuthority {
+export class DevkitAuthority implements CertificateIssuer {
   private constructor(
     readonly certificate: ServerCertificate,
     private readonly keys: CryptoKeyPair,

@@ -7,7 +7,7 @@
 import { jsonBody, jsonReply, bytesReply, type SimReply, type SimRequest } from '../http/SimHttp';
 import type { SimSite } from '../http/SimSite';
 import { unauthorized, withReplyFaults } from '../http/serverFaults';
-import type { DevkitAuthority, ServerCertificate } from '../certificates/serverCertificate';
+import type { CertificateIssuer, ServerCertificate } from '../certificates/serverCertificate';
 import { selfSignedCertificate, expiredValidity } from '../certificates/serverCertificate';
 import { noServerFaults, Switchboard, type ServerFaults } from '../Switchboard';
 
@@ -50,10 +50,21 @@ function randomHex(bytes: number): string {
   return Array.from(values, (value) => value.toString(16).padStart(2, '0')).join('');
 }
 
+export interface ControlServiceCertificates {
+  /** Issued by the devkit authority for its host. */
+  readonly own: ServerCertificate;
+  /** Self-signed, for the wrong-certificate switch. */
+  readonly other: ServerCertificate;
+  /** The authority's, with its validity over. */
+  readonly expired: ServerCertificate;
+}
+
 export interface ControlServiceOptions {
   /** Its host name, as the app's build settings name it. */
   readonly host: string;
-  readonly authority: DevkitAuthority;
+  readonly authority: CertificateIssuer;
+  /** Kept instead of new ones (the demo restores its home after a reload). */
+  readonly certificates?: ControlServiceCertificates;
   readonly now?: () => number;
 }
 
@@ -70,11 +81,7 @@ export class SimulatedControlService implements SimSite {
 
   private constructor(
     options: ControlServiceOptions,
-    private readonly certificates: {
-      readonly own: ServerCertificate;
-      readonly other: ServerCertificate;
-      readonly expired: ServerCertificate;
-    },
+    readonly certificates: ControlServiceCertificates,
   ) {
     this.host = options.host;
     this.now = options.now ?? (() => Date.now());
@@ -82,6 +89,7 @@ export class SimulatedControlService implements SimSite {
   }
 
   static async create(options: ControlServiceOptions): Promise<SimulatedControlService> {
+    if (options.certificates) return new SimulatedControlService(options, options.certificates);
     const hosts = [options.host];
     const [own, other, expired] = await Promise.all([
       options.authority.issue({ commonName: options.host, hosts }),
@@ -158,6 +166,16 @@ export class SimulatedControlService implements SimSite {
     if (!online) panel.offlineSince = this.lastSeen(panel);
     panel.online = online;
     this.notify();
+  }
+
+  /** Every panel's identity and access, to restore the service later (the demo after a reload). */
+  exportPanels(): PanelRecordOptions[] {
+    return [...this.panels.values()].map((panel) => ({
+      deviceId: panel.deviceId,
+      key: panel.key,
+      advancedPin: panel.advancedPin,
+      online: panel.online,
+    }));
   }
 
   /** A copy of a panel's record, for tests and the demo. */

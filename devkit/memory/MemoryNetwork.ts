@@ -55,10 +55,26 @@ export class MemoryNetwork implements Sockets {
   private readonly mounts = new Map<string, Mount>();
   private readonly now: () => Date;
   private nextPort = 40000;
+  private opening: Promise<unknown> | undefined;
 
   constructor(options: MemoryNetworkOptions = {}) {
     this.trust = new TrustList(options.trust ?? []);
     this.now = options.now ?? (() => new Date());
+  }
+
+  /**
+   * Holds every new connection until `opening` settles: the demo assembles the app at once while
+   * its home is still making certificates.
+   */
+  holdUntil(opening: Promise<unknown>): void {
+    const held = opening.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.opening = held;
+    void held.then(() => {
+      if (this.opening === held) this.opening = undefined;
+    });
   }
 
   /** Any byte server on host:port; returns the unmount. */
@@ -100,15 +116,17 @@ export class MemoryNetwork implements Sockets {
 
   connect(options: ConnectOptions): Connection {
     const [client, server] = memoryPipe();
-    const mount = this.mounts.get(address(options.host, options.port));
-    queueMicrotask(() => {
+    const route = () => {
+      const mount = this.mounts.get(address(options.host, options.port));
       if (!mount || !mount.reachable()) {
         client.refuse(new SocketFailure('connect', 'Connection refused'));
         return;
       }
       open(client, server);
       mount.accept(server);
-    });
+    };
+    if (this.opening) void this.opening.then(route);
+    else queueMicrotask(route);
     if (!options.tls) return client;
     return simulatedTlsClient(client, {
       mode: options.tls,

@@ -1,5 +1,5 @@
 /** A place-search service of the Nominatim kind, over the small gazetteer: `/search?q=…&format=jsonv2`. */
-import type { DevkitAuthority, ServerCertificate } from '../certificates/serverCertificate';
+import type { CertificateIssuer, ServerCertificate } from '../certificates/serverCertificate';
 import { jsonReply, type SimReply, type SimRequest } from '../http/SimHttp';
 import type { SimSite } from '../http/SimSite';
 import { withReplyFaults } from '../http/serverFaults';
@@ -15,8 +15,8 @@ export class SimulatedPlaceSearch implements SimSite {
 
   private constructor(
     readonly host: string,
-    private readonly own: ServerCertificate,
-    private readonly other: ServerCertificate,
+    readonly own: ServerCertificate,
+    readonly other: ServerCertificate,
   ) {
     this.faults.subscribe(() => {
       for (const listener of [...this.listeners]) listener();
@@ -25,8 +25,17 @@ export class SimulatedPlaceSearch implements SimSite {
 
   static async create(options: {
     readonly host: string;
-    readonly authority: DevkitAuthority;
+    readonly authority: CertificateIssuer;
+    /** Kept instead of new ones (the demo restores its home after a reload). */
+    readonly certificates?: { readonly own: ServerCertificate; readonly other: ServerCertificate };
   }): Promise<SimulatedPlaceSearch> {
+    if (options.certificates) {
+      return new SimulatedPlaceSearch(
+        options.host,
+        options.certificates.own,
+        options.certificates.other,
+      );
+    }
     const [own, other] = await Promise.all([
       options.authority.issue({ commonName: options.host, hosts: [options.host] }),
       options.authority.issue({ commonName: 'elsewhere.invalid', hosts: ['elsewhere.invalid'] }),

@@ -110,8 +110,14 @@ export class SimulatedProjector implements SimSite {
     this.faults.subscribe(() => this.notify());
   }
 
-  /** Makes its certificates (ECDSA P-256, self-signed) the way a projector does at first start. */
-  static async create(options: SimulatedProjectorOptions): Promise<SimulatedProjector> {
+  /**
+   * Makes its certificates (ECDSA P-256, self-signed) the way a projector does at first start, or
+   * keeps the ones it is given (the demo restores its home after a reload).
+   */
+  static async create(
+    options: SimulatedProjectorOptions & { readonly certificates?: ProjectorCertificates },
+  ): Promise<SimulatedProjector> {
+    if (options.certificates) return new SimulatedProjector(options, options.certificates);
     const keys = await generateKeys();
     const commonName = 'Skyloom';
     const [own, other, expired] = await Promise.all([

@@ -9,6 +9,7 @@ import { createServices } from './createServices';
 import { DialogHost } from './dialogs';
 import type { ResultRoute, RootStackParamList, RouteName } from './routes';
 import { withScreenResult } from './screenResults';
+import { platformOverlay } from './platformOverlay';
 import { appScreens, type ScreenTable } from './screens';
 import { ServicesProvider, type Services } from './services';
 import { palette, vantoryTheme } from './theme';
@@ -81,7 +82,7 @@ export function CompanionApp({ services, screens, overlay }: Props) {
             </Stack.Navigator>
           </NavigationContainer>
           <DialogHost />
-          {overlay}
+          {overlay ?? platformOverlay}
         </PaperProvider>
       </ServicesProvider>
     </SafeAreaProvider>

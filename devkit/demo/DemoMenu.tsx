@@ -1,0 +1,175 @@
+import { useEffect, useReducer, useState } from 'react';
+import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { useServices } from '@/app/services';
+import { palette, shapes } from '@/app/theme';
+
+import type { SimulatedHome } from '../SimulatedHome';
+
+import { addDemoDevices } from './addDemoDevices';
+import type { DemoRig } from './DemoRig';
+import { measureRoundTrip } from './measureRoundTrip';
+
+type Props = { readonly rig: DemoRig; readonly close: () => void };
+
+/** The demo's own menu: put the simulated devices on the home, and push them into failures. */
+export function DemoMenu({ rig, close }: Props) {
+  const { secureStore } = useServices();
+  const [home, setHome] = useState<SimulatedHome | undefined>(rig.current);
+  const [roundTrip, setRoundTrip] = useState<string>('measuring…');
+  const [adding, setAdding] = useState(false);
+  const [note, setNote] = useState('');
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => {
+    let live = true;
+    void rig.ready.then(async (ready) => {
+      if (!live) return;
+      setHome(ready);
+      const ms = await measureRoundTrip(ready);
+      if (live) setRoundTrip(`${ms.toFixed(2)} ms`);
+    });
+    return () => {
+      live = false;
+    };
+  }, [rig]);
+
+  const add = async () => {
+    if (!home) return;
+    setAdding(true);
+    try {
+      const added = await addDemoDevices(secureStore, home);
+      if (added === 0) {
+        setNote('Both simulated devices are on the home already.');
+        return;
+      }
+      // The home screen reads the saved list when it starts.
+      window.location.reload();
+    } catch {
+      setNote('The devices could not be saved in this browser’s storage.');
+    } finally {
+      setAdding(false);
+    }
+  };
+
+  const projector = home?.projectors[0]?.simulator;
+  const panel = home?.panels[0];
+  const control = home?.control;
+  const switches: readonly { label: string; value: boolean; set: (on: boolean) => void }[] =
+    projector && control && panel
+      ? [
+          {
+            label: 'Projector unreachable',
+            value: projector.faults.current.unreachable,
+            set: (on) => projector.faults.set({ unreachable: on }),
+          },
+          {
+            label: 'Projector shows a wrong certificate',
+            value: projector.faults.current.wrongCertificate,
+            set: (on) => projector.faults.set({ wrongCertificate: on }),
+          },
+          {
+            label: 'Projector answers slowly (3 s)',
+            value: projector.faults.current.slowReplyMs > 0,
+            set: (on) => projector.faults.set({ slowReplyMs: on ? 3000 : 0 }),
+          },
+          {
+            label: 'Projector refuses its credential',
+            value: projector.faults.current.refuseCredential,
+            set: (on) => projector.faults.set({ refuseCredential: on }),
+          },
+          {
+            label: 'Projector sends oversized replies',
+            value: projector.faults.current.oversizedReply,
+            set: (on) => projector.faults.set({ oversizedReply: on }),
+          },
+          {
+            label: 'Panel offline',
+            value: control.panel(panel.deviceId)?.online === false,
+            set: (on) => control.setPanelOnline(panel.deviceId, !on),
+          },
+          {
+            label: 'Control service refuses support PINs',
+            value: control.faults.current.pinRefused,
+            set: (on) => control.faults.set({ pinRefused: on }),
+          },
+          {
+            label: 'Control service unreachable',
+            value: control.faults.current.unreachable,
+            set: (on) => control.faults.set({ unreachable: on }),
+          },
+        ]
+      : [];
+
+  return (
+    <Dialog visible onDismiss={close} style={styles.dialog}>
+      <Dialog.Title>Simulated home</Dialog.Title>
+      <Dialog.ScrollArea style={styles.area}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <Text style={styles.text}>
+            This demo runs against a Skyloom, a Lumirail and the maker’s control service simulated
+            in this page. Requests never leave the browser; only map tiles are fetched.
+          </Text>
+          <Text style={styles.figure} accessibilityLabel={`Request round trip ${roundTrip}`}>
+            Request round trip: {roundTrip}
+          </Text>
+          <Button
+            mode="contained"
+            icon="home-plus"
+            disabled={!home || adding}
+            loading={adding}
+            onPress={() => void add()}
+            accessibilityLabel="Put the simulated devices on the home"
+            style={styles.button}
+          >
+            Put the simulated devices on the home
+          </Button>
+          {note ? <Text style={styles.text}>{note}</Text> : null}
+          <Text style={styles.heading}>Faults</Text>
+          {switches.map((entry) => (
+            <View key={entry.label} style={styles.row}>
+              <Text style={styles.label}>{entry.label}</Text>
+              <Switch
+                value={entry.value}
+                accessibilityRole="switch"
+                accessibilityLabel={entry.label}
+                onValueChange={(on) => {
+                  entry.set(on);
+                  redraw();
+                }}
+                trackColor={{ false: palette.raisedSurface, true: palette.accent }}
+              />
+            </View>
+          ))}
+          <Text style={styles.hint}>
+            Devices in phone setup: open “Add a device” and hold a setup QR in front of the demo
+            camera.
+          </Text>
+        </ScrollView>
+      </Dialog.ScrollArea>
+      <Dialog.Actions>
+        <Button onPress={close} accessibilityLabel="Close the simulated home menu">
+          Close
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: {
+    backgroundColor: palette.overlaySurface,
+    borderRadius: shapes.dialogRadius,
+    maxHeight: '90%',
+  },
+  area: { borderColor: palette.line, paddingHorizontal: 0 },
+  content: { paddingHorizontal: 24, paddingVertical: 12, gap: 10 },
+  text: { color: palette.mutedText, fontSize: 14, lineHeight: 20 },
+  figure: { color: palette.textColor, fontSize: 14, fontVariant: ['tabular-nums'] },
+  heading: { color: palette.textColor, fontSize: 15, fontWeight: '700', marginTop: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  label: { color: palette.textColor, fontSize: 14, flex: 1 },
+  hint: { color: palette.mutedText, fontSize: 13, lineHeight: 18, marginTop: 6 },
+  button: { borderRadius: shapes.buttonRadius },
+});

@@ -1,0 +1,199 @@
+/**
+ * The browser demo's simulated home, assembled once per page: the in-memory network with the home's
+ * servers on it, a Skyloom and a Lumirail in Bluetooth range for the setup screens, and the codes
+ * the demo camera can see. Its identities are kept in the page's storage, so a reload finds the
+ * same devices (same pins, credentials and keys) that the home screen saved.
+ */
+import type { DemoCode } from '@/platform/qrScannerDemo';
+
+import { MemoryNetwork } from '../memory/MemoryNetwork';
+import { mountHome } from '../memory/mountHome';
+import { controlServiceCloud } from '../panelSetup/controlServiceCloud';
+import { SimulatedLumirailChannel } from '../panelSetup/SimulatedLumirailChannel';
+import { SimulatedPanel } from '../panelSetup/SimulatedPanel';
+import { memoryTlsChannel } from '../projectorBle/memoryTlsChannel';
+import { ProjectorPeripheral } from '../projectorBle/ProjectorPeripheral';
+import { SimulatedBle } from '../projectorBle/SimulatedBle';
+import { SimulatedHome, type HomeSnapshot } from '../SimulatedHome';
+
+/** The hosts of the demo home; every one is a loopback-style address or a reserved test name. */
+export const demoHosts = {
+  /** Already set up: put on the home from the demo menu. */
+  homeProjector: '127.0.2.1',
+  /** Waiting in phone setup, in Bluetooth range. */
+  setupProjector: '127.0.2.2',
+  control: 'control.vantory.test',
+  places: 'places.vantory.test',
+} as const;
+
+/** A panel in phone setup, in Bluetooth range; the control service meets it at its claim. */
+const SETUP_PANEL_SERIAL = '5e0c41d7a2b9';
+const STORAGE_KEY = 'vantory.demo.home.v1';
+
+interface Stored {
+  readonly home: HomeSnapshot;
+  readonly setupPanelPop: string;
+}
+
+/** Where the demo keeps its home between reloads: the page's local storage when there is one. */
+export interface DemoStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+function randomHex(bytes: number): string {
+  const values = globalThis.crypto.getRandomValues(new Uint8Array(bytes));
+  return Array.from(values, (value) => value.toString(16).padStart(2, '0')).join('');
+}
+
+function readStored(storage: DemoStorage | undefined): Stored | undefined {
+  try {
+    const text = storage?.getItem(STORAGE_KEY);
+    if (!text) return undefined;
+    const value = JSON.parse(text) as Partial<Stored>;
+    return value.home?.v === 1 && typeof value.setupPanelPop === 'string'
+      ? (value as Stored)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export class DemoRig {
+  readonly network = new MemoryNetwork();
+  readonly ready: Promise<SimulatedHome>;
+  readonly ble: SimulatedBle;
+  readonly lumirailChannel: SimulatedLumirailChannel;
+  private home: SimulatedHome | undefined;
+  private peripherals: ProjectorPeripheral[] = [];
+  private panelsInRange: SimulatedPanel[] = [];
+  private setupPanelPop = '';
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly storage: DemoStorage | undefined) {
+    this.ble = new SimulatedBle(() => this.peripherals, { scanIntervalMs: 100 });
+    this.lumirailChannel = new SimulatedLumirailChannel(() => this.panelsInRange, 120);
+    this.ready = this.open();
+    this.network.holdUntil(this.ready);
+  }
+
+  /** The home, once its certificates exist. */
+  get current(): SimulatedHome | undefined {
+    return this.home;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** What the demo camera sees: both setup QRs, a Wi-Fi QR and a web link. */
+  codesInView(): readonly DemoCode[] {
+    const codes: DemoCode[] = [];
+    const projector = this.peripherals[0];
+    if (projector) {
+      codes.push({
+        label: `Skyloom ${projector.hint} setup QR`,
+        value: projector.setupQr(),
+        kind: 'qr',
+      });
+    }
+    if (this.panelsInRange[0]) {
+      codes.push({
+        label: `Lumirail ${SETUP_PANEL_SERIAL.slice(-4)} setup QR`,
+        value: this.panelQr(),
+        kind: 'qr',
+      });
+    }
+    codes.push(
+      { label: 'Home Wi-Fi QR', value: 'WIFI:T:WPA;S:Vantory Home;P:radar-overhead;;', kind: 'qr' },
+      { label: 'Web link QR', value: 'https://vantoryhome.com/', kind: 'qr' },
+    );
+    return codes;
+  }
+
+  /** Forgets the stored home: the next load makes a new one (new pins, credentials, keys). */
+  forget(): void {
+    this.storage?.removeItem(STORAGE_KEY);
+  }
+
+  private panelQr(): string {
+    return JSON.stringify({
+      ver: 'v1',
+      name: `LR_${SETUP_PANEL_SERIAL}`,
+      username: 'lumirail',
+      pop: this.setupPanelPop,
+      transport: 'ble',
+      security: 2,
+    });
+  }
+
+  private async open(): Promise<SimulatedHome> {
+    const stored = readStored(this.storage);
+    const home = stored
+      ? await SimulatedHome.restore(stored.home)
+      : await SimulatedHome.create({
+          projectorHosts: [demoHosts.homeProjector, demoHosts.setupProjector],
+          controlHost: demoHosts.control,
+          placeSearchHost: demoHosts.places,
+        });
+    this.setupPanelPop = stored?.setupPanelPop ?? randomHex(16);
+    mountHome(this.network, home);
+    this.home = home;
+
+    const waiting = home.projectors[1];
+    if (waiting) {
+      const { simulator, setupSecret } = waiting;
+      this.peripherals = [
+        new ProjectorPeripheral({
+          id: simulator.id,
+          credential: () => simulator.credential,
+          certificate: simulator.certificates.own,
+          otherCertificate: simulator.certificates.other,
+          expiredCertificate: simulator.certificates.expired,
+          address: () => simulator.host,
+          secureChannel: memoryTlsChannel,
+          setupSecret,
+          latencyMs: 4,
+        }),
+      ];
+    }
+    this.panelsInRange = [
+      new SimulatedPanel({
+        serial: SETUP_PANEL_SERIAL,
+        pop: this.setupPanelPop,
+        cloud: controlServiceCloud(home.control),
+        savedSsid: 'Vantory Home',
+      }),
+    ];
+
+    const save = () => {
+      try {
+        const record: Stored = { home: home.snapshot(), setupPanelPop: this.setupPanelPop };
+        this.storage?.setItem(STORAGE_KEY, JSON.stringify(record));
+      } catch {
+        // A page without storage still runs; it just starts afresh on reload.
+      }
+      for (const listener of [...this.listeners]) listener();
+    };
+    // A claim issues a new key; keep it, so the panel still opens after a reload.
+    home.control.subscribe(save);
+    for (const { simulator } of home.projectors) simulator.subscribe(save);
+    save();
+    return home;
+  }
+}
+
+let rig: DemoRig | undefined;
+
+/** The page's one demo home. */
+export function demoRig(): DemoRig {
+  if (!rig) {
+    const storage = typeof localStorage === 'undefined' ? undefined : localStorage;
+    rig = new DemoRig(storage);
+  }
+  return rig;
+}

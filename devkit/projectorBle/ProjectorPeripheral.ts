@@ -12,7 +12,8 @@ import { SetupCommands, parseRequest } from './SetupCommands';
 export interface ProjectorPeripheralOptions {
   /** "zq-" and a UUID; its last 8 characters are the advertised hint. */
   readonly id: string;
-  readonly credential: string;
+  /** The projector's current bearer credential, handed out by "auth". */
+  readonly credential: () => string;
   /** The certificate of the projector's HTTPS API; the QR pins it. */
   readonly certificate: ServerCertificate;
   /** Presented instead while `wrongCertificate` is on. */

@@ -23,7 +23,7 @@ export const visibleNetworks: readonly VisibleNetwork[] = [
 
 export interface SetupCommandsOptions {
   readonly id: string;
-  readonly credential: string;
+  readonly credential: () => string;
   readonly setupSecret: string;
   readonly faults: Switchboard<ProjectorBleFaults>;
   /** The address of the projector's HTTPS API once it is on the network. */
@@ -104,7 +104,7 @@ export class SetupCommands {
   private auth(setup: JsonValue | undefined): JsonObject {
     if (setup !== this.options.setupSecret) return { error: 'pairing_rejected' };
     this.authenticated = true;
-    return { id: this.options.id, credential: this.options.credential };
+    return { id: this.options.id, credential: this.options.credential() };
   }
 
   private isSaved(network: VisibleNetwork): boolean {

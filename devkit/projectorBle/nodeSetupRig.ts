@@ -39,9 +39,10 @@ export interface NodeSetupRigOptions {
 
 /** A simulated projector in Bluetooth range, real TLS over the GATT pipe, real loopback sockets. */
 export function nodeSetupRig(options: NodeSetupRigOptions) {
+  const credential = `cred-${globalThis.crypto.randomUUID()}`;
   const peripheral = new ProjectorPeripheral({
     id: `zq-${globalThis.crypto.randomUUID()}`,
-    credential: `cred-${globalThis.crypto.randomUUID()}`,
+    credential: () => credential,
     certificate: options.certificates.good,
     otherCertificate: options.certificates.other,
     expiredCertificate: options.certificates.expired,

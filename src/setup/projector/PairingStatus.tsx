@@ -2,8 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
-import { showDialog } from '@/app/dialogs';
-import { hideMessageBar } from '@/app/messageBar';
+import { showCustomMessageBar } from '@/app/messageBar';
 import { palette, shapes } from '@/app/theme';
 
 /** The orange of a setup step in progress. */
@@ -27,33 +26,22 @@ export function PairingStatus({ text, busy, error }: Props) {
   );
 }
 
-let hideConnected: (() => void) | undefined;
-
 /** Replaces any showing message bar with a green "Connected" one for 4 s. */
 export function showPairingConnected(): void {
-  hideMessageBar();
-  hideConnected?.();
-  void showDialog<void>((close) => {
-    const hide = () => {
-      if (hideConnected === hide) hideConnected = undefined;
-      close();
-    };
-    hideConnected = hide;
-    return (
-      <Snackbar
-        visible
-        duration={4000}
-        onDismiss={hide}
-        style={styles.connected}
-        accessibilityLiveRegion="polite"
-      >
-        <View style={styles.connectedRow}>
-          <MaterialCommunityIcons name="check-circle" size={20} color="#FFFFFF" />
-          <Text style={styles.connectedText}>Connected</Text>
-        </View>
-      </Snackbar>
-    );
-  });
+  showCustomMessageBar((hide) => (
+    <Snackbar
+      visible
+      duration={4000}
+      onDismiss={hide}
+      style={styles.connected}
+      accessibilityLiveRegion="polite"
+    >
+      <View style={styles.connectedRow}>
+        <MaterialCommunityIcons name="check-circle" size={20} color="#FFFFFF" />
+        <Text style={styles.connectedText}>Connected</Text>
+      </View>
+    </Snackbar>
+  ));
 }
 
 const styles = StyleSheet.create({

@@ -1,10 +1,169 @@
-import { UnavailableScreen } from '@/app/UnavailableScreen';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, IconButton, ProgressBar, Text } from 'react-native-paper';
 
+import { AppBar } from '@/app/AppBar';
+import { useFinish } from '@/app/screenResults';
+import { useServices } from '@/app/services';
+import { TextField } from '@/app/TextField';
+import { palette, shapes } from '@/app/theme';
+import { useLiveModel } from '@/app/useLiveModel';
+import type { SavedDevice } from '@/devices/SavedDevice';
+
+import { PairingStatus, showPairingConnected } from './PairingStatus';
+import { ProjectorSetupFlow } from './ProjectorSetupFlow';
+import { chooseWifiNetwork } from './WifiNetworkSheet';
+
+/** Adds a Skyloom: setup QR, Bluetooth tunnel, Wi-Fi join, checks over the home network. */
 export function ProjectorBleSetupPage() {
+  const services = useServices();
+  const finish = useFinish<SavedDevice>();
+  const [flow] = useState(() => new ProjectorSetupFlow({ platform: services }));
+  useEffect(() => () => flow.dispose(), [flow]);
+  useLiveModel(flow);
+  const view = flow.state;
+  const done = view.done;
+  useEffect(() => {
+    if (!done) return;
+    showPairingConnected();
+    finish(done);
+  }, [done, finish]);
+  const Scanner = services.qrScanner;
+  const error = view.error !== '';
+
+  const openNetworks = async () => {
+    const network = await chooseWifiNetwork(view.networks);
+    if (network) flow.choose(network);
+  };
+
   return (
-    <UnavailableScreen
-      title="Set up Skyloom"
-      text="Skyloom setup is not available in this build."
-    />
+    <View style={styles.screen}>
+      <AppBar title="Connect Skyloom" />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <PairingStatus text={view.progress} busy={view.busy} error={error} />
+        {!view.scanned ? (
+          <>
+            <Text style={styles.intro}>
+              On the projector, open Vantory Home Setup. The QR appears automatically. The QR
+              establishes a secure connection; your Wi-Fi password stays private.
+            </Text>
+            <View style={styles.camera}>
+              <Scanner
+                kinds="qr"
+                onCodes={(codes) => flow.handleCodes(codes)}
+                style={styles.fill}
+              />
+            </View>
+          </>
+        ) : null}
+        {view.busy ? (
+          <ProgressBar indeterminate color={palette.accent} style={styles.progress} />
+        ) : null}
+        {error ? (
+          <Text style={styles.error} accessibilityRole="alert">
+            {view.error}
+          </Text>
+        ) : null}
+        {view.scanned && view.connected && !view.busy ? (
+          <View style={styles.form}>
+            <Button
+              mode="outlined"
+              icon="wifi"
+              onPress={() => void openNetworks()}
+              style={styles.outlined}
+              contentStyle={styles.outlinedContent}
+              labelStyle={styles.outlinedLabel}
+              textColor={palette.textColor}
+              accessibilityLabel={view.networkName || 'Choose a Wi-Fi network'}
+            >
+              {view.networkName || 'Choose a Wi-Fi network'}
+            </Button>
+            <TextField
+              value={view.networkName}
+              onChangeText={(text) => flow.setNetworkName(text)}
+              placeholder="Network name (or hidden SSID)"
+              accessibilityLabel="Network name (or hidden SSID)"
+              autoCapitalize="none"
+              autoCorrect={false}
+            />
+            {view.useSaved ? (
+              <Text style={styles.note}>
+                The projector will reuse its saved network configuration.
+              </Text>
+            ) : (
+              <View style={styles.passwordRow}>
+                <TextField
+                  value={view.password}
+                  onChangeText={(text) => flow.setPassword(text)}
+                  placeholder="Wi-Fi password"
+                  accessibilityLabel="Wi-Fi password"
+                  secureTextEntry={!view.showPassword}
+                  autoCapitalize="none"
+                  autoCorrect={view.showPassword}
+                  spellCheck={view.showPassword}
+                  autoComplete={view.showPassword ? undefined : 'off'}
+                  importantForAutofill={view.showPassword ? 'auto' : 'no'}
+                  returnKeyType="go"
+                  onSubmitEditing={() => void flow.join()}
+                />
+                <IconButton
+                  icon={view.showPassword ? 'eye-off' : 'eye'}
+                  iconColor={palette.mutedText}
+                  onPress={() => flow.toggleShowPassword()}
+                  accessibilityLabel={view.showPassword ? 'Hide the password' : 'Show the password'}
+                />
+              </View>
+            )}
+            <Button
+              mode="contained"
+              icon="lock"
+              onPress={() => void flow.join()}
+              style={styles.filled}
+              contentStyle={styles.filledContent}
+              labelStyle={styles.filledLabel}
+              buttonColor={palette.accent}
+              textColor="#FFFFFF"
+            >
+              {error ? 'Try again' : 'Connect projector'}
+            </Button>
+            <Button mode="text" onPress={() => void flow.refreshNetworks()}>
+              Refresh networks
+            </Button>
+          </View>
+        ) : null}
+        {view.scanned && !view.connected && !view.busy ? (
+          <Button
+            mode="contained"
+            onPress={() => flow.scanAgain()}
+            style={styles.filled}
+            contentStyle={styles.filledContent}
+            labelStyle={styles.filledLabel}
+            buttonColor={palette.accent}
+            textColor="#FFFFFF"
+          >
+            Scan again
+          </Button>
+        ) : null}
+      </ScrollView>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  body: { padding: 16, gap: 14 },
+  intro: { color: palette.mutedText, fontSize: 14, lineHeight: 20 },
+  camera: { height: 320, borderRadius: shapes.cardRadius, overflow: 'hidden' },
+  fill: { flex: 1 },
+  progress: { backgroundColor: palette.line },
+  error: { color: palette.danger, fontSize: 14, lineHeight: 20 },
+  form: { gap: 12 },
+  note: { color: palette.mutedText, fontSize: 14, lineHeight: 20 },
+  passwordRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  outlined: { borderRadius: shapes.buttonRadius, borderColor: palette.strongLine },
+  outlinedContent: { minHeight: shapes.outlinedButtonHeight },
+  outlinedLabel: { fontSize: 14, fontWeight: '600' },
+  filled: { borderRadius: shapes.buttonRadius },
+  filledContent: { minHeight: shapes.filledButtonHeight },
+  filledLabel: { fontSize: 15, fontWeight: '600' },
+});

@@ -1,0 +1,314 @@
+import { SavedDevice } from '@/devices/SavedDevice';
+import type { ScannedCode } from '@/platform/qrScanner';
+import { ControlFailure } from '@/transport/ControlFailure';
+import { ControlsApi } from '@/transport/ControlsApi';
+import { isJsonObject, type JsonObject } from '@/transport/json';
+
+import { BleSetup, type BleSetupPlatform } from './BleSetup';
+import { projectorAddress } from './projectorAddress';
+import { SetupFailure } from './SetupFailure';
+import { SetupIdentity } from './SetupIdentity';
+
+export interface WifiNetwork {
+  readonly ssid: string;
+  readonly saved: boolean;
+  readonly supported: boolean;
+}
+
+/** What the setup screen shows; the tunnel, identity and credential stay inside the flow. */
+export interface ProjectorSetupView {
+  readonly networkName: string;
+  readonly password: string;
+  readonly progress: string;
+  readonly error: string;
+  readonly networks: readonly WifiNetwork[];
+  readonly scanned: boolean;
+  readonly busy: boolean;
+  readonly showPassword: boolean;
+  readonly useSaved: boolean;
+  readonly verifying: boolean;
+  /** A credential is held: the tunnel came up and the Wi-Fi form may be shown. */
+  readonly connected: boolean;
+  /** The new device, confirmed and committed: the screen closes with it. */
+  readonly done: SavedDevice | undefined;
+}
+
+export const setupTexts = {
+  scanPrompt: 'Scan the setup QR on your projector',
+  notSetupQr: 'Scan the QR shown by Vantory Home Setup on the projector.',
+  noTunnel:
+    'Could not establish secure Bluetooth setup. Check Bluetooth permission and reopen Connect a phone / Wi-Fi on the projector, then try again.',
+  findingNetworks: 'Finding networks visible to the projector…',
+  chooseWifi: 'Choose your home Wi-Fi',
+  scanUnavailable: 'Network scan unavailable. Retry, or enter a network name manually.',
+  needNetwork: 'Choose a network and enter its password.',
+  sending: 'Sending Wi-Fi details securely…',
+  joining: 'Joining Wi-Fi and obtaining an address…',
+  verifying: 'Wi-Fi joined. Verifying secure control from this phone…',
+  verifyFailed: 'Confirming controls failed',
+  joinFailed: 'Could not connect to Wi-Fi',
+  interrupted:
+    'The setup connection was interrupted. Reconnect Bluetooth and retry. Any unconfirmed Wi-Fi change will be rolled back.',
+  notVerified: 'The device response could not be verified.',
+} as const;
+
+export const joinTiming = { scanPauseMs: 3_000, pollMs: 2_000, deadlineMs: 55_000 } as const;
+
+export interface ProjectorSetupFlowOptions {
+  readonly platform: BleSetupPlatform;
+  /** The control client for the new device; the pinned one of the transport unless replaced. */
+  readonly controls?: (device: SavedDevice) => ControlsApi;
+}
+
+/** A join that failed in a way the projector did not name. */
+class Interrupted extends Error {}
+
+/**
+ * The projector setup screen's state and steps: scan, tunnel, networks, join, checks over the home
+ * network, commit. Owned by the screen; `dispose` when it closes.
+ */
+export class ProjectorSetupFlow {
+  private view: ProjectorSetupView = {
+    networkName: '',
+    password: '',
+    progress: setupTexts.scanPrompt,
+    error: '',
+    networks: [],
+    scanned: false,
+    busy: false,
+    showPassword: false,
+    useSaved: false,
+    verifying: false,
+    connected: false,
+    done: undefined,
+  };
+  private tunnel: BleSetup | undefined;
+  private identity: SetupIdentity | undefined;
+  private credential = '';
+  private open = true;
+  private readonly listeners = new Set<() => void>();
+  private readonly waits = new Set<() => void>();
+
+  constructor(private readonly options: ProjectorSetupFlowOptions) {}
+
+  get state(): ProjectorSetupView {
+    return this.view;
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  /** A detection of the camera; only the first code with a text is looked at. */
+  handleCodes(codes: readonly ScannedCode[]): void {
+    const text = codes.find((code) => typeof code.value === 'string')?.value;
+    if (text === undefined || this.view.scanned || this.view.busy || !this.open) return;
+    let identity: SetupIdentity;
+    try {
+      identity = SetupIdentity.parse(text);
+    } catch {
+      this.set({ error: setupTexts.notSetupQr });
+      return;
+    }
+    void this.start(identity);
+  }
+
+  scanAgain(): void {
+    if (this.view.busy) return;
+    void this.tunnel?.close();
+    this.tunnel = undefined;
+    this.identity = undefined;
+    this.credential = '';
+    this.set({ scanned: false, error: '', connected: false, progress: setupTexts.scanPrompt });
+  }
+
+  setNetworkName(text: string): void {
+    this.set({ networkName: text, useSaved: false });
+  }
+
+  setPassword(text: string): void {
+    this.set({ password: text });
+  }
+
+  toggleShowPassword(): void {
+    this.set({ showPassword: !this.view.showPassword });
+  }
+
+  choose(network: WifiNetwork): void {
+    this.set({ networkName: network.ssid, useSaved: network.saved, password: '', error: '' });
+  }
+
+  async refreshNetworks(): Promise<void> {
+    const tunnel = this.tunnel;
+    if (!tunnel || !this.open) return;
+    this.set({ busy: true, progress: setupTexts.findingNetworks, error: '' });
+    try {
+      await tunnel.command('scan');
+      await this.wait(joinTiming.scanPauseMs);
+      const reply = await tunnel.command('scan');
+      const list = reply.networks;
+      if (!Array.isArray(list)) throw new Interrupted('The projector sent no network list.');
+      this.set({
+        networks: list.filter(isJsonObject).map(toNetwork),
+        progress: setupTexts.chooseWifi,
+      });
+    } catch {
+      this.set({ error: setupTexts.scanUnavailable });
+    } finally {
+      this.set({ busy: false });
+    }
+  }
+
+  async join(): Promise<void> {
+    const { networkName, password, useSaved } = this.view;
+    const tunnel = this.tunnel;
+    const identity = this.identity;
+    if (this.view.busy || !tunnel || !identity) return;
+    if (networkName === '' || (password === '' && !useSaved)) {
+      this.set({ error: setupTexts.needNetwork });
+      return;
+    }
+    this.set({ busy: true, error: '', verifying: false, progress: setupTexts.sending });
+    let verifying = false;
+    try {
+      await tunnel.command('join', {
+        ssid: networkName,
+        password: useSaved ? '' : password,
+        useSaved,
+      });
+      const address = await this.pollJoin(tunnel);
+      if (address === undefined) return;
+      verifying = true;
+      this.set({ verifying: true, progress: setupTexts.verifying });
+      const device = new SavedDevice({
+        id: identity.id,
+        name: `Skyloom ${identity.hint}`,
+        product: 'projector',
+        address,
+        credential: this.credential,
+        certificatePin: identity.pin,
+      });
+      await this.confirm(device, identity);
+      this.set({ password: '' });
+      await tunnel.close();
+      this.set({ done: device });
+    } catch (failure) {
+      await this.joinFailed(tunnel, failure, verifying);
+    }
+  }
+
+  /** Leaving: the tunnel closes without "cancel"; nothing more is shown. */
+  dispose(): void {
+    this.open = false;
+    void this.tunnel?.close();
+    for (const wake of [...this.waits]) wake();
+    this.waits.clear();
+    this.listeners.clear();
+  }
+
+  private async start(identity: SetupIdentity): Promise<void> {
+    this.set({ scanned: true, busy: true, error: '' });
+    const tunnel = new BleSetup(identity, this.options.platform);
+    this.tunnel = tunnel;
+    this.identity = identity;
+    let credential: string;
+    try {
+      const auth = await tunnel.connect((text) => this.set({ progress: text }));
+      credential = auth.credential;
+    } catch {
+      await tunnel.close();
+      this.set({ error: setupTexts.noTunnel, busy: false });
+      return;
+    }
+    if (!this.open) return;
+    this.credential = credential;
+    this.set({ connected: true });
+    await this.refreshNetworks();
+  }
+
+  /** The projector's address once it is on the network; undefined when the screen was left. */
+  private async pollJoin(tunnel: BleSetup): Promise<string | undefined> {
+    const deadline = Date.now() + joinTiming.deadlineMs;
+    let reported: string | undefined;
+    while (this.open) {
+      if (Date.now() > deadline) break;
+      const status = await tunnel.command('status');
+      if (status.associated === true) {
+        if (typeof status.address !== 'string') {
+          throw new Interrupted('The projector reported an address that is not text.');
+        }
+        if (status.address !== '') {
+          reported = status.address;
+          break;
+        }
+      }
+      this.set({ progress: setupTexts.joining });
+      await this.wait(joinTiming.pollMs);
+    }
+    if (!this.open) return undefined;
+    if (reported === undefined) throw new SetupFailure('join_timeout');
+    const address = projectorAddress(reported);
+    if (address === undefined) throw new Interrupted('The projector reported an unusable address.');
+    return address;
+  }
+
+  /** The same projector answers at that address, accepts the credential, and commits. */
+  private async confirm(device: SavedDevice, identity: SetupIdentity): Promise<void> {
+    const api = this.options.controls?.(device) ?? new ControlsApi(device);
+    const status = await api.request('/v1/status');
+    if (status.id !== identity.id) throw new SetupFailure('identity_mismatch');
+    await api.read();
+    const commit: JsonObject = await api.request('/v1/commit', { body: {} });
+    if (commit.id !== identity.id || commit.controlAuthenticated !== true) {
+      throw new SetupFailure('commit_failed');
+    }
+  }
+
+  private async joinFailed(tunnel: BleSetup, failure: unknown, verifying: boolean): Promise<void> {
+    this.set({ progress: verifying ? setupTexts.verifyFailed : setupTexts.joinFailed });
+    try {
+      await tunnel.command('cancel');
+    } catch {
+      // The projector rolls back by itself; a lost tunnel changes nothing here.
+    }
+    const error = verifying
+      ? `Secure LAN connection failed. ${
+          failure instanceof ControlFailure ? failure.message : setupTexts.notVerified
+        } Keep the phone on the same home network as the projector. Any unconfirmed Wi-Fi change will be rolled back.`
+      : failure instanceof SetupFailure
+        ? failure.message
+        : setupTexts.interrupted;
+    this.set({ error, busy: false });
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        this.waits.delete(wake);
+        resolve();
+      };
+      const timer = setTimeout(wake, ms);
+      this.waits.add(wake);
+    });
+  }
+
+  /** Changes what is shown, only while the screen is open. */
+  private set(patch: Partial<ProjectorSetupView>): void {
+    if (!this.open) return;
+    this.view = { ...this.view, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+function toNetwork(value: JsonObject): WifiNetwork {
+  return {
+    ssid: typeof value.ssid === 'string' ? value.ssid : '',
+    saved: value.saved === true,
+    supported: value.supported === true,
+  };
+}

@@ -1,0 +1,112 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { showDialog } from '@/app/dialogs';
+import { palette } from '@/app/theme';
+
+import type { WifiNetwork } from './ProjectorSetupFlow';
+
+function subtitle(network: WifiNetwork): string {
+  if (network.saved) return 'Saved on projector';
+  if (network.supported) return 'Password required';
+  return 'Unsupported security';
+}
+
+type Props = {
+  readonly networks: readonly WifiNetwork[];
+  readonly close: (network?: WifiNetwork) => void;
+};
+
+/** The bottom sheet "Choose your Wi-Fi": the projector's networks, in its order. */
+export function WifiNetworkSheet({ networks, close }: Props) {
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={() => close()}>
+      <View style={styles.root}>
+        <Pressable
+          style={styles.backdrop}
+          accessibilityRole="button"
+          accessibilityLabel="Close the network list"
+          onPress={() => close()}
+        />
+        <View style={styles.sheet}>
+          <View style={styles.handle} />
+          <Text style={styles.title} accessibilityRole="header">
+            Choose your Wi-Fi
+          </Text>
+          <ScrollView>
+            {networks.map((network, index) => {
+              const enabled = network.supported || network.saved;
+              return (
+                <TouchableRipple
+                  key={`${index}:${network.ssid}`}
+                  disabled={!enabled}
+                  onPress={() => close(network)}
+                  accessibilityRole="button"
+                  accessibilityLabel={network.ssid}
+                  accessibilityHint={subtitle(network)}
+                  accessibilityState={{ disabled: !enabled }}
+                >
+                  <View style={[styles.row, !enabled && styles.disabled]}>
+                    <MaterialCommunityIcons name="wifi" size={22} color={palette.mutedText} />
+                    <View style={styles.texts}>
+                      <Text style={styles.ssid}>{network.ssid}</Text>
+                      <Text style={styles.subtitle}>{subtitle(network)}</Text>
+                    </View>
+                  </View>
+                </TouchableRipple>
+              );
+            })}
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** Opens the sheet; resolves with the chosen network, or nothing when it is closed without one. */
+export function chooseWifiNetwork(
+  networks: readonly WifiNetwork[],
+): Promise<WifiNetwork | undefined> {
+  return showDialog<WifiNetwork>((close) => <WifiNetworkSheet networks={networks} close={close} />);
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  sheet: {
+    backgroundColor: palette.overlaySurface,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingBottom: 24,
+    maxHeight: '70%',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 32,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: palette.mutedText,
+    marginTop: 12,
+    marginBottom: 8,
+  },
+  title: { fontSize: 18, fontWeight: '600', color: palette.textColor, padding: 16, paddingTop: 8 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  disabled: { opacity: 0.45 },
+  texts: { flex: 1 },
+  ssid: { fontSize: 16, color: palette.textColor },
+  subtitle: { fontSize: 13, color: palette.mutedText, marginTop: 2 },
+});

@@ -1,4 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { RadarMap } from '@/projector/RadarMap';
 
 import { followRefusal } from './LivePanel';
 import { advance, openPanelScreen, until } from './testing/openPanelScreen';
@@ -19,11 +21,18 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const writes = () => home.writes().map((write) => write.body?.settings);
+/** The settings writes the control service received for the panel on screen. */
+const writes = () =>
+  home
+    .writes()
+    .filter((write) => write.body?.deviceId === shown)
+    .map((write) => write.body?.settings);
+let shown = '';
 
 describe('PanelTab', () => {
   it('shows the radius in km and stores a slider move as miles', async () => {
     const device = home.addPanel({ radiusMiles: null });
+    shown = device.id;
     await openPanelScreen(home, device);
     expect(screen.getByText('16 km')).toBeOnTheScreen();
     fireEvent(screen.getByRole('adjustable', { name: 'Search radius' }), 'valueChange', 5);
@@ -35,6 +44,7 @@ describe('PanelTab', () => {
 
   it('shows a custom brightness and selects Medium for 20', async () => {
     const device = home.addPanel({ brightness: null });
+    shown = device.id;
     await openPanelScreen(home, device);
     expect(
       screen.getByText('Custom level 24 set under System › Support Diagnostics'),
@@ -49,6 +59,7 @@ describe('PanelTab', () => {
 
   it('shows a half-set night mode, "Not set" for a time without a colon, and "Always on" clears both', async () => {
     const device = home.addPanel({ displayOffStart: '22:00', displayOffEnd: '0630' });
+    shown = device.id;
     await openPanelScreen(home, device);
     expect(screen.getByText('Off from 10:00 pm until Not set')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Off 10:00 pm' })).toBeOnTheScreen();
@@ -64,6 +75,7 @@ describe('PanelTab', () => {
 
   it('treats a centre with one half as not set', async () => {
     const device = home.addPanel({ centerLon: null });
+    shown = device.id;
     await openPanelScreen(home, device);
     expect(screen.getByText('Not set yet — the panel uses its built-in default')).toBeOnTheScreen();
     expect(
@@ -73,6 +85,7 @@ describe('PanelTab', () => {
 
   it('refuses an empty flight field without sending, then follows a typed flight', async () => {
     const device = home.addPanel();
+    shown = device.id;
     await openPanelScreen(home, device);
     fireEvent.press(screen.getByRole('button', { name: 'Follow' }));
     await until(() => screen.queryByText(followRefusal) !== null);
@@ -92,6 +105,7 @@ describe('PanelTab', () => {
 
   it('searches a place and shows the failure of an unknown one under the search', async () => {
     const device = home.addPanel();
+    shown = device.id;
     await openPanelScreen(home, device);
     fireEvent.changeText(
       screen.getByPlaceholderText('City, airport or lat,lon'),
@@ -110,6 +124,7 @@ describe('PanelTab', () => {
 
   it('shows the saved band for 6 s after a save, restarted by a second save', async () => {
     const device = home.addPanel();
+    shown = device.id;
     await openPanelScreen(home, device);
     const band = /^Saved · the panel picks it up within 60 s$/;
     fireEvent.press(screen.getByRole('radio', { name: 'High' }));
@@ -123,5 +138,54 @@ describe('PanelTab', () => {
     expect(screen.getByText(band)).toBeOnTheScreen();
     await advance(2000);
     expect(screen.queryByText(band)).toBeNull();
+  });
+
+  it('places the home pin in Home mode and the centre in Search area mode', async () => {
+    const device = home.addPanel({ homeLat: null, homeLon: null });
+    shown = device.id;
+    await openPanelScreen(home, device);
+    const tap = (lat: number, lon: number) =>
+      act(() => screen.UNSAFE_getByType(RadarMap).props.onTap({ lat, lon }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Home' }));
+    await tap(-31.9, 115.8);
+    expect(screen.getByText('ABOVE fires over the home pin.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('radio', { name: 'Search area' }));
+    await tap(-32, 116);
+    await advance(400);
+    await until(() => writes().length === 1);
+    expect(writes()).toEqual([{ homeLat: -31.9, homeLon: 115.8, centerLat: -32, centerLon: 116 }]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Remove the home pin' }));
+    await advance(400);
+    await until(() => writes().length === 2);
+    expect(writes()[1]).toEqual({ homeLat: null, homeLon: null });
+    expect(screen.getByText(/^Home pin: the panel says ABOVE/)).toBeOnTheScreen();
+  });
+
+  it('opens the time picker at the default for a stored time without a colon', async () => {
+    const device = home.addPanel({ displayOffStart: '2200' });
+    shown = device.id;
+    await openPanelScreen(home, device);
+    fireEvent.press(screen.getByRole('button', { name: 'Off Not set' }));
+    // Confirmed as it opened: the default 22:00 goes out on a 24-hour clock.
+    const picker = await screen.findByText('OK');
+    fireEvent.press(picker);
+    await advance(1000);
+    expect(screen.getByRole('button', { name: 'Off 10:00 pm' })).toBeOnTheScreen();
+    expect(picker).not.toBeOnTheScreen();
+    await until(() => writes().length === 1);
+    expect(writes()).toEqual([{ displayOffStart: '22:00' }]);
+  });
+
+  it('sends a pending edit at once when the screen closes', async () => {
+    const device = home.addPanel();
+    shown = device.id;
+    await openPanelScreen(home, device);
+    fireEvent.press(screen.getByRole('radio', { name: 'Low' }));
+    await advance(100);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await until(() => writes().length === 1);
+    expect(writes()).toEqual([{ brightness: 10 }]);
+    expect(home.control.panel(device.id)?.settings.brightness).toBe(10);
   });
 });

@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { DEVICES_KEY } from '@/devices/DeviceRepository';
 
 import { setupTexts } from './ProjectorSetupFlow';
+import { SetupFailure } from './SetupFailure';
 import {
   advance,
   advanceUntil,
@@ -11,6 +12,8 @@ import {
   showCode,
   shown,
 } from './testing/setupHome';
+
+type SetupHome = Awaited<ReturnType<typeof setupHome>>;
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
@@ -47,5 +50,189 @@ describe('ProjectorBleSetupPage', () => {
     ]);
     expect(home.projector.setupCommitted).toBe(true);
     expect(home.peripheral.commands.committedSsid).toBe('Vantory Home');
+  });
+
+  it.each([/Wi-Fi network QR/, /Web link QR/])('keeps the camera on for %s', async (code) => {
+    const home = await setupHome();
+    await openSetupScreen(home.services);
+    showCode(code);
+    await advance(100);
+    expect(screen.getByText(setupTexts.notSetupQr)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /Skyloom .* setup QR/ })).toBeOnTheScreen();
+    expect(home.peripheral.sessions).toHaveLength(0);
+  });
+
+  it('gives the connection text and "Scan again" when Bluetooth stays off for 15 s', async () => {
+    const home = await setupHome();
+    home.ble.switches.set({ bluetoothOff: true });
+    await openSetupScreen(home.services);
+    showCode(/Skyloom .* setup QR/);
+    await advance(14_500, 100);
+    expect(shown(setupTexts.noTunnel)).toBe(false);
+    await advanceUntil(() => shown(setupTexts.noTunnel), 1_000);
+    fireEvent.press(screen.getByRole('button', { name: 'Scan again' }));
+    await advance(50);
+    expect(screen.getByRole('button', { name: /Skyloom .* setup QR/ })).toBeOnTheScreen();
+    expect(shown(setupTexts.noTunnel)).toBe(false);
+  });
+
+  it('lists the networks: saved or supported ones selectable, the others disabled', async () => {
+    await toWifiForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Choose a Wi-Fi network' }));
+    await advance(50);
+    expect(screen.getByText('Choose your Wi-Fi')).toBeOnTheScreen();
+    const row = (ssid: string) => screen.getByRole('button', { name: ssid });
+    expect(row('Office (Enterprise)')).toBeEnabled();
+    expect(row('Vantory Home')).toBeEnabled();
+    expect(row('Old Router (WEP)')).toBeDisabled();
+    expect(screen.getByText('Unsupported security')).toBeOnTheScreen();
+    expect(screen.getAllByText('Password required')).toHaveLength(2);
+    fireEvent.press(row('Office (Enterprise)'));
+    await advance(50);
+    expect(shown('Choose your Wi-Fi')).toBe(false);
+    expect(
+      screen.getByText('The projector will reuse its saved network configuration.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Wi-Fi password')).toBeNull();
+  });
+
+  it('forgets the saved configuration once the chosen name is edited', async () => {
+    const home = await setupHome();
+    home.peripheral.faults.set({ savedNetwork: true });
+    await openSetupScreen(home.services);
+    showCode(/Skyloom .* setup QR/);
+    await advanceUntil(() => shown(setupTexts.chooseWifi));
+    fireEvent.press(screen.getByRole('button', { name: 'Choose a Wi-Fi network' }));
+    await advance(50);
+    expect(screen.getAllByText('Saved on projector')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Vantory Home' }));
+    await advance(50);
+    expect(shown('The projector will reuse its saved network configuration.')).toBe(true);
+    fireEvent.changeText(screen.getByLabelText('Network name (or hidden SSID)'), 'Vantory Hom');
+    expect(shown('The projector will reuse its saved network configuration.')).toBe(false);
+    expect(screen.getByLabelText('Wi-Fi password')).toHaveDisplayValue('');
+  });
+
+  it('asks for a password before sending anything', async () => {
+    const home = await toWifiForm();
+    fireEvent.changeText(screen.getByLabelText('Network name (or hidden SSID)'), 'Vantory Home');
+    fireEvent.press(screen.getByRole('button', { name: /Connect projector/ }));
+    await advance(100);
+    expect(screen.getByText(setupTexts.needNetwork)).toBeOnTheScreen();
+    expect(home.peripheral.commands.ops).not.toContain('join');
+  });
+
+  it('shows a refused password, cancels, and joins on "Try again" over the same tunnel', async () => {
+    const home = await toWifiForm();
+    home.peripheral.faults.set({ refusePassword: true });
+    fireEvent.changeText(screen.getByLabelText('Network name (or hidden SSID)'), 'Vantory Home');
+    fireEvent.changeText(screen.getByLabelText('Wi-Fi password'), 'wrong password');
+    fireEvent.press(screen.getByRole('button', { name: /Connect projector/ }));
+    const refused = new SetupFailure('authentication_failed').message;
+    await advanceUntil(() => shown(refused));
+    expect(screen.getByText(setupTexts.joinFailed)).toBeOnTheScreen();
+    expect(home.peripheral.commands.ops.slice(-2)).toEqual(['join', 'cancel']);
+
+    home.peripheral.faults.set({ refusePassword: false });
+    fireEvent.changeText(screen.getByLabelText('Wi-Fi password'), 'correct horse battery');
+    fireEvent.press(screen.getByRole('button', { name: /Try again/ }));
+    await advanceUntil(() => shown('Connected'));
+    expect(home.peripheral.sessions).toHaveLength(1);
+    expect(home.projector.setupCommitted).toBe(true);
+  });
+
+  it('gives up with the "join_timeout" text when no address comes within 55 s', async () => {
+    const home = await toWifiForm();
+    home.peripheral.faults.set({ neverAssociates: true });
+    fireEvent.changeText(screen.getByLabelText('Network name (or hidden SSID)'), 'Vantory Home');
+    fireEvent.changeText(screen.getByLabelText('Wi-Fi password'), 'correct horse battery');
+    fireEvent.press(screen.getByRole('button', { name: /Connect projector/ }));
+    await advanceUntil(() => shown(setupTexts.joining));
+    await advance(50_000, 250);
+    expect(shown(setupTexts.joinFailed)).toBe(false);
+    await advanceUntil(() => shown(new SetupFailure('join_timeout').message), 8_000);
+    expect(home.peripheral.commands.ops.at(-1)).toBe('cancel');
+    expect(screen.getByRole('button', { name: /Try again/ })).toBeOnTheScreen();
+  });
+
+  it.each<[string, (home: SetupHome) => void, string]>([
+    [
+      'another id in /v1/status',
+      (home) => home.peripheral.faults.set({ otherStatusId: true }),
+      setupTexts.notVerified,
+    ],
+    [
+      'a phone that is not on the projector’s network',
+      (home) => home.projector.faults.set({ unreachable: true }),
+      'Cannot connect. Check local-network permission and home Wi-Fi for Skyloom, or internet for Lumirail.',
+    ],
+    [
+      '"controlAuthenticated" false',
+      (home) => home.peripheral.faults.set({ commitUnauthenticated: true }),
+      setupTexts.notVerified,
+    ],
+  ])('fails the check over the home network on %s', async (_, spoil, middle) => {
+    const home = await toWifiForm();
+    spoil(home);
+    fireEvent.changeText(screen.getByLabelText('Network name (or hidden SSID)'), 'Vantory Home');
+    fireEvent.changeText(screen.getByLabelText('Wi-Fi password'), 'correct horse battery');
+    fireEvent.press(screen.getByRole('button', { name: /Connect projector/ }));
+    const text = `Secure LAN connection failed. ${middle} Keep the phone on the same home network as the projector. Any unconfirmed Wi-Fi change will be rolled back.`;
+    await advanceUntil(() => shown(text), 40_000);
+    expect(screen.getByText(setupTexts.verifyFailed)).toBeOnTheScreen();
+    expect(home.peripheral.commands.ops.at(-1)).toBe('cancel');
+    expect(home.projector.setupCommitted).toBe(false);
+    expect(home.store.entries.has(DEVICES_KEY)).toBe(false);
+  });
+
+  it('leaving while the join is polling changes nothing and returns nothing', async () => {
+    const home = await toWifiForm();
+    home.peripheral.faults.set({ neverAssociates: true });
+    fireEvent.changeText(screen.getByLabelText('Network name (or hidden SSID)'), 'Vantory Home');
+    fireEvent.changeText(screen.getByLabelText('Wi-Fi password'), 'correct horse battery');
+    fireEvent.press(screen.getByRole('button', { name: /Connect projector/ }));
+    await advanceUntil(() => shown(setupTexts.joining));
+    fireEvent.press(screen.getByLabelText('Back'));
+    await advance(60_000, 500);
+    expect(screen.getByText('Add a device')).toBeOnTheScreen();
+    expect(home.peripheral.commands.ops).not.toContain('cancel');
+    const polls = home.peripheral.commands.ops.filter((op) => op === 'status').length;
+    await advance(10_000, 500);
+    expect(home.peripheral.commands.ops.filter((op) => op === 'status')).toHaveLength(polls);
+    expect(home.store.entries.has(DEVICES_KEY)).toBe(false);
+  });
+
+  it('offers the form with "Try again" after a refused network scan', async () => {
+    const home = await setupHome();
+    home.peripheral.intercept = (request, send) => {
+      if (request.op !== 'scan') return false;
+      send(`${JSON.stringify({ request: request.request ?? null, error: 'scan_failed' })}\n`);
+      return true;
+    };
+    await openSetupScreen(home.services);
+    showCode(/Skyloom .* setup QR/);
+    await advanceUntil(() => shown(setupTexts.scanUnavailable));
+    expect(screen.getByRole('button', { name: 'Choose a Wi-Fi network' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /Try again/ })).toBeOnTheScreen();
+  });
+
+  it('refuses a reported address that is not a host as an interrupted setup', async () => {
+    const home = await toWifiForm();
+    home.peripheral.intercept = (request, send) => {
+      if (request.op !== 'status') return false;
+      const reply = {
+        request: request.request ?? null,
+        associated: true,
+        address: 'evil.example/x?',
+      };
+      send(`${JSON.stringify(reply)}\n`);
+      return true;
+    };
+    fireEvent.changeText(screen.getByLabelText('Network name (or hidden SSID)'), 'Vantory Home');
+    fireEvent.changeText(screen.getByLabelText('Wi-Fi password'), 'correct horse battery');
+    fireEvent.press(screen.getByRole('button', { name: /Connect projector/ }));
+    await advanceUntil(() => shown(setupTexts.interrupted));
+    expect(screen.getByText(setupTexts.joinFailed)).toBeOnTheScreen();
+    expect(home.store.entries.has(DEVICES_KEY)).toBe(false);
   });
 });

@@ -12,6 +12,8 @@ export class GattPipe {
     fromPhone: [],
     toPhone: [],
   };
+  /** The same bytes as one ordered log: direction and size of every write and non-empty read. */
+  readonly flow: { readonly direction: 'fromPhone' | 'toPhone'; readonly bytes: number }[] = [];
   private readonly events = new ByteEvents();
   private outgoing: Uint8Array = new Uint8Array(0);
   private ended = false;
@@ -21,6 +23,7 @@ export class GattPipe {
     if (this.ended) return;
     const copy = bytes.slice();
     this.transcript.fromPhone.push(copy);
+    this.flow.push({ direction: 'fromPhone', bytes: copy.length });
     this.events.push(copy);
   }
 
@@ -28,7 +31,10 @@ export class GattPipe {
   takeForPhone(max: number): Uint8Array {
     const taken = this.outgoing.slice(0, max);
     this.outgoing = this.outgoing.slice(taken.length);
-    if (taken.length > 0) this.transcript.toPhone.push(taken);
+    if (taken.length > 0) {
+      this.transcript.toPhone.push(taken);
+      this.flow.push({ direction: 'toPhone', bytes: taken.length });
+    }
     return taken;
   }
 

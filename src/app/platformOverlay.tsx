@@ -1,3 +1,4 @@
+// Both files are .tsx: Metro picks the platform file only among files of the same extension.
 import type { ReactNode } from 'react';
 
 /** Drawn above the screens on this platform; the phone build has nothing there. */

@@ -18,8 +18,8 @@ import { relativeTime } from './relativeTime';
 export const savedBandMs = 6000;
 
 const tabs = [
-  { key: 'panel', title: 'Panel', focusedIcon: 'view-module' },
-  { key: 'system', title: 'System', focusedIcon: 'chip' },
+  { key: 'panel', title: 'Panel', focusedIcon: 'view-module', accessibilityLabel: 'Panel' },
+  { key: 'system', title: 'System', focusedIcon: 'chip', accessibilityLabel: 'System' },
 ];
 
 /** The screen of one saved Lumirail: its live model from open to close, and the two tabs. */

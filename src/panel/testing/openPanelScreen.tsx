@@ -56,3 +56,12 @@ export async function openPanelScreen(home: SimulatedHome, device: SavedDevice):
   fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${device.name},`) }));
   await until(() => screen.queryByText('Connecting') === null);
 }
+
+/** Chooses a tab of the bottom navigation, which takes taps once it has been laid out. */
+export async function showTab(name: 'Panel' | 'System'): Promise<void> {
+  fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+  });
+  await act(() => settle(2));
+  fireEvent.press(screen.getByRole('tab', { name }));
+}

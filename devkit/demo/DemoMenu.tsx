@@ -5,6 +5,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { useServices } from '@/app/services';
 import { palette, shapes } from '@/app/theme';
 
+import { PanelSetupSwitches } from '../panelSetup/PanelSetupSwitches';
 import type { SimulatedHome } from '../SimulatedHome';
 
 import { addDemoDevices } from './addDemoDevices';
@@ -142,6 +143,7 @@ export function DemoMenu({ rig, close }: Props) {
               />
             </View>
           ))}
+          {home && rig.setupPanel ? <PanelSetupSwitches panel={rig.setupPanel} /> : null}
           <Text style={styles.hint}>
             Devices in phone setup: open “Add a device” and hold a setup QR in front of the demo
             camera.

@@ -78,6 +78,11 @@ export class DemoRig {
     this.network.holdUntil(this.ready);
   }
 
+  /** The Lumirail waiting in phone setup, once the home exists. */
+  get setupPanel(): SimulatedPanel | undefined {
+    return this.panelsInRange[0];
+  }
+
   /** The home, once its certificates exist. */
   get current(): SimulatedHome | undefined {
     return this.home;

@@ -39,6 +39,8 @@ export interface PanelSetupFaults {
   readonly connectError: string | undefined;
   /** Platform error code for "scan" (e.g. "scan_failed"). */
   readonly scanError: string | undefined;
+  /** The scan finds only networks the phone cannot use (open, WPA3-only, nameless). */
+  readonly onlyUnusableNearby: boolean;
   /** Platform error code for every "command" (e.g. "request_failed"). */
   readonly commandError: string | undefined;
   /** Platform error code for the direct "join". */
@@ -68,6 +70,7 @@ export interface PanelSetupFaults {
 export const noPanelSetupFaults: PanelSetupFaults = {
   connectError: undefined,
   scanError: undefined,
+  onlyUnusableNearby: false,
   commandError: undefined,
   joinError: undefined,
   dropAfterInfo: false,
@@ -142,8 +145,8 @@ export class SimulatedPanel {
   /** Every call the panel received, in order. */
   readonly calls: PanelCall[] = [];
   readonly networks: readonly SimulatedWifi[];
-  managedJoin: boolean;
 
+  private managed: boolean;
   private readonly pop: string;
   private readonly cloud: PanelCloud;
   private readonly pollsToJoin: number;
@@ -160,7 +163,7 @@ export class SimulatedPanel {
     this.serial = options.serial;
     this.pop = options.pop;
     this.cloud = options.cloud;
-    this.managedJoin = options.managedJoin ?? true;
+    this.managed = options.managedJoin ?? true;
     this.networks = options.networks ?? simulatedWifi;
     this.pollsToJoin = options.pollsToJoin ?? 2;
     this.faults = new Switchboard({ ...noPanelSetupFaults, ...options.faults });
@@ -201,6 +204,15 @@ export class SimulatedPanel {
     return this.session === 'open';
   }
 
+  /** Whether "info" offers the join as a command. */
+  get managedJoin(): boolean {
+    return this.managed;
+  }
+
+  setManagedJoin(managed: boolean): void {
+    this.managed = managed;
+  }
+
   /** Sets which network the panel holds (demo and tests). */
   holdNetwork(ssid: string | undefined): void {
     const known = this.networks.find((network) => network.ssid === ssid);
@@ -237,8 +249,11 @@ export class SimulatedPanel {
     this.checkSession();
     const error = this.faults.current.scanError;
     if (error !== undefined) throw new LumirailPlatformError(error);
+    const unusable = (network: SimulatedWifi) =>
+      network.ssid === '' || network.auth === 0 || network.auth === 6;
     return this.networks
       .filter((network) => !network.hidden)
+      .filter((network) => !this.faults.current.onlyUnusableNearby || unusable(network))
       .map((network) => ({ ssid: network.ssid, auth: network.auth, rssi: network.rssi }));
   }
 
@@ -278,7 +293,7 @@ export class SimulatedPanel {
         return this.reply({
           model: 'Lumirail 64×32',
           firmware: '2.4.1',
-          managedJoin: this.managedJoin,
+          managedJoin: this.managed,
           ...(this.saved ? { savedSsid: this.saved.ssid } : {}),
         });
       case 'join':

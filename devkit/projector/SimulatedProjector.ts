@@ -22,6 +22,10 @@ import { projectorFactoryConfig } from './projectorFactoryConfig';
 export interface ProjectorFaults extends ServerFaults {
   /** The flight data source reports trouble: status "ok" false. */
   readonly sourceDown: boolean;
+  /** /v1/status names another projector (a different device answers at this address). */
+  readonly otherStatusId: boolean;
+  /** /v1/commit answers "controlAuthenticated" false and commits nothing. */
+  readonly commitUnauthenticated: boolean;
 }
 
 export interface ProjectorCertificates {
@@ -78,7 +82,12 @@ export class SimulatedProjector implements SimSite {
   readonly name: string;
   readonly supportPassphrase: string;
   readonly softwareVersion: string;
-  readonly faults = new Switchboard<ProjectorFaults>({ ...noServerFaults, sourceDown: false });
+  readonly faults = new Switchboard<ProjectorFaults>({
+    ...noServerFaults,
+    sourceDown: false,
+    otherStatusId: false,
+    commitUnauthenticated: false,
+  });
   readonly handle = (request: SimRequest): Promise<SimReply> =>
     withReplyFaults(this.faults.current, () => this.answer(request));
 
@@ -253,12 +262,17 @@ export class SimulatedProjector implements SimSite {
         return this.requestMode(false);
       case 'GET /v1/status':
         return jsonReply(200, {
-          id: this.id,
+          id: this.faults.current.otherStatusId
+            ? 'zq-00000000-0000-4000-8000-000000000000'
+            : this.id,
           name: this.name,
           ip: this.host,
           committed: this.committed,
         });
       case 'POST /v1/commit':
+        if (this.faults.current.commitUnauthenticated) {
+          return jsonReply(200, { id: this.id, controlAuthenticated: false, committed: false });
+        }
         this.committed = true;
         this.notify();
         return jsonReply(200, { id: this.id, controlAuthenticated: true, committed: true });

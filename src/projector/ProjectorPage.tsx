@@ -1,11 +1,143 @@
-import { UnavailableScreen } from '@/app/UnavailableScreen';
-import type { ScreenProps } from '@/app/routes';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useEffect, useState, type ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
 
+import { AppBar } from '@/app/AppBar';
+import { Pill } from '@/app/Pill';
+import type { ScreenProps } from '@/app/routes';
+import { palette, shapes } from '@/app/theme';
+import { useLiveModel } from '@/app/useLiveModel';
+import { ProjectorApi } from '@/transport/ProjectorApi';
+
+import { LiveConfig } from './LiveConfig';
+import { ProjectorModeTab } from './ProjectorModeTab';
+import { projectorTabs, type ProjectorTab, type ProjectorTabProps } from './ProjectorTabProps';
+import { RadarTab } from './RadarTab';
+import { SystemTab } from './SystemTab';
+import { TuneTab } from './TuneTab';
+
+type Destination = {
+  readonly key: ProjectorTab;
+  readonly title: string;
+  readonly icon: keyof typeof MaterialCommunityIcons.glyphMap;
+  readonly Tab: ComponentType<ProjectorTabProps>;
+};
+
+const destinations: readonly Destination[] = [
+  { key: 'radar', title: 'Radar', icon: 'radar', Tab: RadarTab },
+  { key: 'tune', title: 'Tune', icon: 'tune-variant', Tab: TuneTab },
+  { key: 'mode', title: 'Mode', icon: 'projector', Tab: ProjectorModeTab },
+  { key: 'system', title: 'System', icon: 'chip', Tab: SystemTab },
+];
+const routes = destinations.map(({ key, title }) => ({ key, title }));
+
+/** `danger` at 15 % opacity. */
+const stripTint = `${palette.danger}26`;
+
+/** The control screen of one saved projector; owns its live model from opening to closing. */
 export function ProjectorPage({ route }: ScreenProps<'Projector'>) {
+  const { device } = route.params;
+  const [model] = useState(() => new LiveConfig(new ProjectorApi(device)));
+  const [tab, setTab] = useState(0);
+  // Subscribes first, so the listener is in place before the first read and gone before the close.
+  useLiveModel(model);
+  useEffect(() => {
+    void model.start();
+    return () => {
+      // Pending edits go out at once; the reply arrives unobserved.
+      void model.flush();
+      model.dispose();
+    };
+  }, [model]);
+
+  const selectTab = (key: ProjectorTab) => setTab(projectorTabs.indexOf(key));
+  const count = model.aircraftCount;
+  const version = model.otaVersion;
+  const status = model.online
+    ? `${count === undefined ? 'Count unavailable' : `${count} overhead`}${version !== '' ? ` · ${version}` : ''}`
+    : 'Unreachable';
+  const mark = !model.online ? palette.danger : model.sourceOk ? palette.good : palette.warning;
+
   return (
-    <UnavailableScreen
-      title={route.params.device.name}
-      text="Skyloom controls are not available in this build."
-    />
+    <View style={styles.screen}>
+      <AppBar
+        title={device.name}
+        actions={
+          <View style={styles.pill}>
+            <Pill text={status} color={palette.mutedText} dotColor={mark} />
+          </View>
+        }
+      />
+      {model.error !== undefined && model.loaded ? (
+        <View style={styles.strip}>
+          <Text
+            style={styles.stripText}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            accessibilityRole="alert"
+          >
+            {model.error}
+          </Text>
+        </View>
+      ) : null}
+      <View style={styles.body}>
+        {/* Every tab stays mounted, so each keeps its own state while another is shown. */}
+        {destinations.map(({ key, Tab }, index) => (
+          <View key={key} style={[styles.tab, index !== tab && styles.hidden]}>
+            <Tab model={model} device={device} selectTab={selectTab} />
+          </View>
+        ))}
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index: tab, routes }}
+        onTabPress={({ route: pressed }) =>
+          setTab(
+            Math.max(
+              0,
+              routes.findIndex((shown) => shown.key === pressed.key),
+            ),
+          )
+        }
+        renderIcon={({ route: shown, color }) => (
+          <MaterialCommunityIcons
+            name={
+              destinations.find((destination) => destination.key === shown.key)?.icon ?? 'radar'
+            }
+            size={24}
+            color={color}
+          />
+        )}
+        getAccessibilityLabel={({ route: shown }) => shown.title}
+        activeColor={palette.textColor}
+        inactiveColor={palette.mutedText}
+        activeIndicatorStyle={styles.indicator}
+        style={styles.navigation}
+        shifting={false}
+        testID="projector-tabs"
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  pill: { marginRight: 12 },
+  strip: {
+    height: 28,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: stripTint,
+  },
+  stripText: { color: palette.danger, fontSize: 13 },
+  body: { flex: 1 },
+  tab: { flex: 1 },
+  hidden: { display: 'none' },
+  navigation: {
+    backgroundColor: palette.raisedSurface,
+    borderTopWidth: 1,
+    borderTopColor: palette.line,
+    minHeight: shapes.navigationBarHeight,
+  },
+  indicator: { backgroundColor: palette.accentTint },
+});

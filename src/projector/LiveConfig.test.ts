@@ -174,6 +174,7 @@ describe('edits', () => {
     model.patch({ radiusMiles: 4 });
     await jest.advanceTimersByTimeAsync(250);
     expect(model.error).toBe('The projector refused the change.');
+    expect(model.online).toBe(false);
     expect(model.pending).toEqual({ radiusMiles: 4 });
     expect(model.number('radiusMiles')).toBe(4);
     expect(model.saving).toBe(false);
@@ -189,6 +190,7 @@ describe('edits', () => {
     await jest.advanceTimersByTimeAsync(250);
     expect(projector.posts()[1]).toEqual({ radiusMiles: 4.5, theme: 'focus' });
     expect(model.pending).toEqual({});
+    expect(model.online).toBe(true);
     expect(model.number('radiusMiles')).toBe(4.5);
     model.dispose();
   });

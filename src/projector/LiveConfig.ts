@@ -166,6 +166,8 @@ export class LiveConfig {
         this.notify();
         throw failure;
       }
+      // `online` tells whether the last read or write succeeded; this write did not.
+      this._online = false;
       this._error = failure.message;
       // Newer edits of the same key win over the ones that failed.
       this._pending = { ...sent, ...this._pending };

@@ -12,10 +12,6 @@ export interface ProjectorBleFaults {
   readonly savedNetwork: boolean;
   /** A join never associates: "status" never reports an address. */
   readonly neverAssociates: boolean;
-  /** /v1/status over the home network answers with another projector's id. */
-  readonly otherStatusId: boolean;
-  /** /v1/commit answers with "controlAuthenticated" false and commits nothing. */
-  readonly commitUnauthenticated: boolean;
 }
 
 export const noProjectorBleFaults: ProjectorBleFaults = {
@@ -25,6 +21,4 @@ export const noProjectorBleFaults: ProjectorBleFaults = {
   refusePassword: false,
   savedNetwork: false,
   neverAssociates: false,
-  otherStatusId: false,
-  commitUnauthenticated: false,
 };

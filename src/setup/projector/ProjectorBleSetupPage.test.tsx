@@ -158,7 +158,7 @@ describe('ProjectorBleSetupPage', () => {
   it.each<[string, (home: SetupHome) => void, string]>([
     [
       'another id in /v1/status',
-      (home) => home.peripheral.faults.set({ otherStatusId: true }),
+      (home) => home.projector.faults.set({ otherStatusId: true }),
       setupTexts.notVerified,
     ],
     [
@@ -168,7 +168,7 @@ describe('ProjectorBleSetupPage', () => {
     ],
     [
       '"controlAuthenticated" false',
-      (home) => home.peripheral.faults.set({ commitUnauthenticated: true }),
+      (home) => home.projector.faults.set({ commitUnauthenticated: true }),
       setupTexts.notVerified,
     ],
   ])('fails the check over the home network on %s', async (_, spoil, middle) => {

@@ -15,7 +15,7 @@ import { MemoryNetwork } from '../../../../devkit/memory/MemoryNetwork';
 import { projectorSetupCodes, strayCodes } from '../../../../devkit/projectorBle/demoCodes';
 import { memoryTlsChannel } from '../../../../devkit/projectorBle/memoryTlsChannel';
 import { ProjectorPeripheral } from '../../../../devkit/projectorBle/ProjectorPeripheral';
-import { setupCheckedSite } from '../../../../devkit/projectorBle/setupCheckedSite';
+import { followCommits } from '../../../../devkit/projectorBle/followCommits';
 import { SimulatedBle } from '../../../../devkit/projectorBle/SimulatedBle';
 import { SimulatedProjector } from '../../../../devkit/projector/SimulatedProjector';
 
@@ -37,7 +37,8 @@ export async function setupHome() {
     secureChannel: memoryTlsChannel,
     latencyMs: 5,
   });
-  network.mountSite(host, 9443, setupCheckedSite(projector, peripheral));
+  network.mountSite(host, 9443, projector);
+  followCommits(peripheral, projector);
   const ble = new SimulatedBle(() => [peripheral]);
   const store = new MemorySecureStore();
   const services = {

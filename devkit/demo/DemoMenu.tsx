@@ -6,6 +6,7 @@ import { useServices } from '@/app/services';
 import { palette, shapes } from '@/app/theme';
 
 import { PanelSetupSwitches } from '../panelSetup/PanelSetupSwitches';
+import { ProjectorSetupSwitches } from '../projectorBle/ProjectorSetupSwitches';
 import type { SimulatedHome } from '../SimulatedHome';
 
 import { addDemoDevices } from './addDemoDevices';
@@ -143,6 +144,13 @@ export function DemoMenu({ rig, close }: Props) {
               />
             </View>
           ))}
+          {home && rig.setupProjector ? (
+            <ProjectorSetupSwitches
+              peripheral={rig.setupProjector.peripheral}
+              projector={rig.setupProjector.simulator}
+              ble={rig.ble}
+            />
+          ) : null}
           {home && rig.setupPanel ? <PanelSetupSwitches panel={rig.setupPanel} /> : null}
           <Text style={styles.hint}>
             Devices in phone setup: open “Add a device” and hold a setup QR in front of the demo

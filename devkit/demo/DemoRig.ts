@@ -11,9 +11,11 @@ import { mountHome } from '../memory/mountHome';
 import { controlServiceCloud } from '../panelSetup/controlServiceCloud';
 import { SimulatedLumirailChannel } from '../panelSetup/SimulatedLumirailChannel';
 import { SimulatedPanel } from '../panelSetup/SimulatedPanel';
+import { followCommits } from '../projectorBle/followCommits';
 import { memoryTlsChannel } from '../projectorBle/memoryTlsChannel';
 import { ProjectorPeripheral } from '../projectorBle/ProjectorPeripheral';
 import { SimulatedBle } from '../projectorBle/SimulatedBle';
+import type { SimulatedProjector } from '../projector/SimulatedProjector';
 import { SimulatedHome, type HomeSnapshot } from '../SimulatedHome';
 
 /** The hosts of the demo home; every one is a loopback-style address or a reserved test name. */
@@ -76,6 +78,15 @@ export class DemoRig {
     this.lumirailChannel = new SimulatedLumirailChannel(() => this.panelsInRange, 120);
     this.ready = this.open();
     this.network.holdUntil(this.ready);
+  }
+
+  /** The Skyloom waiting in phone setup, with its HTTPS API, once the home exists. */
+  get setupProjector():
+    | { readonly peripheral: ProjectorPeripheral; readonly simulator: SimulatedProjector }
+    | undefined {
+    const peripheral = this.peripherals[0];
+    const simulator = this.home?.projectors[1]?.simulator;
+    return peripheral && simulator ? { peripheral, simulator } : undefined;
   }
 
   /** The Lumirail waiting in phone setup, once the home exists. */
@@ -165,6 +176,7 @@ export class DemoRig {
           latencyMs: 4,
         }),
       ];
+      for (const peripheral of this.peripherals) followCommits(peripheral, simulator);
     }
     this.panelsInRange = [
       new SimulatedPanel({

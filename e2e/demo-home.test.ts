@@ -32,3 +32,32 @@ export const journeys: Journey[] = [
     },
   },
 ];
+
+journeys.push({
+  name: 'demo home: set up the projector and the panel in range from the demo camera',
+  async run({ page, baseURL, secret, shot }) {
+    await page.goto(baseURL);
+    await page.getByText('No devices yet').waitFor();
+
+    await page.getByRole('button', { name: 'Add a device' }).click();
+    await page.getByRole('button', { name: 'Skyloom' }).click();
+    await page.getByRole('button', { name: 'Scan device QR' }).click();
+    await page.getByRole('button', { name: /^Show Skyloom .* setup QR$/ }).click();
+    await page.getByText('Choose your home Wi-Fi').waitFor({ timeout: 20_000 });
+    const password = 'correct horse battery';
+    secret(password);
+    await page.getByPlaceholder('Network name (or hidden SSID)').fill('Vantory Home');
+    await page.getByPlaceholder('Wi-Fi password').fill(password);
+    await page.getByRole('button', { name: 'Connect projector' }).click();
+    await page.getByText(/^Skyloom [0-9a-f]{8}$/).waitFor({ timeout: 30_000 });
+
+    await page.getByRole('button', { name: 'Add a device' }).click();
+    await page.getByRole('button', { name: 'Lumirail' }).click();
+    await page.getByRole('button', { name: 'Scan device QR' }).click();
+    await page.getByRole('button', { name: /^Show Lumirail .* setup QR$/ }).click();
+    await page.getByText(/^Use saved network: Vantory Home$/).click({ timeout: 20_000 });
+    await page.getByText('Device ID: led-5e0c41d7a2b9').waitFor({ timeout: 30_000 });
+    await page.getByText('Online', { exact: false }).nth(1).waitFor({ timeout: 15_000 });
+    await shot('home-after-setups');
+  },
+});

@@ -25,7 +25,7 @@ export function SimulatedHomeMark() {
         borderless
       >
         <View style={styles.row}>
-          <MaterialCommunityIcons name="flask-outline" size={13} color={palette.mutedText} />
+          <MaterialCommunityIcons name="flask-outline" size={11} color={palette.mutedText} />
           <Text style={styles.text}>Simulated home</Text>
         </View>
       </TouchableRipple>
@@ -34,16 +34,17 @@ export function SimulatedHomeMark() {
 }
 
 const styles = StyleSheet.create({
-  corner: { position: 'absolute', right: 10, bottom: 10 },
+  // Top centre, above the title row: clear of every screen's buttons and the bottom navigation.
+  corner: { position: 'absolute', top: 2, left: 0, right: 0, alignItems: 'center' },
   mark: {
     borderRadius: 999,
     borderWidth: 1,
     borderColor: palette.line,
     backgroundColor: palette.raisedSurface,
     opacity: 0.85,
-    paddingHorizontal: 9,
-    paddingVertical: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 1,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  text: { color: palette.mutedText, fontSize: 11.5, fontWeight: '600' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  text: { color: palette.mutedText, fontSize: 10, fontWeight: '600' },
 });

@@ -1,8 +1,12 @@
+import { MemoryNetwork } from '../../devkit/memory/MemoryNetwork';
+import { SimulatedProjector } from '../../devkit/projector/SimulatedProjector';
+
 import { SavedDevice } from '@/devices/SavedDevice';
 import { ControlFailure } from '@/transport/ControlFailure';
 import type { JsonObject } from '@/transport/json';
 import type { JsonTransport } from '@/transport/networkJson';
 import { ProjectorApi } from '@/transport/ProjectorApi';
+import { setTransportSockets } from '@/transport/transportSockets';
 
 import { LiveConfig } from './LiveConfig';
 
@@ -436,6 +440,58 @@ describe('readers', () => {
     expect(model.text('labelDensity')).toBe('all');
     expect(model.object('palette')).toEqual({});
     expect(model.object('airport')).toBeUndefined();
+    model.dispose();
+  });
+});
+
+describe('against the simulated projector', () => {
+  // Real transport over the in-memory network, simulated TLS with the projector's own certificate.
+  async function simulated() {
+    const network = new MemoryNetwork();
+    setTransportSockets(network);
+    const projector = await SimulatedProjector.create({ host: '127.0.4.20' });
+    const posts: string[] = [];
+    network.mountSite('127.0.4.20', 9443, {
+      handle: (request) => {
+        if (request.method === 'POST') posts.push(request.path);
+        return projector.handle(request);
+      },
+      certificate: () => projector.certificate(),
+      reachable: () => projector.reachable(),
+      subscribe: (listener) => projector.subscribe(listener),
+    });
+    const saved = new SavedDevice({
+      id: projector.id,
+      name: projector.name,
+      product: 'projector',
+      address: projector.address,
+      credential: projector.credential,
+      certificatePin: projector.pin,
+    });
+    return { projector, posts, model: new LiveConfig(new ProjectorApi(saved)) };
+  }
+
+  it('reads everything, sends a burst as one write, and keeps what the projector stored', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    const { projector, posts, model } = await simulated();
+    await model.start();
+    expect(model.loaded).toBe(true);
+    expect(model.otaVersion).toBe('2.7.4');
+    expect(model.access.ip).toBe('127.0.4.20');
+    expect(typeof model.aircraftCount).toBe('number');
+
+    model.patch({ radiusMiles: 6 });
+    await jest.advanceTimersByTimeAsync(50);
+    model.patch({ radiusMiles: 6.52, theme: 'focus' });
+    await jest.advanceTimersByTimeAsync(300);
+    expect(posts).toEqual(['/api/config']);
+    expect(projector.configuration()).toMatchObject({ radiusMiles: 6.52, theme: 'focus' });
+    expect(model.pending).toEqual({});
+
+    projector.faults.set({ unreachable: true });
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(model.online).toBe(false);
+    expect(model.error).toBeUndefined();
     model.dispose();
   });
 });

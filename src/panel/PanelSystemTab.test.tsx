@@ -78,6 +78,15 @@ describe('PanelSystemTab', () => {
     expect(home.control.panel(shown.id)?.rebootsQueued).toBe(1);
   });
 
+  it('resets the Wi-Fi after its confirmation and says it is queued, not confirmed', async () => {
+    await openSystemTab();
+    fireEvent.press(screen.getByRole('button', { name: 'Reset Wi-Fi and set up again' }));
+    expect(await screen.findByText(systemTexts.resetTitle)).toBeOnTheScreen();
+    pressLast('Reset Wi-Fi');
+    await until(() => screen.queryByText(systemTexts.resetDone) !== null);
+    expect(home.control.panel(shown.id)?.wifiResets).toBe(1);
+  });
+
   it.each([
     ['cancelled', undefined],
     ['empty', ''],

@@ -51,7 +51,7 @@ export function RadarMap({ centre, house, radiusMiles, onTap }: RadarMapProps) {
   }, [tracker, lat, lon, radiusMiles]);
 
   return (
-    <View style={styles.frame}>
+    <View style={styles.frame} accessibilityRole="image" accessibilityLabel="Radar map">
       <Map
         style={styles.map}
         mapStyle={mapStyle}

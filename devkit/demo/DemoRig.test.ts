@@ -1,0 +1,68 @@
+import { configure } from '@/config';
+import { PanelApi } from '@/transport/PanelApi';
+import { ProjectorApi } from '@/transport/ProjectorApi';
+import { setTransportSockets } from '@/transport/transportSockets';
+
+import { DemoRig, demoHosts, type DemoStorage } from './DemoRig';
+
+function memoryStorage(): DemoStorage & { readonly items: Map<string, string> } {
+  const items = new Map<string, string>();
+  return {
+    items,
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, value),
+    removeItem: (key) => void items.delete(key),
+  };
+}
+
+describe('the demo rig', () => {
+  afterEach(() => configure());
+
+  it('finds the same home after a reload: saved devices still pass their pin and key checks', async () => {
+    const storage = memoryStorage();
+    const first = new DemoRig(storage);
+    const home = await first.ready;
+    const projector = home.projectorDevice();
+    // A claim during this visit issues a new key; the reloaded home must know it.
+    const { claimCode } = home.control.claimFor('led-0123456789ab', 'claimCode');
+    const claimed = home.control.handle({
+      method: 'POST',
+      path: '/api/claim',
+      query: {},
+      headers: {},
+      body: new TextEncoder().encode(JSON.stringify({ code: claimCode })),
+    });
+    await claimed;
+    const claimedKey = home.control.panel('led-0123456789ab')?.key;
+
+    const reloaded = new DemoRig(storage);
+    await reloaded.ready;
+    setTransportSockets(reloaded.network);
+    configure({ controlHost: demoHosts.control, controlPort: 443 });
+    await expect(new ProjectorApi(projector).read()).resolves.toEqual({ online: true });
+    await expect(new PanelApi(home.panelDevice()).read()).resolves.toEqual({ online: true });
+    expect(reloaded.current?.control.panel('led-0123456789ab')?.key).toBe(claimedKey);
+  });
+
+  it('holds requests made before its certificates exist, and shows both setup QRs to the camera', async () => {
+    const rig = new DemoRig(undefined);
+    // Made at once, while the home is still making its certificates: not refused, but held.
+    const early = rig.network.connect({
+      host: demoHosts.homeProjector,
+      port: 9443,
+      tls: { verify: false },
+    });
+    const home = await rig.ready;
+    await expect(early.ready).resolves.toMatchObject({
+      peerCertificate: { sha256: home.projectorDevice().certificatePin },
+    });
+    early.destroy();
+    const labels = rig.codesInView().map((code) => code.label);
+    expect(labels).toEqual([
+      expect.stringMatching(/^Skyloom [0-9a-f]{8} setup QR$/),
+      'Lumirail a2b9 setup QR',
+      'Home Wi-Fi QR',
+      'Web link QR',
+    ]);
+  });
+});

@@ -106,6 +106,25 @@ describe('TimeZones.clock', () => {
       spy.mockRestore();
     }
   });
+
+  it.each([
+    ['7:05 PM', '19:05'],
+    ['12:05 AM', '00:05'],
+    ['12:30 PM', '12:30'],
+    ['24:05', '00:05'],
+  ])('reads the engine writing %s as %s', (written, text) => {
+    const spy = jest
+      .spyOn(Intl, 'DateTimeFormat')
+      .mockImplementation(() => ({ format: () => written }) as unknown as Intl.DateTimeFormat);
+    try {
+      jest.isolateModules(() => {
+        const fresh = jest.requireActual<typeof import('./TimeZones')>('./TimeZones').TimeZones;
+        expect(fresh.clock('Asia/Tokyo', noon)).toBe(text);
+      });
+    } finally {
+      spy.mockRestore();
+    }
+  });
 });
 
 describe('tableOffsetMinutes', () => {

@@ -35,7 +35,7 @@ function formatter(zone: string): Intl.DateTimeFormat | null {
         timeZone: zone,
         hour: '2-digit',
         minute: '2-digit',
-        hourCycle: 'h23',
+        hour12: false,
       });
     } catch {
       found = null;
@@ -57,10 +57,14 @@ function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
 
+/** "07:05" from what the engine wrote; some write "24:05" at midnight, or keep a 12-hour clock. */
 function hoursMinutes(text: string): string | undefined {
   const match = /(\d{1,2})\D+(\d{1,2})/.exec(text);
   if (!match) return undefined;
-  return `${twoDigits(Number(match[1]) % 24)}:${twoDigits(Number(match[2]))}`;
+  let hours = Number(match[1]) % 24;
+  if (/pm/i.test(text) && hours < 12) hours += 12;
+  if (/am/i.test(text) && hours === 12) hours = 0;
+  return `${twoDigits(hours)}:${twoDigits(Number(match[2]))}`;
 }
 
 function clockAt(zone: string, now: Date): string {

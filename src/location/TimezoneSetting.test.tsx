@@ -93,7 +93,9 @@ describe('TimezoneSetting', () => {
 
   it('stays open with a note when the phone zone is not in the list', async () => {
     const { onChanged } = await openPicker('Australia/Perth', { phoneZone: 'Mars/Olympus_Mons' });
-    fireEvent.press(screen.getByRole('button', { name: 'Use phone timezone' }));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Use phone timezone' }));
+    });
     expect(await screen.findByText(phoneZoneFailure)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Use phone timezone' })).toBeEnabled();
     expect(onChanged).not.toHaveBeenCalled();

@@ -322,7 +322,7 @@ export class SimulatedProjector implements SimSite {
   private geocode(query: string): SimReply {
     const place = findPlace(query);
     if (!place) return jsonReply(404, { ok: false, error: 'No place found.' });
-    return jsonReply(200, { ok: true, lat: place.lat, lon: place.lon, name: place.name });
+    return jsonReply(200, { lat: place.lat, lon: place.lon, name: place.name });
   }
 
   private startFollowing(query: unknown): SimReply {

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { DEVICES_KEY } from '@/devices/DeviceRepository';
+import type { FakePermissions } from '@/platform/fakePermissions';
 
 import { setupTexts } from './ProjectorSetupFlow';
 import { SetupFailure } from './SetupFailure';
@@ -234,5 +235,16 @@ describe('ProjectorBleSetupPage', () => {
     await advanceUntil(() => shown(setupTexts.interrupted));
     expect(screen.getByText(setupTexts.joinFailed)).toBeOnTheScreen();
     expect(home.store.entries.has(DEVICES_KEY)).toBe(false);
+  });
+
+  it('gives the connection text, not the permission text, when Nearby devices is refused', async () => {
+    const home = await setupHome();
+    (home.services.permissions as FakePermissions).answers.set('bluetoothConnect', 'denied');
+    await openSetupScreen(home.services);
+    showCode(/Skyloom .* setup QR/);
+    await advanceUntil(() => shown(setupTexts.noTunnel));
+    expect(shown(/Nearby devices permission/)).toBe(false);
+    expect(home.peripheral.sessions).toHaveLength(0);
+    expect(screen.getByRole('button', { name: 'Scan again' })).toBeOnTheScreen();
   });
 });

@@ -99,10 +99,11 @@ export function ProjectorBleSetupPage() {
                   accessibilityLabel="Wi-Fi password"
                   secureTextEntry={!view.showPassword}
                   autoCapitalize="none"
-                  autoCorrect={view.showPassword}
-                  spellCheck={view.showPassword}
-                  autoComplete={view.showPassword ? undefined : 'off'}
-                  importantForAutofill={view.showPassword ? 'auto' : 'no'}
+                  // Never offered to the keyboard's dictionary, shown or not.
+                  autoCorrect={false}
+                  spellCheck={false}
+                  autoComplete="off"
+                  importantForAutofill="no"
                   returnKeyType="go"
                   onSubmitEditing={() => void flow.join()}
                 />

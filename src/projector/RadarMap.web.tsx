@@ -65,7 +65,8 @@ export function RadarMap({ centre, house, radiusMiles, onTap }: RadarMapProps) {
         }}
       >
         {templates.map((template) => (
-          <TileLayer key={template} url={template} />
+          // No maximum zoom: past the tile sets' deepest level their tiles are drawn enlarged.
+          <TileLayer key={template} url={template} maxZoom={Infinity} maxNativeZoom={16} />
         ))}
         <Circle
           center={[lat, lon]}

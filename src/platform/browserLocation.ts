@@ -4,6 +4,8 @@ import { withTimeLimit } from './locationTimeLimit';
 // Browsers have no location switch of their own and no settings page a page may open; a refused
 // prompt stays refused until the user changes the site's settings, which counts as "for good".
 
+const promptLimitMs = 60_000;
+
 function geolocation(): Geolocation | undefined {
   return typeof navigator === 'undefined' ? undefined : navigator.geolocation;
 }
@@ -48,19 +50,28 @@ export const browserLocation: LocationPort = {
         return 'denied';
     }
   },
-  // The prompt only comes with a position request, so ask for one and read the answer from it.
-  requestPermission: async (): Promise<LocationPermission> => {
-    try {
-      await position(20_000);
-      return 'whileInUse';
-    } catch (failure) {
-      const refused =
-        typeof GeolocationPositionError !== 'undefined' &&
-        failure instanceof GeolocationPositionError &&
-        failure.code === failure.PERMISSION_DENIED;
-      return refused ? 'denied' : 'whileInUse';
-    }
-  },
+  // The prompt only comes with a position request, so ask for any position and read the answer
+  // from it; a prompt left unanswered counts as not shared.
+  requestPermission: () =>
+    new Promise<LocationPermission>((resolve) => {
+      const service = geolocation();
+      if (!service) {
+        resolve('denied');
+        return;
+      }
+      const timer = setTimeout(() => resolve('denied'), promptLimitMs);
+      service.getCurrentPosition(
+        () => {
+          clearTimeout(timer);
+          resolve('whileInUse');
+        },
+        (failure) => {
+          clearTimeout(timer);
+          resolve(failure.code === failure.PERMISSION_DENIED ? 'denied' : 'whileInUse');
+        },
+        { enableHighAccuracy: false, maximumAge: Infinity, timeout: promptLimitMs },
+      );
+    }),
   currentPosition: async (timeLimitMs) => {
     // The browser's own limit starts after the prompt; the race bounds the whole wait.
     const reading = await withTimeLimit(position(timeLimitMs), timeLimitMs);

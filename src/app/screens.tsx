@@ -4,6 +4,7 @@ import { View } from 'react-native';
 import { DevicesPage } from '@/devices/DevicesPage';
 import { DeviceSetupPage } from '@/devices/DeviceSetupPage';
 
+import { demoScreens } from './demoScreens';
 import type { RouteName, ScreenProps } from './routes';
 import { palette } from './theme';
 
@@ -36,4 +37,5 @@ export const appScreens: ScreenTable = {
   ),
   Projector: deferred(async () => (await import('@/projector/ProjectorPage')).ProjectorPage),
   Lumirail: deferred(async () => (await import('@/panel/LumirailPage')).LumirailPage),
+  ...demoScreens,
 };

@@ -35,9 +35,12 @@ export interface ProjectorPeripheralOptions {
 
 /**
  * Takes a request before the projector's own handling (tests script odd replies with it); true
- * when it answered (or chose not to) itself. `send` writes raw text into the TLS channel.
+ * when it answered (or chose not to) itself. `send` writes raw text (or bytes) into the TLS channel.
  */
-export type RequestIntercept = (request: JsonObject, send: (text: string) => void) => boolean;
+export type RequestIntercept = (
+  request: JsonObject,
+  send: (text: string | Uint8Array) => void,
+) => boolean;
 
 /** One Bluetooth session: the GATT pipe with the projector's TLS server and command lines behind it. */
 export class PeripheralSession {
@@ -67,8 +70,8 @@ export class PeripheralSession {
     });
   }
 
-  send(text: string): void {
-    this.channel.write(new TextEncoder().encode(text));
+  send(text: string | Uint8Array): void {
+    this.channel.write(typeof text === 'string' ? new TextEncoder().encode(text) : text);
   }
 
   end(): void {

@@ -5,6 +5,7 @@ import {
   projectorCertificates,
   type ProjectorCertificates,
 } from '../../../devkit/projectorBle/nodeSetupRig';
+import type { RequestIntercept } from '../../../devkit/projectorBle/ProjectorPeripheral';
 
 import { BleSetup, chunkForMtu, matchesCertificate } from './BleSetup';
 import { SetupFailure } from './SetupFailure';
@@ -30,7 +31,7 @@ function rig(options: { mtu?: number | null; latencyMs?: number } = {}) {
   tunnels.push(tunnel);
   /** Ops as the projector received them, also the ones a test answers itself. */
   const seen: string[] = [];
-  let script: ((request: JsonObject, send: (text: string) => void) => boolean) | undefined;
+  let script: RequestIntercept | undefined;
   made.peripheral.intercept = (request, send) => {
     seen.push(String(request.op));
     return script?.(request, send) ?? false;
@@ -117,7 +118,7 @@ describe('BleSetup over the simulated projector (real TLS, real relay)', () => {
     await expect(tunnel.command('status')).resolves.toMatchObject({ associated: false });
   });
 
-  it.each<[string, (request: number) => string, string]>([
+  it.each<[string, (request: number) => string | Uint8Array, string]>([
     [
       'two replies in one read',
       (request) => line({ request, networks: [] }) + line({ request, networks: [] }),
@@ -126,6 +127,7 @@ describe('BleSetup over the simulated projector (real TLS, real relay)', () => {
     ['a stale request number', (request) => line({ request: request - 1, networks: [] }), 'none'],
     ['a line that is not an object', () => '[1,2]\n', 'none'],
     ['too long a line', () => 'x'.repeat(65_537), 'none'],
+    ['malformed UTF-8', () => Uint8Array.from([0x7b, 0xff, 0x7d, 0x0a]), 'none'],
   ])('fails the tunnel on %s', async (_, reply, outcome) => {
     const { tunnel, answer } = await connected();
     answer((request, send) => {

@@ -41,8 +41,8 @@ async function start(
   handler?: (service: PanelSetupHome['controlService']) => SimHandler,
 ): Promise<Scene> {
   const home = await createPanelSetupHome(host, { serial, pop: 'f'.repeat(32), ...panel }, handler);
-  setTransportSockets(home.network);
   const network = trackRequests();
+  setTransportSockets(network.sockets(home.network));
   const channel: LumirailChannel = {
     call: (method, args) => network.track(home.channel.call(method, args)),
   };

@@ -1,5 +1,7 @@
 import type { ConnectionEvents } from '@/platform/sockets';
 
+import { soon } from './soon';
+
 type ListenerTable = { [E in keyof ConnectionEvents]: ConnectionEvents[E][] };
 
 /**
@@ -63,7 +65,7 @@ export class ByteEvents {
   }
 
   private scheduleFlush(): void {
-    queueMicrotask(() => this.flush());
+    soon(() => this.flush());
   }
 
   private flush(): void {

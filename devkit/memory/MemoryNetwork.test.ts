@@ -148,3 +148,23 @@ describe('simulated TLS over a loopback listener', () => {
     listener.close();
   });
 });
+
+describe('the in-memory network under fake timers', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+    memoryHome.projectors[0]!.simulator.faults.set({ slowReplyMs: 0, unreachable: false });
+  });
+
+  it('still moves bytes at once, and a slow projector runs into the request time limit', async () => {
+    jest.useFakeTimers();
+    setTransportSockets(network);
+    const api = new ProjectorApi(memoryHome.projectorDevice());
+    await expect(api.status()).resolves.toMatchObject({ ok: true });
+    memoryHome.projectors[0]!.simulator.faults.set({ slowReplyMs: 20_000 });
+    const slow = failure(api.config());
+    await jest.advanceTimersByTimeAsync(12_000);
+    expect(await slow).toBe(
+      'Request timed out. A change may have reached the device; refresh before trying again.',
+    );
+  });
+});

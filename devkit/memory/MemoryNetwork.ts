@@ -32,6 +32,7 @@ import type { SimSite } from '../http/SimSite';
 import { serveHttpConnection } from '../http/serveHttpConnection';
 
 import { memoryPipe, type PipeEnd } from './memoryPipe';
+import { soon } from './soon';
 import { simulatedTlsClient, simulatedTlsServer, TrustList } from './simulatedTls';
 
 /** Takes the server end of each new connection. */
@@ -126,7 +127,7 @@ export class MemoryNetwork implements Sockets {
       mount.accept(server);
     };
     if (this.opening) void this.opening.then(route);
-    else queueMicrotask(route);
+    else soon(route);
     if (!options.tls) return client;
     return simulatedTlsClient(client, {
       mode: options.tls,

@@ -6,6 +6,7 @@ import {
 } from '@/platform/sockets';
 
 import { ByteEvents } from './ByteEvents';
+import { soon } from './soon';
 
 type Ready = { readonly peerCertificate?: PeerCertificate };
 
@@ -42,7 +43,7 @@ export class PipeEnd implements Connection {
     this.settle = undefined;
     this.destroyed = true;
     // As on a real socket, `ready`'s rejection is seen before the close.
-    queueMicrotask(() => this.events.close());
+    soon(() => this.events.close());
   }
 
   write(bytes: Uint8Array): void {
@@ -50,7 +51,7 @@ export class PipeEnd implements Connection {
     const peer = this.peer;
     if (!peer) return;
     const copy = bytes.slice();
-    queueMicrotask(() => peer.events.push(copy));
+    soon(() => peer.events.push(copy));
   }
 
   on<E extends keyof ConnectionEvents>(event: E, listener: ConnectionEvents[E]): void {
@@ -70,7 +71,7 @@ export class PipeEnd implements Connection {
     if (this.ended || this.destroyed) return;
     this.ended = true;
     const peer = this.peer;
-    queueMicrotask(() => {
+    soon(() => {
       peer?.events.pushEnd();
       peer?.closeWhenDone();
       this.closeWhenDone();
@@ -85,7 +86,7 @@ export class PipeEnd implements Connection {
     this.settle = undefined;
     this.events.close();
     const peer = this.peer;
-    queueMicrotask(() => {
+    soon(() => {
       if (!peer || peer.destroyed) return;
       peer.events.pushEnd();
       peer.ended = true;
@@ -95,7 +96,7 @@ export class PipeEnd implements Connection {
 
   /** Both directions are finished once this end has ended and has seen the peer's end. */
   private closeWhenDone(): void {
-    queueMicrotask(() => {
+    soon(() => {
       if (this.ended && this.events.hasEnded) this.events.close();
     });
   }

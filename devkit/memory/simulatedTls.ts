@@ -25,6 +25,7 @@ import {
 } from '@/platform/sockets';
 
 import { ByteEvents } from './ByteEvents';
+import { soon } from './soon';
 
 /** What the simulated TLS needs of the stream beneath it. */
 export type ByteDuplex = Pick<Connection, 'write' | 'on' | 'end' | 'destroy'> &
@@ -153,7 +154,7 @@ class LayeredConnection implements Connection {
     this.settle.reject(new SocketFailure(kind, message));
     this.raw.destroy();
     // As on a real socket, `ready`'s rejection is seen before the close.
-    queueMicrotask(() => this.events.close());
+    soon(() => this.events.close());
   }
 
   sendRaw(bytes: Uint8Array): void {

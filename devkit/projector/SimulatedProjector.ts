@@ -7,6 +7,7 @@
 import { findPlace } from '../place/gazetteer';
 import { jsonBody, jsonReply, textReply, type SimReply, type SimRequest } from '../http/SimHttp';
 import type { SimSite } from '../http/SimSite';
+import { soon } from '../memory/soon';
 import { unauthorized, withReplyFaults } from '../http/serverFaults';
 import {
   expiredValidity,
@@ -384,7 +385,7 @@ export class SimulatedProjector implements SimSite {
       return jsonReply(400, { ok: false, error: 'Shipping mode needs its confirmation.' });
     }
     // The reply goes out first; then the projector stops answering.
-    queueMicrotask(() => {
+    soon(() => {
       this.poweredOff = true;
       this.notify();
     });

@@ -166,7 +166,7 @@ const errorValue = fc.oneof(
 );
 
 type Reply = {
-  readonly fields: JsonObject;
+  readonly fields: Readonly<Record<string, unknown>>;
   readonly error: unknown;
   readonly end: string;
   readonly places: number[];

@@ -45,7 +45,14 @@ function expected(text: string): Outcome {
     /^[A-Za-z0-9_=-]{43,44}$/.test(r.setup) &&
     r.hint === r.id.slice(-8);
   if (!ok) return { failure: unsupported };
-  return { identity: { id: r.id, pin: r.pin as string, setup: r.setup as string, hint: r.hint } };
+  return {
+    identity: {
+      id: r.id as string,
+      pin: r.pin as string,
+      setup: r.setup as string,
+      hint: r.hint as string,
+    },
+  };
 }
 
 function actual(text: string): Outcome {

@@ -77,6 +77,7 @@ export function ColorDialog({ title, value, close }: Props) {
                 accessibilityRole="radio"
                 accessibilityLabel={swatch}
                 accessibilityState={{ checked: selected, selected }}
+                aria-checked={selected}
               />
             );
           })}

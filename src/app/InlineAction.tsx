@@ -58,6 +58,7 @@ export function InlineAction({ hint, buttonLabel, busy, capitals, onSubmit }: Pr
         accessibilityRole="button"
         accessibilityLabel={buttonLabel}
         accessibilityState={{ disabled, busy }}
+        aria-busy={busy}
       >
         {busy ? (
           <ActivityIndicator size={16} color="#FFFFFF" />

@@ -53,6 +53,7 @@ export function SectionCard({
           accessibilityLabel={title}
           accessibilityHint={subtitle || undefined}
           accessibilityState={{ expanded }}
+          aria-expanded={expanded}
         >
           {heading}
           <Icon

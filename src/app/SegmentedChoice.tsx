@@ -48,6 +48,7 @@ export function SegmentedChoice({ label, value, options, onChanged, stretch = fa
             accessibilityRole="radio"
             accessibilityLabel={option.caption}
             accessibilityState={{ checked: selected, selected, disabled }}
+            aria-checked={selected}
           >
             {option.icon ? <Icon source={option.icon} size={16} color={color} /> : null}
             <Text style={[styles.caption, { color }]} numberOfLines={1}>

@@ -1,9 +1,9 @@
 import Slider from '@react-native-community/slider';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { rowText } from './SettingRow';
-import { shownValue, steppedValue, thumbStep, valueLabel } from './sliderValue';
+import { keyedPosition, shownValue, steppedValue, thumbStep, valueLabel } from './sliderValue';
 import { palette } from './theme';
 
 type Props = {
@@ -20,6 +20,23 @@ type Props = {
   /** Called on every movement of the thumb with the stepped value; the row keeps no value. */
   readonly onChanged?: (value: number) => void;
 };
+
+// The browser's slider takes no focus and no keys of its own; the phone's speaks its own actions.
+function webKeys(
+  position: ((key: string) => number | undefined) | undefined,
+  move: (position: number) => void,
+): object {
+  if (Platform.OS !== 'web' || !position) return {};
+  return {
+    focusable: true,
+    onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+      const next = position(event.key);
+      if (next === undefined) return;
+      event.preventDefault();
+      move(next);
+    },
+  };
+}
 
 /** A label, its value and a full-width slider below; shows whatever value the caller passes. */
 export function SliderRow({
@@ -64,6 +81,14 @@ export function SliderRow({
         accessibilityHint={subtitle || undefined}
         accessibilityValue={{ min, max, now: shown, text }}
         accessibilityState={{ disabled: !onChanged }}
+        aria-valuemin={min}
+        aria-valuemax={max}
+        aria-valuenow={shown}
+        aria-valuetext={text}
+        aria-disabled={!onChanged}
+        {...webKeys(onChanged && ((key) => keyedPosition(key, shown, range)), (position) =>
+          onChanged?.(steppedValue(position, step)),
+        )}
       />
     </View>
   );

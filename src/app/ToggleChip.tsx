@@ -19,6 +19,7 @@ export function ToggleChip({ label, selected, onTap }: Props) {
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked: selected, disabled: !onTap }}
+      aria-checked={selected}
     >
       <Text style={[styles.label, selected ? styles.labelOn : styles.labelOff]}>{label}</Text>
     </Pressable>

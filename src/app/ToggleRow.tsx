@@ -1,4 +1,4 @@
-import { Switch } from 'react-native';
+import { Platform, Switch } from 'react-native';
 
 import { SettingRow } from './SettingRow';
 import { palette } from './theme';
@@ -10,6 +10,7 @@ type Props = {
   readonly onChanged?: (value: boolean) => void;
 };
 
+const onWeb = Platform.OS === 'web';
 const track = { false: palette.raisedSurface, true: palette.accent };
 
 // The browser's switch takes the on-thumb colour from a prop the phone's types do not declare.
@@ -33,8 +34,10 @@ export function ToggleRow({ label, subtitle, value, onChanged }: Props) {
           thumbColor={thumb}
           {...webThumb(thumb)}
           ios_backgroundColor={palette.raisedSurface}
-          accessible
-          accessibilityRole="switch"
+          // The browser's switch is a native checkbox with the switch role already; a second role
+          // on its wrapper would announce every switch twice.
+          accessible={!onWeb}
+          accessibilityRole={onWeb ? undefined : 'switch'}
           accessibilityLabel={label}
           accessibilityHint={subtitle || undefined}
           accessibilityState={{ checked: value, disabled: !onChanged }}

@@ -32,3 +32,21 @@ export function valueLabel(
   if (Number.isInteger(range.step)) return `${roundHalfAway(shown)}${unit}`;
   return `${shown.toFixed(range.step < 0.1 ? 2 : 1)}${unit}`;
 }
+
+/** Where a key moves the thumb from `shown` (arrows one step, page keys ten, Home/End the ends). */
+export function keyedPosition(key: string, shown: number, range: SliderRange): number | undefined {
+  const { min, max, step } = range;
+  const moves: Record<string, number> = {
+    ArrowRight: 1,
+    ArrowUp: 1,
+    ArrowLeft: -1,
+    ArrowDown: -1,
+    PageUp: 10,
+    PageDown: -10,
+  };
+  if (key === 'Home') return min;
+  if (key === 'End') return max;
+  const steps = moves[key];
+  if (steps === undefined) return undefined;
+  return Math.min(max, Math.max(min, shown + steps * step));
+}

@@ -12,6 +12,9 @@ import type { Journey, JourneyContext } from './harness';
 
 const root = resolve(__dirname, '..');
 const host = '127.0.9.1';
+// Fixed, so the test build can name this same server as its map tile host.
+const port = 8097;
+const dist = join(root, 'dist-e2e');
 const artifacts = join(root, 'artifacts', 'e2e');
 const onlyLoopback = /^(127\.\d+\.\d+\.\d+|localhost)$/;
 
@@ -46,15 +49,23 @@ async function loadJourneys(filter: string | undefined): Promise<Journey[]> {
 }
 
 async function main() {
-  if (!process.argv.includes('--no-build') || !existsSync(join(root, 'dist', 'index.html'))) {
-    execFileSync('npm', ['run', '--silent', 'build:web'], { cwd: root, stdio: 'inherit' });
+  if (!process.argv.includes('--no-build') || !existsSync(join(dist, 'index.html'))) {
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_PUBLIC_TILE_ORIGIN: `http://${host}:${port}`,
+      },
+    });
   }
   const filterIndex = process.argv.indexOf('--only');
   const journeys = await loadJourneys(filterIndex > 0 ? process.argv[filterIndex + 1] : undefined);
-  const server = await serveWeb(join(root, 'dist'), host, 0);
-  const address = server.address();
-  if (typeof address !== 'object' || address === null) throw new Error('No server address');
-  const baseURL = `http://${host}:${address.port}`;
+  const server = await serveWeb(dist, host, port);
+  const baseURL = `http://${host}:${port}`;
   const executablePath = chromiumPath();
   rmSync(artifacts, { recursive: true, force: true });
 

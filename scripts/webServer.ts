@@ -2,6 +2,8 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 
+import { darkTilePng } from '../devkit/tiles/darkTile';
+
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -15,20 +17,17 @@ const types: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
-// A 256 × 256 tile in the map's dark canvas colour, so the map never needs the internet here.
-const darkTile = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAQAAAAEAAQMAAABmvDolAAAAA1BMVEUQFBsfl4ATAAAAH0lEQVR42u3BAQ0AAADCoPdPbQ43oAAAAAAAAAAAvg0hAAABYOSdlwAAAABJRU5ErkJggg==',
-  'base64',
-);
+// Any /z/y/x path is a map tile: the tile server of a test build is this same loopback server.
+const tilePath = /\/\d+\/\d+\/\d+(@2x)?(\.png)?$/;
 
-/** Serves the web build from `root` on loopback, with dark map tiles under /tiles/. */
+/** Serves the web build from `root` on loopback, with plain dark map tiles. */
 export function serveWeb(root: string, host: string, port: number): Promise<Server> {
   const base = resolve(root);
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    if (path.startsWith('/tiles/')) {
+    if (tilePath.test(path)) {
       response.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=3600' });
-      response.end(darkTile);
+      response.end(darkTilePng);
       return;
     }
     const candidate = normalize(join(base, path));

@@ -80,7 +80,6 @@ export function PanelSetupSwitches({ panel }: { readonly panel: SimulatedPanel }
           <Text style={styles.label}>{entry.label}</Text>
           <Switch
             value={entry.value}
-            accessibilityRole="switch"
             accessibilityLabel={`Lumirail in setup: ${entry.label}`}
             onValueChange={(on) => {
               entry.set(on);

@@ -134,7 +134,6 @@ export function DemoMenu({ rig, close }: Props) {
               <Text style={styles.label}>{entry.label}</Text>
               <Switch
                 value={entry.value}
-                accessibilityRole="switch"
                 accessibilityLabel={entry.label}
                 onValueChange={(on) => {
                   entry.set(on);

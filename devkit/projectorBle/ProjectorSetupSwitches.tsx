@@ -67,7 +67,6 @@ export function ProjectorSetupSwitches({ peripheral, projector, ble }: Props) {
           <Text style={styles.label}>{entry.label}</Text>
           <Switch
             value={entry.value}
-            accessibilityRole="switch"
             accessibilityLabel={`Skyloom in setup: ${entry.label}`}
             onValueChange={(on) => {
               entry.set(on);

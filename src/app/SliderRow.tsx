@@ -63,7 +63,7 @@ export function SliderRow({
         <Text style={styles.value}>{text}</Text>
       </View>
       <Slider
-        style={styles.slider}
+        style={[styles.slider, !onChanged && styles.disabled]}
         value={shown}
         minimumValue={min}
         maximumValue={max}
@@ -107,4 +107,5 @@ const styles = StyleSheet.create({
   },
   // The thumb's 14-pixel touch halo needs room above and below the 4-pixel track.
   slider: { alignSelf: 'stretch', height: 32 },
+  disabled: { opacity: 0.5 },
 });

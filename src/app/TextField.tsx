@@ -62,6 +62,14 @@ const styles = StyleSheet.create({
   focused: { borderWidth: 1.5, borderColor: palette.accent },
   grow: { flex: 1 },
   disabled: { opacity: 0.5 },
-  input: { flex: 1, color: palette.textColor, fontSize: 15, paddingVertical: 8, minWidth: 0 },
+  // The box draws the focus border; the browser's own outline would double it.
+  input: {
+    flex: 1,
+    color: palette.textColor,
+    fontSize: 15,
+    paddingVertical: 8,
+    minWidth: 0,
+    outlineWidth: 0,
+  },
   suffix: { color: palette.mutedText, fontSize: 15, marginLeft: 4 },
 });

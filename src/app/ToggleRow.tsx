@@ -1,4 +1,4 @@
-import { Platform, Switch } from 'react-native';
+import { Platform, StyleSheet, Switch } from 'react-native';
 
 import { SettingRow } from './SettingRow';
 import { palette } from './theme';
@@ -29,6 +29,7 @@ export function ToggleRow({ label, subtitle, value, onChanged }: Props) {
         <Switch
           value={value}
           disabled={!onChanged}
+          style={onChanged ? undefined : styles.disabled}
           onValueChange={onChanged ? (next) => onChanged(next) : undefined}
           trackColor={track}
           thumbColor={thumb}
@@ -46,3 +47,5 @@ export function ToggleRow({ label, subtitle, value, onChanged }: Props) {
     />
   );
 }
+
+const styles = StyleSheet.create({ disabled: { opacity: 0.5 } });

@@ -291,4 +291,21 @@ describe('LumirailSetupPage join and finish', () => {
     expect(scene.panel.savedSsid).toBe('Old Router');
     expect(saved(scene)).toBeUndefined();
   });
+
+  it('leaving while the panel is still joining stops the setup and returns nothing', async () => {
+    const scene = await start({ savedSsid: 'Old Router', faults: { noInternet: true } });
+    await scanPanel(scene);
+    fill('Vantory Home', 'radar-overhead');
+    fireEvent.press(screen.getByRole('button', { name: 'Connect Lumirail' }));
+    await scene.advance(5_000);
+    fireEvent.press(screen.getByLabelText('Back'));
+    await scene.advance(200);
+    const sent = scene.panel.calls.length;
+    expect(ops(scene).slice(-2)).toEqual(['cancel', 'close']);
+    await scene.advance(130_000);
+    expect(scene.panel.calls).toHaveLength(sent);
+    expect(scene.panel.savedSsid).toBe('Old Router');
+    expect(saved(scene)).toBeUndefined();
+    expect(screen.getByText('Add a device')).toBeOnTheScreen();
+  });
 });

@@ -2,6 +2,7 @@ import { useEffect, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
+import { openControlsGallery } from '@/app/navigationRef';
 import { useServices } from '@/app/services';
 import { palette, shapes } from '@/app/theme';
 
@@ -128,6 +129,17 @@ export function DemoMenu({ rig, close }: Props) {
             Put the simulated devices on the home
           </Button>
           {note ? <Text style={styles.text}>{note}</Text> : null}
+          <Button
+            mode="outlined"
+            icon="view-grid-outline"
+            onPress={() => {
+              close();
+              openControlsGallery();
+            }}
+            style={styles.button}
+          >
+            Controls gallery
+          </Button>
           <Text style={styles.heading}>Faults</Text>
           {switches.map((entry) => (
             <View key={entry.label} style={styles.row}>

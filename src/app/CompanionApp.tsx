@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createServices } from './createServices';
 import { DialogHost } from './dialogs';
+import { navigationRef } from './navigationRef';
 import type { ResultRoute, RootStackParamList, RouteName } from './routes';
 import { withScreenResult } from './screenResults';
 import { platformOverlay } from './platformOverlay';
@@ -57,6 +58,7 @@ export function CompanionApp({ services, screens, overlay }: Props) {
         <PaperProvider theme={theme}>
           <StatusBar style="light" />
           <NavigationContainer
+            ref={navigationRef}
             theme={navigationTheme}
             documentTitle={{ formatter: () => APP_TITLE }}
           >

@@ -1,6 +1,6 @@
 // Walks every journey in e2e/*.test.ts in Debian's chromium against the production web build.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -121,6 +121,12 @@ async function main() {
     } catch (error) {
       problems.push(error instanceof Error ? error.message : String(error));
       await page.screenshot({ path: join(folder, 'failure.png') }).catch(() => undefined);
+      // What a screen reader would have found on the failed screen.
+      await page
+        .locator('body')
+        .ariaSnapshot()
+        .then((tree) => writeFileSync(join(folder, 'failure-tree.txt'), tree))
+        .catch(() => undefined);
     }
     for (const secret of secrets) {
       if (consoleText.some((text) => text.includes(secret)))

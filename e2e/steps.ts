@@ -1,0 +1,58 @@
+// Steps that several journeys walk: the demo menu and its fault switches, and the home screen.
+import type { Page } from 'playwright-core';
+
+import { check } from './harness';
+
+/** Opens the demo menu from the simulated-home mark. */
+export async function openDemoMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Simulated home' }).click();
+  await page.getByText('Faults', { exact: true }).waitFor();
+}
+
+export async function closeDemoMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Close the simulated home menu' }).click();
+  await page.getByText('Faults', { exact: true }).waitFor({ state: 'detached' });
+}
+
+/** Flips one of the demo's fault switches (named as the menu names it) to `on`. */
+export async function setFault(page: Page, name: string, on: boolean): Promise<void> {
+  await openDemoMenu(page);
+  const toggle = page.getByRole('switch', { name, exact: true });
+  if ((await toggle.isChecked()) !== on) await toggle.click();
+  check(
+    (await toggle.isChecked()) === on,
+    `the demo switch "${name}" did not turn ${on ? 'on' : 'off'}`,
+  );
+  await closeDemoMenu(page);
+}
+
+/** Starts on an empty home screen. */
+export async function openHome(page: Page, baseURL: string): Promise<void> {
+  await page.goto(baseURL);
+  await page.getByText('No devices yet').waitFor();
+}
+
+/** Puts the simulated Skyloom and Lumirail on the home from the demo menu (the page reloads). */
+export async function putDemoDevicesOnHome(page: Page, baseURL: string): Promise<void> {
+  await openHome(page, baseURL);
+  await openDemoMenu(page);
+  await page.getByRole('button', { name: 'Put the simulated devices on the home' }).click();
+  await deviceCard(page, 'Skyloom').waitFor();
+  await deviceCard(page, 'Lumirail').waitFor();
+}
+
+function escaped(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * A card on the home screen: a button named after the device and its status line; with `status`,
+ * only while its status line begins with that text.
+ */
+export function deviceCard(page: Page, product: 'Skyloom' | 'Lumirail', status = '') {
+  const device = product === 'Skyloom' ? 'Skyloom [0-9a-f-]{8}' : 'Lumirail';
+  return page.getByRole('button', { name: new RegExp(`^${device}, ${escaped(status)}`) });
+}
+
+/** The page's own status for the demo's slow real-time devices: a text to wait for, with room. */
+export const slow = { timeout: 60_000 } as const;

@@ -26,10 +26,13 @@ export class NativeSockets implements Sockets {
       return new NativeConnection(socket, 'tcp');
     }
     // Unverified: the handshake completes without judging and the certificate comes back to us.
+    // The library's native side reads `rejectUnauthorized` (absent from its own types), so it is
+    // passed as well as the typed `tlsCheckValidity`.
+    const unverified = { tlsCheckValidity: false, rejectUnauthorized: false };
     const socket = TcpSocket.connectTLS({
       host: options.host,
       port: options.port,
-      ...(mode.verify ? {} : { tlsCheckValidity: false }),
+      ...(mode.verify ? {} : unverified),
     });
     return new NativeConnection(socket, mode.verify ? 'verified' : 'unverified');
   }

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, TouchableRipple } from 'react-native-paper';
+import { IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { Pill } from '@/app/Pill';
 import { StatusDot } from '@/app/StatusDot';
@@ -55,12 +55,14 @@ export function DeviceCard({ device, onOpen, onRemove }: Props) {
           </View>
         </View>
       </TouchableRipple>
-      <IconButton
-        icon="dots-horizontal"
-        iconColor={palette.mutedText}
-        accessibilityLabel="Remove from this phone"
-        onPress={onRemove}
-      />
+      <Tooltip title="Remove from this phone">
+        <IconButton
+          icon="dots-horizontal"
+          iconColor={palette.mutedText}
+          accessibilityLabel="Remove from this phone"
+          onPress={onRemove}
+        />
+      </Tooltip>
     </View>
   );
 }

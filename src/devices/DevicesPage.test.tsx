@@ -129,4 +129,10 @@ describe('DevicesPage', () => {
     await waitFor(() => expect(screen.queryByText('Skyloom Den')).toBeNull());
     expect(stored(store)).toEqual(['Skyloom Hall']);
   });
+
+  it('names the remove button in a tooltip on a long press', async () => {
+    await start(new MemorySecureStore({ [DEVICES_KEY]: JSON.stringify([den.toJson()]) }));
+    fireEvent(await screen.findByRole('button', { name: 'Remove from this phone' }), 'longPress');
+    expect(await screen.findByText('Remove from this phone')).toBeOnTheScreen();
+  });
 });

@@ -109,7 +109,7 @@ describe('LivePanel absorbing a state reply', () => {
   it('keeps flights with a query, in order, and makes plain texts into objects', async () => {
     const service = new RecordingService();
     const ba15 = { query: 'BA15', from: 'LHR' };
-    service.reply = { previouslyWatched: ['QF1', { query: '' }, 7, ba15] };
+    service.reply = { previouslyWatched: ['QF1', { query: '' }, { query: null }, 7, ba15] };
     const { live } = await started(service);
     expect(live.previouslyWatched).toEqual([{ query: 'QF1' }, ba15]);
   });

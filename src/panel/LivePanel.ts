@@ -272,7 +272,9 @@ export class LivePanel {
       const list: WatchedFlight[] = [];
       for (const entry of watched as readonly JsonValue[]) {
         if (isJsonObject(entry)) {
-          if (jsonText(entry.query) !== '') list.push(entry as WatchedFlight);
+          // A null query is as good as a missing one: nothing to show or follow.
+          if (entry.query !== null && jsonText(entry.query) !== '')
+            list.push(entry as WatchedFlight);
         } else if (typeof entry === 'string' && entry !== '') {
           list.push({ query: entry });
         }

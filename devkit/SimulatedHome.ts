@@ -20,7 +20,7 @@ import {
   type PanelRecordOptions,
 } from './control/SimulatedControlService';
 import { SimulatedPlaceSearch } from './place/SimulatedPlaceSearch';
-import { SimulatedProjector } from './projector/SimulatedProjector';
+import { SimulatedProjector, type ProjectorKept } from './projector/SimulatedProjector';
 
 export interface SimulatedHomeOptions {
   /** Loopback-style addresses (127.0.2.x), one projector each. */
@@ -85,6 +85,8 @@ export interface HomeSnapshot {
     readonly own: CertificateJson;
     readonly other: CertificateJson;
     readonly expired: CertificateJson;
+    /** Absent in homes saved before projectors kept their settings. */
+    readonly kept?: ProjectorKept;
   }[];
   readonly panels: readonly HomePanel[];
 }
@@ -167,6 +169,7 @@ export class SimulatedHome {
           id: entry.id,
           credential: entry.credential,
           now,
+          kept: entry.kept,
           certificates: {
             own: cert(entry.own),
             other: cert(entry.other),
@@ -204,6 +207,7 @@ export class SimulatedHome {
         own: json(simulator.certificates.own),
         other: json(simulator.certificates.other),
         expired: json(simulator.certificates.expired),
+        kept: simulator.kept(),
       })),
       panels: this.panels,
     };

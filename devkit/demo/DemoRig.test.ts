@@ -44,6 +44,21 @@ describe('the demo rig', () => {
     expect(reloaded.current?.control.panel('led-0123456789ab')?.key).toBe(claimedKey);
   });
 
+  it('keeps the projector’s settings and boot mode across a reload', async () => {
+    const storage = memoryStorage();
+    const first = new DemoRig(storage);
+    const device = (await first.ready).projectorDevice();
+    setTransportSockets(first.network);
+    await new ProjectorApi(device).patchConfig({ brightness: 0.35 });
+    await new ProjectorApi(device).setMode(true);
+
+    const reloaded = new DemoRig(storage);
+    const home = await reloaded.ready;
+    setTransportSockets(reloaded.network);
+    await expect(new ProjectorApi(device).config()).resolves.toMatchObject({ brightness: 0.35 });
+    expect(home.projectors[0]?.simulator.kept().androidVisible).toBe(true);
+  });
+
   it('holds requests made before its certificates exist, and shows both setup QRs to the camera', async () => {
     const rig = new DemoRig(undefined);
     // Made at once, while the home is still making its certificates: not refused, but held.

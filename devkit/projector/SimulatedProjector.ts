@@ -49,6 +49,14 @@ export interface SimulatedProjectorOptions {
   /** Delay before a requested projector mode shows in its mode status. */
   readonly modeSwitchMs?: number;
   readonly now?: () => number;
+  /** What it kept from before a restart: its configuration and the mode it boots into. */
+  readonly kept?: ProjectorKept;
+}
+
+/** What a projector keeps across a restart of the demo page. */
+export interface ProjectorKept {
+  readonly config: Record<string, unknown>;
+  readonly androidVisible: boolean;
 }
 
 export type FollowPhase = 'searching' | 'tracking' | 'landed';
@@ -117,7 +125,19 @@ export class SimulatedProjector implements SimSite {
     this.modeSwitchMs = options.modeSwitchMs ?? 3_000;
     this.now = options.now ?? (() => Date.now());
     this.startedAt = this.now() - 3 * 3_600_000 - 17 * 60_000;
+    if (options.kept) {
+      this.config = structuredClone(options.kept.config);
+      this.androidVisible = options.kept.androidVisible;
+    }
     this.faults.subscribe(() => this.notify());
+  }
+
+  /** Its configuration and the mode it boots into (a mode asked for counts as kept). */
+  kept(): ProjectorKept {
+    return {
+      config: structuredClone(this.config),
+      androidVisible: this.modeRequest?.android ?? this.androidVisible,
+    };
   }
 
   /**
@@ -222,6 +242,7 @@ export class SimulatedProjector implements SimSite {
         return this.patchConfig(request);
       case 'POST /api/config/reset':
         this.config = projectorFactoryConfig();
+        this.notify();
         return jsonReply(200, this.config);
       case 'GET /api/status':
         return jsonReply(200, { ok: !this.faults.current.sourceDown, count: this.aircraftCount() });
@@ -292,6 +313,7 @@ export class SimulatedProjector implements SimSite {
       else next[key] = value;
     }
     this.config = next;
+    this.notify();
     return jsonReply(200, this.config);
   }
 
@@ -395,6 +417,7 @@ export class SimulatedProjector implements SimSite {
   private requestMode(android: boolean): SimReply {
     this.androidVisible = this.currentAndroidVisible();
     this.modeRequest = { android, at: this.now() };
+    this.notify();
     return jsonReply(200, { ok: true });
   }
 

@@ -164,6 +164,8 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
+    // The status pill sits at the bar's right end, however short the name.
+    justifyContent: 'space-between',
     gap: 10,
     marginLeft: 8,
     marginRight: 12,

@@ -5,6 +5,7 @@ import { BottomNavigation, Text } from 'react-native-paper';
 
 import { AppBar, appBarStyles } from '@/app/AppBar';
 import { Pill } from '@/app/Pill';
+import { renderBarTab } from '@/app/renderBarTab';
 import type { ScreenProps } from '@/app/routes';
 import { palette } from '@/app/theme';
 import { useMounted } from '@/app/useMounted';
@@ -89,6 +90,7 @@ export function LumirailPage({ route }: ScreenProps<'Lumirail'>) {
         activeColor={palette.textColor}
         inactiveColor={palette.mutedText}
         safeAreaInsets={{ bottom: 0 }}
+        renderTouchable={renderBarTab}
       />
     </View>
   );

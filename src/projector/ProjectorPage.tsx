@@ -5,6 +5,7 @@ import { BottomNavigation } from 'react-native-paper';
 
 import { AppBar } from '@/app/AppBar';
 import { Pill } from '@/app/Pill';
+import { renderBarTab } from '@/app/renderBarTab';
 import type { ScreenProps } from '@/app/routes';
 import { palette, shapes } from '@/app/theme';
 import { useLiveModel } from '@/app/useLiveModel';
@@ -109,6 +110,7 @@ export function ProjectorPage({ route }: ScreenProps<'Projector'>) {
           />
         )}
         getAccessibilityLabel={({ route: shown }) => shown.title}
+        renderTouchable={renderBarTab}
         activeColor={palette.textColor}
         inactiveColor={palette.mutedText}
         activeIndicatorStyle={styles.indicator}

@@ -137,8 +137,33 @@ export function httpExchange(request: HttpRequest, options: ExchangeOptions): Pr
         );
       }
     };
-    open.on('data', (chunk) => parse(() => parser.push(chunk)));
-    open.on('end', () => parse(() => parser.finish()));
+    // Whatever the peer sends before its certificate has passed and the request is out is held
+    // unread: a reply may come only from the peer the pin trusts.
+    let held: Uint8Array[] | undefined = [];
+    let heldBytes = 0;
+    let endHeld = false;
+    open.on('data', (chunk) => {
+      if (!held) {
+        parse(() => parser.push(chunk));
+        return;
+      }
+      heldBytes += chunk.length;
+      if (heldBytes > options.limits.maxBodyBytes) {
+        fail(new ExchangeFailure('protocol', 'Peer spoke before the request'));
+        return;
+      }
+      held.push(chunk.slice());
+    });
+    open.on('end', () => {
+      if (held) endHeld = true;
+      else parse(() => parser.finish());
+    });
+    const release = () => {
+      const early = held ?? [];
+      held = undefined;
+      for (const chunk of early) parse(() => parser.push(chunk));
+      if (endHeld) parse(() => parser.finish());
+    };
     open.on('error', (error) => fail(new ExchangeFailure('connect', error.message)));
     open.on('close', () => fail(new ExchangeFailure('connect', 'Connection closed')));
 
@@ -161,6 +186,7 @@ export function httpExchange(request: HttpRequest, options: ExchangeOptions): Pr
           }
         }
         open.write(request.body ? join([head, request.body.bytes]) : head);
+        release();
       },
       (error: unknown) => {
         const kind = error instanceof SocketFailure && error.kind === 'tls' ? 'tls' : 'connect';

@@ -1,4 +1,5 @@
 import { NodeSockets } from '@/platform/nodeSockets';
+import type { Sockets } from '@/platform/sockets';
 
 import { ControlFailure } from './ControlFailure';
 import { networkJson } from './networkJson';
@@ -101,6 +102,41 @@ describe('the pin', () => {
     expect(result).toBe(refused);
     await server.settled();
     expect(server.connections()).toBe(1);
+    expect(server.bytesReceived()).toBe(0);
+  });
+
+  // The phone's adapter hands the certificate back after a round trip to native code, by which
+  // time a hostile peer's unasked-for reply may already have arrived.
+  it('reads nothing a peer sends before its certificate has passed the pin', async () => {
+    const base = new NodeSockets();
+    const lateCertificate: Sockets = {
+      listen: () => base.listen(),
+      connect: (options) => {
+        const connection = base.connect(options);
+        return {
+          ...connection,
+          on: connection.on.bind(connection),
+          write: connection.write.bind(connection),
+          destroy: connection.destroy.bind(connection),
+          ready: connection.ready.then(async (peer) => {
+            await realDelay(100);
+            return peer;
+          }),
+        };
+      },
+    };
+    const server = await serve((socket) => {
+      socket.write('HTTP/1.1 200 OK\r\nContent-Length: 13\r\n\r\n{"fake":true}');
+    });
+    setTransportSockets(lateCertificate);
+    try {
+      const result = await outcome(
+        networkJson(url(server), 'GET', {}, undefined, authoritySigned.pin),
+      );
+      expect(result).toBe(refused);
+    } finally {
+      setTransportSockets(new NodeSockets({ extraCa: authority.certPem }));
+    }
     expect(server.bytesReceived()).toBe(0);
   });
 

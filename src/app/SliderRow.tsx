@@ -64,7 +64,8 @@ export function SliderRow({
       </View>
       <Slider
         style={[styles.slider, !onChanged && styles.disabled]}
-        value={shown}
+        // The slider library treats a value of 0 as none and would leave the thumb elsewhere.
+        value={shown === 0 ? Number.MIN_VALUE : shown}
         minimumValue={min}
         maximumValue={max}
         step={thumbStep(range)}

@@ -1,5 +1,5 @@
 import { forwardRef, useState, type ComponentProps } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { palette, shapes } from './theme';
 
@@ -31,7 +31,7 @@ export const TextField = forwardRef<TextInput, Props>(function TextField(
         ref={ref}
         {...input}
         editable={editable}
-        style={styles.input}
+        style={[styles.input, noBrowserOutline]}
         placeholderTextColor={palette.mutedText}
         selectionColor={palette.accent}
         underlineColorAndroid="transparent"
@@ -49,6 +49,11 @@ export const TextField = forwardRef<TextInput, Props>(function TextField(
   );
 });
 
+// The box draws the focus border; the browser's own focus ring would double it. The phone's style
+// types know no "none".
+const noBrowserOutline =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
+
 const styles = StyleSheet.create({
   box: {
     flexDirection: 'row',
@@ -62,14 +67,12 @@ const styles = StyleSheet.create({
   focused: { borderWidth: 1.5, borderColor: palette.accent },
   grow: { flex: 1 },
   disabled: { opacity: 0.5 },
-  // The box draws the focus border; the browser's own outline would double it.
   input: {
     flex: 1,
     color: palette.textColor,
     fontSize: 15,
     paddingVertical: 8,
     minWidth: 0,
-    outlineWidth: 0,
   },
   suffix: { color: palette.mutedText, fontSize: 15, marginLeft: 4 },
 });

@@ -56,3 +56,42 @@ export function deviceCard(page: Page, product: 'Skyloom' | 'Lumirail', status =
 
 /** The page's own status for the demo's slow real-time devices: a text to wait for, with room. */
 export const slow = { timeout: 60_000 } as const;
+
+/**
+ * Waits until the demo's home projector (or `index`) holds `value` under `key`: the projector
+ * itself keeps it, so a reload will read it back.
+ */
+export async function projectorHolds(
+  page: Page,
+  key: string,
+  value: unknown,
+  index = 0,
+): Promise<void> {
+  await page.waitForFunction(
+    ([name, wanted, at]) => {
+      const text = localStorage.getItem('vantory.demo.home.v1');
+      if (!text) return false;
+      const stored = JSON.parse(text) as {
+        home?: { projectors?: { kept?: { config?: Record<string, unknown> } }[] };
+      };
+      const held = stored.home?.projectors?.[at]?.kept?.config?.[name];
+      return JSON.stringify(held) === JSON.stringify(wanted);
+    },
+    [key, value, index] as const,
+    { timeout: 20_000 },
+  );
+}
+
+/** Moves a slider by keys (arrows one step), as a keyboard user would. */
+export async function nudgeSlider(page: Page, name: string, key: string, times: number) {
+  const slider = page.getByRole('slider', { name, exact: true });
+  await slider.focus();
+  for (let i = 0; i < times; i++) await slider.press(key);
+}
+
+/** The value a slider speaks. */
+export async function sliderValue(page: Page, name: string): Promise<string> {
+  return (
+    (await page.getByRole('slider', { name, exact: true }).getAttribute('aria-valuetext')) ?? ''
+  );
+}

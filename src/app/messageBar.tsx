@@ -31,14 +31,18 @@ export function showCustomMessageBar(render: (hide: () => void) => ReactNode): v
   });
 }
 
-/** Replaces any showing message bar with one holding `text`, for `durationMs`. */
-export function showMessageBar(text: string, durationMs = 4000): void {
+/**
+ * Replaces any showing message bar with one holding `text`, for `durationMs`; `bottomInset` lifts
+ * it above a bottom navigation bar.
+ */
+export function showMessageBar(text: string, durationMs = 4000, bottomInset = 0): void {
   showCustomMessageBar((hide) => (
     <Snackbar
       visible
       duration={durationMs}
       onDismiss={hide}
       style={styles.bar}
+      wrapperStyle={bottomInset > 0 ? { bottom: bottomInset } : undefined}
       theme={{ colors: { inverseOnSurface: palette.textColor } }}
       accessibilityLiveRegion="polite"
     >

@@ -20,6 +20,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '@/transport/json'
 import type { ProjectorTabProps } from './ProjectorTabProps';
 
 const kmPerMile = 1.609344;
+const messageMs = 4000;
 
 /** How long the projector has been running: "3d 4h", or "4h 12m" within the first day. */
 export function _uptime(metrics: JsonObject): string {
@@ -72,7 +73,7 @@ export function SystemTab({ model }: ProjectorTabProps) {
       await action();
       if (done !== undefined && mounted.current) {
         hideMessageBar();
-        showMessageBar(done);
+        showMessageBar(done, messageMs, shapes.navigationBarHeight);
       }
     } catch (failure) {
       if (!(failure instanceof ControlFailure)) throw failure;
@@ -93,13 +94,13 @@ export function SystemTab({ model }: ProjectorTabProps) {
         setUnlocked(true);
       } else {
         hideMessageBar();
-        showMessageBar('Passphrase not accepted.', 4000);
+        showMessageBar('Passphrase not accepted.', messageMs, shapes.navigationBarHeight);
       }
     } catch (failure) {
       if (!(failure instanceof ControlFailure)) throw failure;
       if (!mounted.current) return;
       hideMessageBar();
-      showMessageBar(failure.message);
+      showMessageBar(failure.message, messageMs, shapes.navigationBarHeight);
     }
   };
 

@@ -137,6 +137,23 @@ describe('SliderRow', () => {
     expect(screen.UNSAFE_getByType(Slider).props.step).toBe(0);
   });
 
+  it('hands the slider library a zero it does not mistake for no value', async () => {
+    await renderAsync(
+      <SliderRow
+        label="Sky time"
+        value={0}
+        min={-720}
+        max={720}
+        step={5}
+        unit=""
+        onChanged={() => {}}
+      />,
+    );
+    const thumb = screen.UNSAFE_getByType(Slider).props.value as number;
+    expect(thumb).toBeGreaterThan(0);
+    expect(thumb).toBeLessThan(1e-300);
+  });
+
   it('is disabled without a callback', async () => {
     await renderAsync(<SliderRow label="Level" value={1} min={0} max={2} step={1} unit="" />);
     expect(screen.getByRole('adjustable', { name: 'Level' })).toBeDisabled();

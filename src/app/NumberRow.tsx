@@ -60,7 +60,7 @@ export function NumberRow({ label, subtitle, value, min, max, unit, onChanged }:
           suffix={unit}
           editable={!!onChanged}
           textAlign="right"
-          keyboardType="number-pad"
+          keyboardType="numeric"
           returnKeyType="done"
           inputMode="numeric"
           accessibilityLabel={label}

@@ -66,7 +66,11 @@ export function LumirailPage({ route }: ScreenProps<'Lumirail'>) {
       <AppBar
         title={
           <View style={styles.titleRow}>
-            <Text style={[appBarStyles.title, styles.title]} numberOfLines={1}>
+            <Text
+              style={[appBarStyles.title, styles.title]}
+              numberOfLines={1}
+              accessibilityRole="header"
+            >
               {device.name}
             </Text>
             <TitlePill live={live} />

@@ -11,6 +11,7 @@ import { ProjectorSetupSwitches } from '../projectorBle/ProjectorSetupSwitches';
 import type { SimulatedHome } from '../SimulatedHome';
 
 import { addDemoDevices } from './addDemoDevices';
+import { phoneStorage } from './lockableStore';
 import type { DemoRig } from './DemoRig';
 import { measureRoundTrip } from './measureRoundTrip';
 
@@ -96,6 +97,11 @@ export function DemoMenu({ rig, close }: Props) {
             label: 'Control service refuses support PINs',
             value: control.faults.current.pinRefused,
             set: (on) => control.faults.set({ pinRefused: on }),
+          },
+          {
+            label: 'Phone storage locked',
+            value: phoneStorage.current.locked,
+            set: (on) => phoneStorage.set({ locked: on }),
           },
           {
             label: 'Control service unreachable',

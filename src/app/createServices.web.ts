@@ -7,6 +7,7 @@ import { SimulatedLocation } from '@/platform/simulatedLocation';
 import { setTransportSockets } from '@/transport/transportSockets';
 
 import { demoHosts, demoRig } from '../../devkit/demo/DemoRig';
+import { lockableStore } from '../../devkit/demo/lockableStore';
 
 import type { Services } from './services';
 
@@ -24,7 +25,7 @@ export function createServices(): Services {
   });
   setTransportSockets(rig.network);
   return {
-    secureStore: browserSecureStore,
+    secureStore: lockableStore(browserSecureStore),
     sockets: rig.network,
     location: new SimulatedLocation(),
     lumirailChannel: rig.lumirailChannel,

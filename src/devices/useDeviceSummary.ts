@@ -6,7 +6,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '@/transport/json'
 import { PanelApi } from '@/transport/PanelApi';
 import { ProjectorApi } from '@/transport/ProjectorApi';
 
-import type { SavedDevice } from './SavedDevice';
+import { SavedDevice } from './SavedDevice';
 
 export type DeviceSummary = {
   /** Undefined until the first poll ends. */
@@ -136,10 +136,17 @@ export function useDeviceSummary(
   clients: SummaryClients = summaryClients,
 ): DeviceSummary {
   const [summary, setSummary] = useState<DeviceSummary>(unknownSummary);
+  // A reload hands the card an equal record as a new object: the card keeps its poller, so a
+  // poll still out is never joined by a second one.
+  const record = JSON.stringify(device.toJson());
   useEffect(() => {
-    const poller = new DeviceSummaryPoller(device, setSummary, clients);
+    const poller = new DeviceSummaryPoller(
+      SavedDevice.fromJson(JSON.parse(record)),
+      setSummary,
+      clients,
+    );
     poller.start();
     return () => poller.dispose();
-  }, [device, clients]);
+  }, [record, clients]);
   return summary;
 }

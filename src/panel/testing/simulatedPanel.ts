@@ -1,5 +1,3 @@
-import './nodeTextCodecs';
-
 import { DevkitAuthority } from '../../../devkit/certificates/serverCertificate';
 import { SimulatedControlService } from '../../../devkit/control/SimulatedControlService';
 import type { SimRequest } from '../../../devkit/http/SimHttp';

@@ -1,5 +1,3 @@
-import './nodeTextDecoder';
-
 import { renderAsync } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';

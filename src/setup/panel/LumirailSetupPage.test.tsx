@@ -1,5 +1,3 @@
-import './testing/nodeTextDecoder';
-
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, testServices } from '@/app/testing';

@@ -1,8 +1,3 @@
-// Expo's runtime decoder knows UTF-8 only; the simulated home's HTTP parser reads headers as latin1.
-import { TextDecoder as NodeTextDecoder } from 'node:util';
-
-Object.defineProperty(globalThis, 'TextDecoder', {
-  value: NodeTextDecoder,
-  configurable: true,
-  writable: true,
-});
+// The ui project's jest setup installs Node's text decoder for every screen test; this module
+// stays only for the tests that still import it.
+export {};

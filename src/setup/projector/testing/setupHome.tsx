@@ -1,5 +1,3 @@
-import '@/projector/testing/nodeTextDecoder';
-
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Services } from '@/app/services';

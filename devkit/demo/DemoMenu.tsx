@@ -31,8 +31,9 @@ export function DemoMenu({ rig, close }: Props) {
     void rig.ready.then(async (ready) => {
       if (!live) return;
       setHome(ready);
-      const ms = await measureRoundTrip(ready);
-      if (live) setRoundTrip(`${ms.toFixed(2)} ms`);
+      // The projector may be switched unreachable; then there is nothing to measure.
+      const ms = await measureRoundTrip(ready).catch(() => undefined);
+      if (live) setRoundTrip(ms === undefined ? 'unavailable' : `${ms.toFixed(2)} ms`);
     });
     return () => {
       live = false;

@@ -408,6 +408,32 @@ describe('LumirailSetup finish', () => {
     expect((await scene.result).error).toEqual(new ControlFailure(setupTexts.notSaved));
   });
 
+  it('sends no "commit" once a close with "cancel" has begun', async () => {
+    const scene = await finishing();
+    // The panel is slow to answer "cancel"; the claim and the check finish meanwhile.
+    const original = scene.panel.command.bind(scene.panel);
+    let answerCancel: (() => void) | undefined;
+    jest.spyOn(scene.panel, 'command').mockImplementation((args) =>
+      isChannelMap(args) && args.op === 'cancel'
+        ? new Promise((resolve) => {
+            answerCancel = () => resolve(original(args));
+          })
+        : original(args),
+    );
+    // The user leaves while the claim is on its way.
+    let closing: Promise<void> | undefined;
+    scene.overrides.claimReply = (reply) => {
+      closing = scene.setup.close(true);
+      return reply;
+    };
+    await scene.advance(10_000);
+    expect(ops(scene.panel)).not.toContain('commit');
+    answerCancel?.();
+    await closing;
+    expect((await scene.result).error).toEqual(new ControlFailure(setupTexts.closed));
+    expect(scene.panel.setupState).not.toBe('committed');
+  });
+
   it('stops waiting when the setup is closed', async () => {
     const { setup, result, ended, panel } = await finishing({ noInternet: true });
     await jest.advanceTimersByTimeAsync(1_000);

@@ -224,7 +224,9 @@ export class LumirailSetup {
     method: Exclude<LumirailMethod, 'close'>,
     args: ChannelValue,
   ): Promise<ChannelValue> {
-    if (this.closed) return Promise.reject(new ControlFailure(setupTexts.closed));
+    // Once a close has begun, only its own "cancel" (already on its way) reaches the panel: a
+    // "commit" after the user left must not follow it.
+    if (this.closed || this.closing) return Promise.reject(new ControlFailure(setupTexts.closed));
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => reject(new LumirailTimeout(method)), limits[method]);
       this.parts.channel.call(method, args).then(

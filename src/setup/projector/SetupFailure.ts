@@ -35,4 +35,9 @@ export class SetupFailure extends Error {
   constructor(readonly code: string) {
     super((Object.prototype.hasOwnProperty.call(messages, code) && messages[code]) || otherCode);
   }
+
+  /** The sentence alone, without the error's name. */
+  override toString(): string {
+    return this.message;
+  }
 }

@@ -33,6 +33,8 @@ function projectorOrigin(device: SavedDevice): URL | undefined {
     return undefined;
   if (path !== '' && path !== '/') return undefined;
   if (authority.includes('@')) return undefined;
+  // URL parsing reads a backslash as "/" and drops tabs and line breaks: not the host written.
+  if (/[\\\u0000-\u0020\u007f]/.test(authority)) return undefined;
   const hostAndPort = /^(\[[^\]]*\]|[^:]*):(\d+)$/.exec(authority);
   if (!hostAndPort || hostAndPort[1] === '' || Number(hostAndPort[2]) !== projectorPort) {
     return undefined;
@@ -44,5 +46,5 @@ function projectorOrigin(device: SavedDevice): URL | undefined {
   } catch {
     return undefined;
   }
-  return origin.hostname === '' ? undefined : origin;
+  return origin.hostname === '' || origin.port !== String(projectorPort) ? undefined : origin;
 }

@@ -59,7 +59,8 @@ export function DeviceCard({ device, onOpen, onRemove }: Props) {
         <IconButton
           icon="dots-horizontal"
           iconColor={palette.mutedText}
-          accessibilityLabel="Remove from this phone"
+          // Named after its device: every card has one, and a screen reader lists them together.
+          accessibilityLabel={`Remove ${device.name} from this phone`}
           onPress={onRemove}
         />
       </Tooltip>

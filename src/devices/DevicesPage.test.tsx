@@ -118,13 +118,13 @@ describe('DevicesPage', () => {
     });
     await start(store);
     await screen.findByText('Skyloom Den');
-    fireEvent.press(screen.getAllByRole('button', { name: 'Remove from this phone' })[0]!);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Remove .* from this phone$/ })[0]!);
     expect(await screen.findByText('Remove Skyloom Den?')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByText('Remove Skyloom Den?')).toBeNull());
     expect(store.writes).toBe(0);
 
-    fireEvent.press(screen.getAllByRole('button', { name: 'Remove from this phone' })[0]!);
+    fireEvent.press(screen.getAllByRole('button', { name: /^Remove .* from this phone$/ })[0]!);
     fireEvent.press(await screen.findByRole('button', { name: 'Remove' }));
     await waitFor(() => expect(screen.queryByText('Skyloom Den')).toBeNull());
     expect(stored(store)).toEqual(['Skyloom Hall']);
@@ -132,7 +132,10 @@ describe('DevicesPage', () => {
 
   it('names the remove button in a tooltip on a long press', async () => {
     await start(new MemorySecureStore({ [DEVICES_KEY]: JSON.stringify([den.toJson()]) }));
-    fireEvent(await screen.findByRole('button', { name: 'Remove from this phone' }), 'longPress');
+    fireEvent(
+      await screen.findByRole('button', { name: /^Remove .* from this phone$/ }),
+      'longPress',
+    );
     expect(await screen.findByText('Remove from this phone')).toBeOnTheScreen();
   });
 });

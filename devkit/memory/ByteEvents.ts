@@ -1,15 +1,14 @@
+import { ConnectionListeners } from '@/platform/connectionListeners';
 import type { ConnectionEvents } from '@/platform/sockets';
 
 import { soon } from './soon';
-
-type ListenerTable = { [E in keyof ConnectionEvents]: ConnectionEvents[E][] };
 
 /**
  * The receiving half of an in-memory connection: buffers data while paused or while nobody listens,
  * and keeps data, end and close in order.
  */
 export class ByteEvents {
-  private readonly listeners: ListenerTable = { data: [], end: [], error: [], close: [] };
+  private readonly listeners = new ConnectionListeners();
   private readonly queue: Uint8Array[] = [];
   private paused = false;
   private endQueued = false;
@@ -18,7 +17,7 @@ export class ByteEvents {
   private flushing = false;
 
   on<E extends keyof ConnectionEvents>(event: E, listener: ConnectionEvents[E]): void {
-    this.listeners[event].push(listener);
+    this.listeners.add(event, listener);
     if (event === 'data') this.scheduleFlush();
   }
 
@@ -53,7 +52,7 @@ export class ByteEvents {
 
   fail(error: Error): void {
     if (this.closed) return;
-    for (const listener of this.listeners.error.slice()) listener(error);
+    this.listeners.emit('error', error);
   }
 
   /** Drops whatever is still buffered and reports the close once. */
@@ -61,7 +60,7 @@ export class ByteEvents {
     if (this.closed) return;
     this.closed = true;
     this.queue.length = 0;
-    for (const listener of this.listeners.close.slice()) listener();
+    this.listeners.emit('close');
   }
 
   private scheduleFlush(): void {
@@ -72,20 +71,20 @@ export class ByteEvents {
     if (this.flushing) return;
     this.flushing = true;
     try {
-      while (!this.closed && !this.paused && this.listeners.data.length > 0) {
+      while (!this.closed && !this.paused && this.listeners.has('data')) {
         const chunk = this.queue.shift();
         if (!chunk) break;
-        for (const listener of this.listeners.data.slice()) listener(chunk);
+        this.listeners.emit('data', chunk);
       }
       if (
         this.endQueued &&
         !this.endEmitted &&
         this.queue.length === 0 &&
         !this.closed &&
-        (this.listeners.data.length > 0 || this.listeners.end.length > 0)
+        (this.listeners.has('data') || this.listeners.has('end'))
       ) {
         this.endEmitted = true;
-        for (const listener of this.listeners.end.slice()) listener();
+        this.listeners.emit('end');
       }
     } finally {
       this.flushing = false;

@@ -19,6 +19,7 @@
  * `ready` with a `SocketFailure` of kind `connect`; a refused certificate with kind `tls`.
  * Data moves by microtasks, so a request round trip costs well under a millisecond.
  */
+import { AcceptQueue } from '@/platform/acceptQueue';
 import {
   SocketFailure,
   type ConnectOptions,
@@ -163,38 +164,28 @@ function open(client: PipeEnd, server: PipeEnd): void {
 
 class MemoryListener implements Listener {
   readonly host = LOOPBACK;
-  closed = false;
-  private readonly accepted: Connection[] = [];
-  private readonly waiting: {
-    resolve: (connection: Connection) => void;
-    reject: (error: Error) => void;
-  }[] = [];
+  private readonly queue = new AcceptQueue();
 
   constructor(
     readonly port: number,
     private readonly release: () => void,
   ) {}
 
+  get closed(): boolean {
+    return this.queue.closed;
+  }
+
   offer(connection: Connection): void {
-    const next = this.waiting.shift();
-    if (next) next.resolve(connection);
-    else this.accepted.push(connection);
+    this.queue.offer(connection);
   }
 
   accept(): Promise<Connection> {
-    const ready = this.accepted.shift();
-    if (ready) return Promise.resolve(ready);
-    if (this.closed) return Promise.reject(new SocketFailure('io', 'Listener closed'));
-    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
+    return this.queue.accept();
   }
 
   close(): void {
-    if (this.closed) return;
-    this.closed = true;
+    if (this.queue.closed) return;
     this.release();
-    for (const connection of this.accepted.splice(0)) connection.destroy();
-    for (const waiter of this.waiting.splice(0)) {
-      waiter.reject(new SocketFailure('io', 'Listener closed'));
-    }
+    this.queue.close();
   }
 }

@@ -1,5 +1,7 @@
 import TcpSocket from 'react-native-tcp-socket';
 
+import { AcceptQueue } from './acceptQueue';
+import { ConnectionListeners } from './connectionListeners';
 import {
   SocketFailure,
   type ConnectOptions,
@@ -56,12 +58,7 @@ type Kind = 'tcp' | 'verified' | 'unverified' | 'accepted';
 
 class NativeConnection implements Connection {
   readonly ready: Promise<{ readonly peerCertificate?: PeerCertificate }>;
-  private readonly listeners: { [E in keyof ConnectionEvents]: ConnectionEvents[E][] } = {
-    data: [],
-    end: [],
-    error: [],
-    close: [],
-  };
+  private readonly listeners = new ConnectionListeners();
   // Data that arrives before anyone listens is kept, not dropped.
   private early: Uint8Array[] | undefined = [];
   private settled = false;
@@ -79,11 +76,11 @@ class NativeConnection implements Connection {
       };
       socket.on('error', (error: unknown) => {
         if (!this.settled) fail(error);
-        else this.emit('error', new SocketFailure('io', describe(error)));
+        else this.listeners.emit('error', new SocketFailure('io', describe(error)));
       });
       socket.on('close', () => {
         fail(new Error('Connection closed'));
-        this.emit('close');
+        this.listeners.emit('close');
       });
       const opened = () => {
         if (this.settled) return;
@@ -115,9 +112,9 @@ class NativeConnection implements Connection {
       const chunk =
         typeof data === 'string' ? new TextEncoder().encode(data) : new Uint8Array(data);
       if (this.early) this.early.push(chunk);
-      else this.emit('data', chunk);
+      else this.listeners.emit('data', chunk);
     });
-    socket.on('end', () => this.emit('end'));
+    socket.on('end', () => this.listeners.emit('end'));
   }
 
   write(bytes: Uint8Array): void {
@@ -125,11 +122,11 @@ class NativeConnection implements Connection {
   }
 
   on<E extends keyof ConnectionEvents>(event: E, listener: ConnectionEvents[E]): void {
-    this.listeners[event].push(listener);
+    this.listeners.add(event, listener);
     if (event === 'data' && this.early) {
       const early = this.early;
       this.early = undefined;
-      for (const chunk of early) this.emit('data', chunk);
+      for (const chunk of early) this.listeners.emit('data', chunk);
     }
   }
 
@@ -147,15 +144,6 @@ class NativeConnection implements Connection {
 
   destroy(): void {
     this.socket.destroy();
-  }
-
-  private emit<E extends keyof ConnectionEvents>(
-    event: E,
-    ...args: Parameters<ConnectionEvents[E]>
-  ): void {
-    for (const listener of this.listeners[event].slice()) {
-      (listener as (...values: Parameters<ConnectionEvents[E]>) => void)(...args);
-    }
   }
 }
 
@@ -209,12 +197,7 @@ function certificateDate(value: unknown): Date | undefined {
 class NativeListener implements Listener {
   readonly host: string;
   readonly port: number;
-  private readonly waiting: {
-    resolve: (connection: Connection) => void;
-    reject: (error: Error) => void;
-  }[] = [];
-  private readonly accepted: Connection[] = [];
-  private closed = false;
+  private readonly queue = new AcceptQueue();
 
   constructor(private readonly server: NativeServer) {
     const address = server.address();
@@ -222,25 +205,16 @@ class NativeListener implements Listener {
     this.port = address?.port ?? 0;
     server.on('connection', (socket: NativeSocket) => {
       const connection = new NativeConnection(socket, 'accepted');
-      const next = this.waiting.shift();
-      if (next) next.resolve(connection);
-      else this.accepted.push(connection);
+      this.queue.offer(connection);
     });
   }
 
   accept(): Promise<Connection> {
-    const ready = this.accepted.shift();
-    if (ready) return Promise.resolve(ready);
-    if (this.closed) return Promise.reject(new SocketFailure('io', 'Listener closed'));
-    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
+    return this.queue.accept();
   }
 
   close(): void {
-    this.closed = true;
     this.server.close();
-    for (const connection of this.accepted.splice(0)) connection.destroy();
-    for (const waiter of this.waiting.splice(0)) {
-      waiter.reject(new SocketFailure('io', 'Listener closed'));
-    }
+    this.queue.close();
   }
 }

@@ -4,6 +4,8 @@ import * as tls from 'node:tls';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
+import { AcceptQueue } from './acceptQueue';
+import { ConnectionListeners } from './connectionListeners';
 import {
   SocketFailure,
   type ConnectOptions,
@@ -62,12 +64,7 @@ export class NodeSockets implements Sockets {
 
 class NodeConnection implements Connection {
   readonly ready: Promise<{ readonly peerCertificate?: PeerCertificate }>;
-  private readonly listeners: { [E in keyof ConnectionEvents]: ConnectionEvents[E][] } = {
-    data: [],
-    end: [],
-    error: [],
-    close: [],
-  };
+  private readonly listeners = new ConnectionListeners();
   private settled = false;
 
   constructor(
@@ -90,12 +87,12 @@ class NodeConnection implements Connection {
         if (!this.settled) {
           fail(tcpConnected && verify !== undefined ? 'tls' : 'connect', error.message);
         } else {
-          this.emit('error', new SocketFailure('io', error.message));
+          this.listeners.emit('error', new SocketFailure('io', error.message));
         }
       });
       socket.once('close', () => {
         fail(tcpConnected && verify !== undefined ? 'tls' : 'connect', 'Connection closed');
-        this.emit('close');
+        this.listeners.emit('close');
       });
       if (alreadyConnected) {
         this.settled = true;
@@ -126,8 +123,8 @@ class NodeConnection implements Connection {
     });
     // The owner awaits `ready`; this only keeps an abandoned attempt from being reported unhandled.
     this.ready.catch(() => undefined);
-    socket.on('data', (chunk: Buffer) => this.emit('data', new Uint8Array(chunk)));
-    socket.on('end', () => this.emit('end'));
+    socket.on('data', (chunk: Buffer) => this.listeners.emit('data', new Uint8Array(chunk)));
+    socket.on('end', () => this.listeners.emit('end'));
     socket.pause();
   }
 
@@ -136,7 +133,7 @@ class NodeConnection implements Connection {
   }
 
   on<E extends keyof ConnectionEvents>(event: E, listener: ConnectionEvents[E]): void {
-    this.listeners[event].push(listener);
+    this.listeners.add(event, listener);
     if (event === 'data') this.socket.resume();
   }
 
@@ -155,15 +152,6 @@ class NodeConnection implements Connection {
   destroy(): void {
     this.socket.destroy();
   }
-
-  private emit<E extends keyof ConnectionEvents>(
-    event: E,
-    ...args: Parameters<ConnectionEvents[E]>
-  ): void {
-    for (const listener of this.listeners[event].slice()) {
-      (listener as (...values: Parameters<ConnectionEvents[E]>) => void)(...args);
-    }
-  }
 }
 
 function peerCertificate(socket: tls.TLSSocket): PeerCertificate | undefined {
@@ -181,38 +169,23 @@ function peerCertificate(socket: tls.TLSSocket): PeerCertificate | undefined {
 class NodeListener implements Listener {
   readonly host: string;
   readonly port: number;
-  private readonly waiting: {
-    resolve: (connection: Connection) => void;
-    reject: (error: Error) => void;
-  }[] = [];
-  private readonly accepted: Connection[] = [];
-  private closed = false;
+  private readonly queue = new AcceptQueue();
 
   constructor(private readonly server: net.Server) {
     const address = server.address() as net.AddressInfo;
     this.host = address.address;
     this.port = address.port;
     server.on('connection', (socket) => {
-      const connection = new NodeConnection(socket, undefined, true);
-      const next = this.waiting.shift();
-      if (next) next.resolve(connection);
-      else this.accepted.push(connection);
+      this.queue.offer(new NodeConnection(socket, undefined, true));
     });
   }
 
   accept(): Promise<Connection> {
-    const ready = this.accepted.shift();
-    if (ready) return Promise.resolve(ready);
-    if (this.closed) return Promise.reject(new SocketFailure('io', 'Listener closed'));
-    return new Promise((resolve, reject) => this.waiting.push({ resolve, reject }));
+    return this.queue.accept();
   }
 
   close(): void {
-    this.closed = true;
     this.server.close();
-    for (const connection of this.accepted.splice(0)) connection.destroy();
-    for (const waiter of this.waiting.splice(0)) {
-      waiter.reject(new SocketFailure('io', 'Listener closed'));
-    }
+    this.queue.close();
   }
 }

@@ -95,3 +95,15 @@ export async function sliderValue(page: Page, name: string): Promise<string> {
     (await page.getByRole('slider', { name, exact: true }).getAttribute('aria-valuetext')) ?? ''
   );
 }
+
+/** Opens the home Skyloom's screen from its card, once it reads online. */
+export async function openSkyloom(page: Page): Promise<void> {
+  await deviceCard(page, 'Skyloom', 'Online').click(slow);
+  await page.getByText(/^\d+ overhead · \d+\.\d+\.\d+$/).waitFor(slow);
+  await page.getByRole('slider', { name: 'Scan radius' }).waitFor();
+}
+
+/** A text on the screen that is shown (not one on a hidden tab or a screen beneath). */
+export function shown(page: Page, text: string | RegExp) {
+  return page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+}

@@ -85,7 +85,11 @@ const changedAddress = fc.oneof(
   fc.string({ unit: 'binary' }),
 );
 
-afterAll(() => printPropertySummary('controlOrigin'));
+afterAll(() =>
+  printPropertySummary('controlOrigin', {
+    'failures found and fixed': '1 (a backslash or white space in the host was accepted)',
+  }),
+);
 
 describe('controlOrigin on generated projector records', () => {
   it('takes every well-formed projector address as its origin on port 9443', () => {

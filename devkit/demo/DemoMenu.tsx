@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import { openControlsGallery } from '@/app/navigationRef';
@@ -11,6 +11,7 @@ import { ProjectorSetupSwitches } from '../projectorBle/ProjectorSetupSwitches';
 import type { SimulatedHome } from '../SimulatedHome';
 
 import { addDemoDevices } from './addDemoDevices';
+import { FaultSwitches, type FaultSwitch } from './FaultSwitches';
 import { phoneStorage } from './lockableStore';
 import type { DemoRig } from './DemoRig';
 import { measureRoundTrip } from './measureRoundTrip';
@@ -61,7 +62,7 @@ export function DemoMenu({ rig, close }: Props) {
   const projector = home?.projectors[0]?.simulator;
   const panel = home?.panels[0];
   const control = home?.control;
-  const switches: readonly { label: string; value: boolean; set: (on: boolean) => void }[] =
+  const switches: readonly FaultSwitch[] =
     projector && control && panel
       ? [
           {
@@ -147,21 +148,7 @@ export function DemoMenu({ rig, close }: Props) {
           >
             Controls gallery
           </Button>
-          <Text style={styles.heading}>Faults</Text>
-          {switches.map((entry) => (
-            <View key={entry.label} style={styles.row}>
-              <Text style={styles.label}>{entry.label}</Text>
-              <Switch
-                value={entry.value}
-                accessibilityLabel={entry.label}
-                onValueChange={(on) => {
-                  entry.set(on);
-                  redraw();
-                }}
-                trackColor={{ false: palette.raisedSurface, true: palette.accent }}
-              />
-            </View>
-          ))}
+          <FaultSwitches heading="Faults" switches={switches} onToggled={redraw} />
           {home && rig.setupProjector ? (
             <ProjectorSetupSwitches
               peripheral={rig.setupProjector.peripheral}
@@ -195,9 +182,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 24, paddingVertical: 12, gap: 10 },
   text: { color: palette.mutedText, fontSize: 14, lineHeight: 20 },
   figure: { color: palette.textColor, fontSize: 14, fontVariant: ['tabular-nums'] },
-  heading: { color: palette.textColor, fontSize: 15, fontWeight: '700', marginTop: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  label: { color: palette.textColor, fontSize: 14, flex: 1 },
   hint: { color: palette.mutedText, fontSize: 13, lineHeight: 18, marginTop: 6 },
   button: { borderRadius: shapes.buttonRadius },
 });

@@ -1,23 +1,15 @@
 import { useReducer } from 'react';
-import { StyleSheet, Switch, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { palette } from '@/app/theme';
+import { FaultSwitches, type FaultSwitch } from '../demo/FaultSwitches';
 
 import type { PanelSetupFaults, SimulatedPanel } from './SimulatedPanel';
-
-type Entry = {
-  readonly label: string;
-  readonly value: boolean;
-  readonly set: (on: boolean) => void;
-};
 
 function fault(
   panel: SimulatedPanel,
   label: string,
   on: Partial<PanelSetupFaults>,
   off: Partial<PanelSetupFaults>,
-): Entry {
+): FaultSwitch {
   const [key] = Object.keys(on) as (keyof PanelSetupFaults)[];
   return {
     label,
@@ -30,7 +22,7 @@ function fault(
 export function PanelSetupSwitches({ panel }: { readonly panel: SimulatedPanel }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const saved = panel.savedSsid;
-  const entries: readonly Entry[] = [
+  const entries: readonly FaultSwitch[] = [
     fault(
       panel,
       'Bluetooth is off',
@@ -73,29 +65,11 @@ export function PanelSetupSwitches({ panel }: { readonly panel: SimulatedPanel }
     fault(panel, 'Cannot save the new Wi-Fi', { saveFails: true }, { saveFails: false }),
   ];
   return (
-    <View style={styles.block}>
-      <Text style={styles.heading}>{`Lumirail in setup (${panel.bluetoothName})`}</Text>
-      {entries.map((entry) => (
-        <View key={entry.label} style={styles.row}>
-          <Text style={styles.label}>{entry.label}</Text>
-          <Switch
-            value={entry.value}
-            accessibilityLabel={`Lumirail in setup: ${entry.label}`}
-            onValueChange={(on) => {
-              entry.set(on);
-              redraw();
-            }}
-            trackColor={{ false: palette.raisedSurface, true: palette.accent }}
-          />
-        </View>
-      ))}
-    </View>
+    <FaultSwitches
+      heading={`Lumirail in setup (${panel.bluetoothName})`}
+      device="Lumirail in setup"
+      switches={entries}
+      onToggled={redraw}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  block: { gap: 10 },
-  heading: { color: palette.textColor, fontSize: 15, fontWeight: '700', marginTop: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  label: { color: palette.textColor, fontSize: 14, flex: 1 },
-});

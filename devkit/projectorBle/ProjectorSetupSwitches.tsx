@@ -1,20 +1,11 @@
 import { useReducer } from 'react';
-import { StyleSheet, Switch, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
-import { palette } from '@/app/theme';
-
+import { FaultSwitches, type FaultSwitch } from '../demo/FaultSwitches';
 import type { SimulatedProjector } from '../projector/SimulatedProjector';
 
 import type { ProjectorBleFaults } from './ProjectorBleFaults';
 import type { ProjectorPeripheral } from './ProjectorPeripheral';
 import type { SimulatedBle } from './SimulatedBle';
-
-type Entry = {
-  readonly label: string;
-  readonly value: boolean;
-  readonly set: (on: boolean) => void;
-};
 
 type Props = {
   readonly peripheral: ProjectorPeripheral;
@@ -26,12 +17,12 @@ type Props = {
 /** The demo menu's switches for the Skyloom waiting in phone setup. */
 export function ProjectorSetupSwitches({ peripheral, projector, ble }: Props) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const bleFault = (label: string, key: keyof ProjectorBleFaults): Entry => ({
+  const bleFault = (label: string, key: keyof ProjectorBleFaults): FaultSwitch => ({
     label,
     value: peripheral.faults.current[key],
     set: (on) => peripheral.faults.set({ [key]: on }),
   });
-  const entries: readonly Entry[] = [
+  const entries: readonly FaultSwitch[] = [
     {
       label: 'Bluetooth is off',
       value: ble.switches.current.bluetoothOff,
@@ -60,29 +51,11 @@ export function ProjectorSetupSwitches({ peripheral, projector, ble }: Props) {
     },
   ];
   return (
-    <View style={styles.block}>
-      <Text style={styles.heading}>{`Skyloom in setup (${peripheral.hint})`}</Text>
-      {entries.map((entry) => (
-        <View key={entry.label} style={styles.row}>
-          <Text style={styles.label}>{entry.label}</Text>
-          <Switch
-            value={entry.value}
-            accessibilityLabel={`Skyloom in setup: ${entry.label}`}
-            onValueChange={(on) => {
-              entry.set(on);
-              redraw();
-            }}
-            trackColor={{ false: palette.raisedSurface, true: palette.accent }}
-          />
-        </View>
-      ))}
-    </View>
+    <FaultSwitches
+      heading={`Skyloom in setup (${peripheral.hint})`}
+      device="Skyloom in setup"
+      switches={entries}
+      onToggled={redraw}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  block: { gap: 10 },
-  heading: { color: palette.textColor, fontSize: 15, fontWeight: '700', marginTop: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-  label: { color: palette.textColor, fontSize: 14, flex: 1 },
-});

@@ -1,0 +1,49 @@
+import { StyleSheet, Switch, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { palette } from '@/app/theme';
+
+export type FaultSwitch = {
+  readonly label: string;
+  readonly value: boolean;
+  readonly set: (on: boolean) => void;
+};
+
+type Props = {
+  readonly heading: string;
+  readonly switches: readonly FaultSwitch[];
+  /** Names the device in each switch's accessibility label, where the menu shows several. */
+  readonly device?: string;
+  /** The owner reads the values afresh: the switches change a simulator, not React state. */
+  readonly onToggled: () => void;
+};
+
+/** A heading over one labelled switch per fault, for the demo menu. */
+export function FaultSwitches({ heading, switches, device, onToggled }: Props) {
+  return (
+    <View style={styles.block}>
+      <Text style={styles.heading}>{heading}</Text>
+      {switches.map((entry) => (
+        <View key={entry.label} style={styles.row}>
+          <Text style={styles.label}>{entry.label}</Text>
+          <Switch
+            value={entry.value}
+            accessibilityLabel={device === undefined ? entry.label : `${device}: ${entry.label}`}
+            onValueChange={(on) => {
+              entry.set(on);
+              onToggled();
+            }}
+            trackColor={{ false: palette.raisedSurface, true: palette.accent }}
+          />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { gap: 10 },
+  heading: { color: palette.textColor, fontSize: 15, fontWeight: '700', marginTop: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  label: { color: palette.textColor, fontSize: 14, flex: 1 },
+});

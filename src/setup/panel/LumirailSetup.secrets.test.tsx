@@ -69,6 +69,7 @@ it('keeps every Lumirail secret off the console, out of errors and off the scree
   const store = new MemorySecureStore();
   const camera = demoQrScanner(() => [
     { label: 'Lumirail setup QR', value: home.panel.qrText, kind: 'qr' },
+    { label: 'Home Wi-Fi QR', value: `WIFI:S:Vantory Home;T:WPA;P:${wifiPassword};;`, kind: 'qr' },
   ]);
   await renderApp(
     testServices({
@@ -94,6 +95,9 @@ it('keeps every Lumirail secret off the console, out of errors and off the scree
   fireEvent.press(await screen.findByRole('button', { name: 'Lumirail' }));
   fireEvent.press(await screen.findByRole('button', { name: /Scan device QR/ }));
   expect(await screen.findByText(pageTexts.scan)).toBeOnTheScreen();
+  // A Wi-Fi QR in front of the camera first: its password must go nowhere either.
+  fireEvent.press(screen.getByRole('button', { name: 'Show Home Wi-Fi QR' }));
+  await advanceUntil(() => shown(pageTexts.wrongQr), 2_000);
   fireEvent.press(screen.getByRole('button', { name: 'Show Lumirail setup QR' }));
   await advanceUntil(() => shown(pageTexts.choose));
 

@@ -56,7 +56,10 @@ it('keeps every Skyloom secret off the console, out of errors and off the screen
   const home = await setupHome();
   watch.register('setup secret', home.peripheral.setupSecret);
   watch.register('credential', home.projector.credential);
-  for (const password of [wrongPassword, wifiPassword]) watch.register('Wi-Fi password', password);
+  // The last one is in the Wi-Fi QR among the demo camera's codes.
+  for (const password of [wrongPassword, wifiPassword, 'guest-network-demo']) {
+    watch.register('Wi-Fi password', password);
+  }
   for (const code of [passphrase, wrongPassphrase]) watch.register('passphrase', code);
 
   // Setup, with a refused password first, then the right one over the same tunnel.
@@ -65,6 +68,8 @@ it('keeps every Skyloom secret off the console, out of errors and off the screen
     location: new SimulatedLocation(),
     openUrl: new OpenUrlRecorder(),
   });
+  showCode(/Wi-Fi network QR/);
+  await advanceUntil(() => shown(setupTexts.notSetupQr));
   showCode(/Skyloom .* setup QR/);
   await advanceUntil(() => shown(setupTexts.chooseWifi));
   home.peripheral.faults.set({ refusePassword: true });

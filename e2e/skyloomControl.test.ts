@@ -2,19 +2,13 @@ import type { Page } from 'playwright-core';
 
 import { check, type Journey } from './harness';
 import {
-  deviceCard,
   nudgeSlider,
+  openSkyloom,
   projectorHolds,
   putDemoDevicesOnHome,
   slow,
   sliderValue,
 } from './steps';
-
-async function openSkyloom(page: Page): Promise<void> {
-  await deviceCard(page, 'Skyloom', 'Online').click(slow);
-  await page.getByText(/^\d+ overhead · \d+\.\d+\.\d+$/).waitFor(slow);
-  await page.getByRole('slider', { name: 'Scan radius' }).waitFor();
-}
 
 async function expectSlider(page: Page, name: string, wanted: string): Promise<void> {
   const value = await sliderValue(page, name);

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
-import { dialogStyles, showDialog } from './dialogs';
+import { DialogButtons, dialogStyles, showDialog } from './dialogs';
 import { TextField } from './TextField';
 import { palette } from './theme';
 
@@ -61,18 +61,7 @@ export function CodeDialog({ title, message, hint, obscured, close }: Props) {
           />
         </View>
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close()}>Cancel</Button>
-        <Button
-          mode="contained"
-          buttonColor={palette.accent}
-          textColor="#FFFFFF"
-          style={dialogStyles.filled}
-          onPress={() => close(text)}
-        >
-          Unlock
-        </Button>
-      </Dialog.Actions>
+      <DialogButtons label="Unlock" onCancel={() => close()} onPress={() => close(text)} />
     </Dialog>
   );
 }

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { cssColor, parseColor } from './colorValue';
-import { dialogStyles, showDialog } from './dialogs';
+import { DialogButtons, dialogStyles, showDialog } from './dialogs';
 import { TextField } from './TextField';
 import { palette } from './theme';
 
@@ -101,18 +101,7 @@ export function ColorDialog({ title, value, close }: Props) {
           </Text>
         ) : null}
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close()}>Cancel</Button>
-        <Button
-          mode="contained"
-          buttonColor={palette.accent}
-          textColor="#FFFFFF"
-          style={dialogStyles.filled}
-          onPress={use}
-        >
-          Use colour
-        </Button>
-      </Dialog.Actions>
+      <DialogButtons label="Use colour" onCancel={() => close()} onPress={use} />
     </Dialog>
   );
 }

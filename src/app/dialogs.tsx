@@ -69,19 +69,41 @@ export function ConfirmDialog({ title, message, confirmLabel, destructive, close
       <Dialog.Content>
         <Text style={dialogStyles.message}>{message}</Text>
       </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => close(false)}>Cancel</Button>
-        <Button
-          mode="contained"
-          buttonColor={destructive ? palette.danger : palette.accent}
-          textColor="#FFFFFF"
-          style={dialogStyles.filled}
-          onPress={() => close(true)}
-        >
-          {confirmLabel}
-        </Button>
-      </Dialog.Actions>
+      <DialogButtons
+        label={confirmLabel}
+        destructive={destructive}
+        onCancel={() => close(false)}
+        onPress={() => close(true)}
+      />
     </Dialog>
+  );
+}
+
+type ButtonsProps = {
+  /** The filled button's text. */
+  readonly label: string;
+  readonly onPress: () => void;
+  readonly onCancel: () => void;
+  readonly disabled?: boolean;
+  readonly destructive?: boolean;
+};
+
+/** A dialog's Cancel and its filled button, which turns `danger` when destructive. */
+export function DialogButtons({ label, onPress, onCancel, disabled, destructive }: ButtonsProps) {
+  return (
+    <Dialog.Actions>
+      <Button onPress={onCancel}>Cancel</Button>
+      <Button
+        mode="contained"
+        buttonColor={destructive ? palette.danger : palette.accent}
+        textColor="#FFFFFF"
+        style={dialogStyles.filled}
+        disabled={disabled}
+        onPress={onPress}
+      >
+        {label}
+      </Button>
+    </Dialog.Actions>
   );
 }
 

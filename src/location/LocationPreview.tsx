@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Checkbox, Dialog, Text } from 'react-native-paper';
 
-import { dialogStyles, showDialog } from '@/app/dialogs';
+import { DialogButtons, dialogStyles, showDialog } from '@/app/dialogs';
 import { Note } from '@/app/Note';
 import { palette } from '@/app/theme';
 import { useMounted } from '@/app/useMounted';
@@ -107,19 +107,12 @@ function LocationPreview({ fix, forPanel, source, close }: Props) {
           <Note text="Coordinates are saved to this device’s settings only when you apply." />
         </ScrollView>
       </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <Button onPress={() => close()}>Cancel</Button>
-        <Button
-          mode="contained"
-          buttonColor={palette.accent}
-          textColor="#FFFFFF"
-          style={dialogStyles.filled}
-          disabled={!canApply}
-          onPress={apply}
-        >
-          Apply location
-        </Button>
-      </Dialog.Actions>
+      <DialogButtons
+        label="Apply location"
+        disabled={!canApply}
+        onCancel={() => close()}
+        onPress={apply}
+      />
     </Dialog>
   );
 }

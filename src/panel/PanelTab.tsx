@@ -236,6 +236,7 @@ export function PanelTab({ live }: { readonly live: LivePanel }) {
             house={home}
             radiusMiles={radiusMiles(live)}
             onTap={tap}
+            tapTarget={mapMode === 'home' ? 'home pin' : 'search area'}
           />
         </View>
         <View style={styles.modeRow}>

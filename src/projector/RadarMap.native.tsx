@@ -25,12 +25,12 @@ import {
   type LatLon,
   type ScanArea,
 } from './radarMapCamera';
-import type { RadarMapProps } from './RadarMapProps';
+import { radarMapLabel, type RadarMapProps } from './RadarMapProps';
 
 const padding = { top: fitPadding, right: fitPadding, bottom: fitPadding, left: fitPadding };
 
 /** The phone's radar map: MapLibre with the two raster tile sets. */
-export function RadarMap({ centre, house, radiusMiles, onTap }: RadarMapProps) {
+export function RadarMap({ centre, house, radiusMiles, onTap, tapTarget }: RadarMapProps) {
   const camera = useRef<CameraRef>(null);
   const ready = useRef(false);
   const { lat, lon } = centre;
@@ -51,7 +51,11 @@ export function RadarMap({ centre, house, radiusMiles, onTap }: RadarMapProps) {
   }, [tracker, lat, lon, radiusMiles]);
 
   return (
-    <View style={styles.frame} accessibilityRole="image" accessibilityLabel="Radar map">
+    <View
+      style={styles.frame}
+      accessibilityRole="image"
+      accessibilityLabel={radarMapLabel(tapTarget)}
+    >
       <Map
         style={styles.map}
         mapStyle={mapStyle}

@@ -17,13 +17,13 @@ import {
   type LatLon,
   type ScanArea,
 } from './radarMapCamera';
-import type { RadarMapProps } from './RadarMapProps';
+import { radarMapLabel, type RadarMapProps } from './RadarMapProps';
 
 /** A second click within this time makes a double tap (a zoom), not two taps. */
 const doubleTapMs = 250;
 
 /** The browser's radar map: Leaflet with the two tile sets. */
-export function RadarMap({ centre, house, radiusMiles, onTap }: RadarMapProps) {
+export function RadarMap({ centre, house, radiusMiles, onTap, tapTarget }: RadarMapProps) {
   const map = useRef<LeafletMap | null>(null);
   const ready = useRef(false);
   const { lat, lon } = centre;
@@ -43,7 +43,11 @@ export function RadarMap({ centre, house, radiusMiles, onTap }: RadarMapProps) {
   }, [tracker, lat, lon, radiusMiles]);
 
   return (
-    <View style={styles.frame} accessibilityRole="image" accessibilityLabel="Radar map">
+    <View
+      style={styles.frame}
+      accessibilityRole="image"
+      accessibilityLabel={radarMapLabel(tapTarget)}
+    >
       <MapContainer
         ref={map}
         style={mapStyle}

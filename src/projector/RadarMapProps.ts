@@ -10,4 +10,11 @@ export type RadarMapProps = {
   readonly radiusMiles: number;
   /** Called once per single tap with the tapped point; the camera stays where it is. */
   readonly onTap: (point: LatLon) => void;
+  /** What a tap moves, for screen readers (for example "radar centre"). */
+  readonly tapTarget?: string;
 };
+
+/** The map's spoken name: what it is and, when known, what a tap on it moves. */
+export function radarMapLabel(tapTarget: string | undefined): string {
+  return tapTarget ? `Radar map; a tap moves the ${tapTarget}` : 'Radar map';
+}

@@ -224,7 +224,13 @@ export function RadarTab({ model, device }: ProjectorTabProps) {
       >
         <UseCurrentLocation product={device.product} onApply={(patch) => model.patch(patch)} />
         <View style={styles.map}>
-          <RadarMap centre={centre} house={house} radiusMiles={radiusMiles} onTap={onMapTap} />
+          <RadarMap
+            centre={centre}
+            house={house}
+            radiusMiles={radiusMiles}
+            onTap={onMapTap}
+            tapTarget={mapTarget === 'house' && houseOn ? 'house' : 'radar centre'}
+          />
         </View>
         <View style={styles.targetRow}>
           <Text style={styles.muted}>Tap the map to move</Text>

@@ -12,6 +12,13 @@ import { ControlFailure } from './ControlFailure';
 import { geocodePlace, type Place } from './geocodePlace';
 import { setTransportSockets } from './transportSockets';
 
+import { DevkitAuthority } from '../../devkit/certificates/serverCertificate';
+import { textReply, type SimReply } from '../../devkit/http/SimHttp';
+import { MemoryNetwork } from '../../devkit/memory/MemoryNetwork';
+import { SimulatedPlaceSearch } from '../../devkit/place/SimulatedPlaceSearch';
+
+import { configure } from '@/config';
+
 const outOfRange = 'Latitude must be within ±90 and longitude within ±180.';
 const empty = 'Type a city, airport or lat,lon.';
 const unreachable = 'Cannot connect to the device.';
@@ -165,4 +172,136 @@ describe('geocodePlace on generated texts', () => {
       }
     });
   });
+});
+
+describe('geocodePlace on generated place-search replies', () => {
+  const placeHost = 'places.property.test';
+  let reply: SimReply = textReply(200, '[]');
+  let asked = 0;
+
+  beforeAll(async () => {
+    const authority = await DevkitAuthority.create();
+    const network = new MemoryNetwork({ trust: [authority.certificate.der] });
+    const place = await SimulatedPlaceSearch.create({ host: placeHost, authority });
+    network.mountSite(placeHost, 443, {
+      handle: async () => {
+        asked += 1;
+        return reply;
+      },
+      certificate: () => place.certificate(),
+      reachable: () => true,
+      subscribe: () => () => undefined,
+    });
+    setTransportSockets(network);
+    configure({ placeSearchHost: placeHost, placeSearchPort: 443 });
+  });
+  afterAll(() => {
+    configure();
+    setTransportSockets(sockets);
+  });
+
+  const coordinate = fc.oneof(
+    fc.double({ min: -180, max: 180, noNaN: true }),
+    fc.double({ min: -180, max: 180, noNaN: true }).map(String),
+    fc.constantFrom(
+      '12.5',
+      ' 7 ',
+      '-0',
+      '1e3',
+      '+4',
+      '.5',
+      '5.',
+      '0x10',
+      'abc',
+      '',
+      'Infinity',
+      '1,5',
+    ),
+    fc.jsonValue({ maxDepth: 1 }),
+  );
+  const label = fc.oneof(
+    fc.string({ maxLength: 12 }),
+    fc.constantFrom('', ' , Perth', 'Perth, Western Australia', ',', '  '),
+    fc.jsonValue({ maxDepth: 1 }),
+  );
+  const result = fc.record(
+    { lat: coordinate, lon: coordinate, name: label, display_name: label },
+    { requiredKeys: [] },
+  );
+  const body = fc.oneof(
+    {
+      weight: 4,
+      arbitrary: fc.array(result, { maxLength: 2 }).map((list) => JSON.stringify(list)),
+    },
+    fc.jsonValue({ maxDepth: 2 }).map((value) => JSON.stringify(value)),
+    fc.constantFrom('<html>busy</html>', '', '[', '  [{"lat":"1","lon":"2"}]  '),
+  );
+  const typed = fc
+    .string({ unit: fc.constantFrom(...'Perth ,"é'.split('')), minLength: 1, maxLength: 8 })
+    .filter(
+      (text) =>
+        text.trim() !== '' && !/^(-?\d+(?:\.\d+)?)\s*[, ]\s*(-?\d+(?:\.\d+)?)$/.test(text.trim()),
+    );
+
+  function expectedName(first: Record<string, unknown>, trimmed: string): string {
+    const chosen = first.name ?? first.display_name ?? trimmed;
+    const text = typeof chosen === 'string' ? chosen : JSON.stringify(chosen);
+    const cut = text.split(',')[0]!.trim();
+    return cut === '' ? trimmed : cut;
+  }
+
+  it('answers every reply with its first usable place or a documented failure', async () => {
+    const status = fc.oneof(
+      { weight: 9, arbitrary: fc.constant(200) },
+      fc.constantFrom(201, 302, 404, 500),
+    );
+    await holdsAsync(
+      'place-search replies',
+      fc.tuple(typed, status, body),
+      async ([text, code, replyText]) => {
+        reply = textReply(code, replyText);
+        const before = asked;
+        let outcome: { place: Place } | { failure: string } | { other: unknown };
+        try {
+          outcome = { place: await geocodePlace(text) };
+        } catch (error) {
+          outcome = error instanceof ControlFailure ? { failure: error.message } : { other: error };
+        }
+        expect(asked - before).toBe(1);
+        const trimmed = text.trim();
+        if (code < 200 || code > 299) {
+          expect(outcome).toEqual({ failure: `Request failed (HTTP ${code}).` });
+          return;
+        }
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(replyText.trim());
+        } catch {
+          // Not JSON: a plain error, which the panel tab words itself.
+          expect(outcome).toHaveProperty('other');
+          expect((outcome as { other: unknown }).other).not.toBeInstanceOf(ControlFailure);
+          return;
+        }
+        const first = Array.isArray(parsed) ? (parsed[0] as unknown) : undefined;
+        if ('place' in outcome) {
+          const object = first as Record<string, unknown>;
+          const { lat, lon, name } = outcome.place;
+          expect([Number.isFinite(lat), Number.isFinite(lon)]).toEqual([true, true]);
+          expect([lat, lon]).toEqual([Number(String(object.lat)), Number(String(object.lon))]);
+          expect(name).toBe(expectedName(object, trimmed));
+          return;
+        }
+        expect(outcome).toEqual({ failure: `No place found for "${trimmed}".` });
+        // Only a result without two plain decimal numbers is passed over.
+        const plain = /^-?\d+(\.\d+)?$/;
+        if (typeof first === 'object' && first !== null && !Array.isArray(first)) {
+          const object = first as Record<string, unknown>;
+          const both = [object.lat, object.lon].every(
+            (v) => (typeof v === 'string' || typeof v === 'number') && plain.test(String(v)),
+          );
+          expect(both).toBe(false);
+        }
+      },
+    );
+  }, 120_000);
 });

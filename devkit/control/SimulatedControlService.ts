@@ -7,6 +7,7 @@
 import { jsonBody, jsonReply, bytesReply, type SimReply, type SimRequest } from '../http/SimHttp';
 import type { SimSite } from '../http/SimSite';
 import { unauthorized, withReplyFaults } from '../http/serverFaults';
+import { presentedCertificate } from '../certificates/presentedCertificate';
 import type { CertificateIssuer, ServerCertificate } from '../certificates/serverCertificate';
 import { selfSignedCertificate, expiredValidity } from '../certificates/serverCertificate';
 import { noServerFaults, Switchboard, type ServerFaults } from '../Switchboard';
@@ -202,10 +203,7 @@ export class SimulatedControlService implements SimSite {
   }
 
   certificate(): ServerCertificate {
-    const faults = this.faults.current;
-    if (faults.wrongCertificate) return this.certificates.other;
-    if (faults.expiredCertificate) return this.certificates.expired;
-    return this.certificates.own;
+    return presentedCertificate(this.faults.current, this.certificates);
   }
 
   reachable(): boolean {

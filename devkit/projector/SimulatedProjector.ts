@@ -9,6 +9,7 @@ import { jsonBody, jsonReply, textReply, type SimReply, type SimRequest } from '
 import type { SimSite } from '../http/SimSite';
 import { soon } from '../memory/soon';
 import { unauthorized, withReplyFaults } from '../http/serverFaults';
+import { presentedCertificate } from '../certificates/presentedCertificate';
 import {
   expiredValidity,
   selfSignedCertificate,
@@ -200,10 +201,7 @@ export class SimulatedProjector implements SimSite {
   }
 
   certificate(): ServerCertificate {
-    const faults = this.faults.current;
-    if (faults.wrongCertificate) return this.certificates.other;
-    if (faults.expiredCertificate) return this.certificates.expired;
-    return this.certificates.own;
+    return presentedCertificate(this.faults.current, this.certificates);
   }
 
   reachable(): boolean {

@@ -1,6 +1,7 @@
 import { SETUP_SERVICE_UUID } from '@/setup/projector/SetupIdentity';
 import type { JsonObject } from '@/transport/json';
 
+import { presentedCertificate } from '../certificates/presentedCertificate';
 import type { ServerCertificate } from '../certificates/serverCertificate';
 import { Switchboard } from '../Switchboard';
 
@@ -137,10 +138,11 @@ export class ProjectorPeripheral {
   }
 
   presentedCertificate(): ServerCertificate {
-    const faults = this.faults.current;
-    if (faults.wrongCertificate) return this.options.otherCertificate;
-    if (faults.expiredCertificate) return this.options.expiredCertificate;
-    return this.options.certificate;
+    return presentedCertificate(this.faults.current, {
+      own: this.options.certificate,
+      other: this.options.otherCertificate,
+      expired: this.options.expiredCertificate,
+    });
   }
 
   /** A new Bluetooth connection: a fresh TLS session that must authenticate again. */

@@ -1,13 +1,13 @@
 import { configure } from '@/config';
 import { SavedDevice } from '@/devices/SavedDevice';
 import { NodeSockets } from '@/platform/nodeSockets';
-import { ControlFailure } from '@/transport/ControlFailure';
 import { networkJson } from '@/transport/networkJson';
 import { PanelApi } from '@/transport/PanelApi';
 import { setTransportSockets } from '@/transport/transportSockets';
 
 import { serveHomeOnLoopback, type HomeOnLoopback } from '../node/serveHomeOnLoopback';
 import { SimulatedHome } from '../SimulatedHome';
+import { failure } from '../testing/failure';
 
 const accessRejected = 'Device access rejected. Reconnect the device or check its access key.';
 
@@ -37,16 +37,6 @@ beforeEach(() => {
   api = new PanelApi(home.panelDevice());
   panelId = home.panels[0]!.deviceId;
 });
-
-async function failure(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ControlFailure) return error.message;
-    throw error;
-  }
-  return 'no failure';
-}
 
 describe('the simulated control service through the app’s PanelApi over real TLS', () => {
   it('answers the state with the panel’s identity, settings and last check-in', async () => {

@@ -2,7 +2,6 @@ import { SavedDevice } from '@/devices/SavedDevice';
 import { NodeSockets } from '@/platform/nodeSockets';
 import type { Sockets } from '@/platform/sockets';
 import { configure } from '@/config';
-import { ControlFailure } from '@/transport/ControlFailure';
 import { networkJson } from '@/transport/networkJson';
 import { PanelApi } from '@/transport/PanelApi';
 import { ProjectorApi } from '@/transport/ProjectorApi';
@@ -10,6 +9,7 @@ import { setTransportSockets } from '@/transport/transportSockets';
 
 import { serveHomeOnLoopback, type HomeOnLoopback } from '../node/serveHomeOnLoopback';
 import { SimulatedHome } from '../SimulatedHome';
+import { failure } from '../testing/failure';
 
 import { MemoryNetwork } from './MemoryNetwork';
 import { mountHome } from './mountHome';
@@ -19,16 +19,6 @@ import { serveHttpConnection } from '../http/serveHttpConnection';
 const refusedCertificate = 'The server certificate could not be verified. Connection refused.';
 const cannotConnect =
   'Cannot connect. Check local-network permission and home Wi-Fi for Skyloom, or internet for Lumirail.';
-
-async function failure(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ControlFailure) return error.message;
-    throw error;
-  }
-  return 'no failure';
-}
 
 interface Rig {
   readonly home: SimulatedHome;

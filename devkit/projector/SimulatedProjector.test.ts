@@ -1,10 +1,10 @@
 import { SavedDevice } from '@/devices/SavedDevice';
 import { NodeSockets } from '@/platform/nodeSockets';
-import { ControlFailure } from '@/transport/ControlFailure';
 import { ProjectorApi } from '@/transport/ProjectorApi';
 import { setTransportSockets } from '@/transport/transportSockets';
 
 import { serveSiteOnLoopback, type LoopbackMount } from '../node/serveSiteOnLoopback';
+import { failure } from '../testing/failure';
 
 import { SimulatedProjector } from './SimulatedProjector';
 
@@ -41,16 +41,6 @@ function savedFor(credential: string, pin: string): SavedDevice {
     credential,
     certificatePin: pin,
   });
-}
-
-async function failure(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    if (error instanceof ControlFailure) return error.message;
-    throw error;
-  }
-  throw new Error('expected a ControlFailure');
 }
 
 describe('the simulated projector through the app’s ProjectorApi over real TLS', () => {

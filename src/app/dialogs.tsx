@@ -1,11 +1,11 @@
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { palette, shapes } from './theme';
 
 type Close<T> = (value?: T) => void;
-type Entry = { readonly id: number; readonly node: ReactNode };
+type Entry = { readonly id: number; readonly node: ReactNode; readonly dismiss: () => void };
 type Host = { readonly show: (entry: Entry) => void; readonly hide: (id: number) => void };
 
 let host: Host | undefined;
@@ -27,7 +27,7 @@ export function showDialog<T>(render: (close: Close<T>) => ReactNode): Promise<T
       current.hide(id);
       resolve(value);
     };
-    current.show({ id, node: render(close) });
+    current.show({ id, node: render(close), dismiss: () => close() });
   });
 }
 
@@ -44,6 +44,16 @@ export function DialogHost() {
       if (host === mine) host = undefined;
     };
   }, []);
+  // In the browser, Escape dismisses the topmost dialog or sheet, as the back action does on a phone.
+  useEffect(() => {
+    const top = entries[entries.length - 1];
+    if (Platform.OS !== 'web' || !top || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') top.dismiss();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [entries]);
   return (
     <Portal>
       {entries.map((entry) => (

@@ -43,7 +43,7 @@ export const journeys: Journey[] = [
       await shot('back-online');
 
       // On the home screen its card turns red while it cannot be reached.
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
       await deviceCard(page, 'Skyloom', 'Online').waitFor(slow);
       await setFault(page, 'Projector unreachable', true);
       await deviceCard(page, 'Skyloom', 'Not reachable on this Wi-Fi').waitFor(slow);
@@ -72,8 +72,8 @@ export const journeys: Journey[] = [
       await shot('not-committed');
 
       // Nothing was saved on the phone.
-      await page.getByRole('button', { name: 'Back' }).click();
-      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
       await shown(page, 'No devices yet').waitFor();
       check((await deviceCard(page, 'Lumirail').count()) === 0, 'a Lumirail card appeared');
 

@@ -1,0 +1,100 @@
+// Checks one screen the way a screen reader and a keyboard user meet it.
+import type { Page } from 'playwright-core';
+
+const interactive =
+  'button|switch|slider|radio|checkbox|tab|textbox|searchbox|combobox|link|menuitem|option';
+// A role in the accessibility tree with no quoted name after it has no accessible name.
+const unnamed = new RegExp(`^\\s*- (${interactive})(?: \\[[^\\]]*\\])*(?::.*)?$`);
+
+/**
+ * Every problem found on the screen as shown now: controls without a name, sliders without their
+ * value, choices without their state, a positive tab index, and (unless `order` is off, as under a
+ * dialog) a focus order that runs against the layout.
+ */
+export async function auditScreen(page: Page, where: string, order = true): Promise<string[]> {
+  const tree = await page.locator('body').ariaSnapshot();
+  const problems = tree
+    .split('\n')
+    .filter((line) => unnamed.test(line))
+    .map((line) => `${where}: a control without a name: ${line.trim()}`);
+  // The runner's compiler names inner functions through a helper the page does not have.
+  await page.evaluate('globalThis.__name ??= (fn) => fn');
+  const found = await page.evaluate((checkOrder) => {
+    const issues: string[] = [];
+    const shown = (node: Element) => {
+      const box = node.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(node).visibility !== 'hidden';
+    };
+    const name = (node: Element) =>
+      node.getAttribute('aria-label') ?? node.textContent?.trim().slice(0, 40) ?? '';
+    for (const node of document.querySelectorAll('[role=slider]')) {
+      if (!shown(node)) continue;
+      for (const attribute of [
+        'aria-valuenow',
+        'aria-valuemin',
+        'aria-valuemax',
+        'aria-valuetext',
+      ]) {
+        if (!node.hasAttribute(attribute))
+          issues.push(`slider "${name(node)}" has no ${attribute}`);
+      }
+      if (node.getAttribute('aria-disabled') !== 'true' && !node.hasAttribute('tabindex')) {
+        issues.push(`slider "${name(node)}" cannot take the keyboard's focus`);
+      }
+    }
+    for (const node of document.querySelectorAll('[role=radio],[role=checkbox]:not(input)')) {
+      if (shown(node) && !node.hasAttribute('aria-checked')) {
+        issues.push(`choice "${name(node)}" does not say whether it is selected`);
+      }
+    }
+    for (const node of document.querySelectorAll('[role=tab]')) {
+      if (shown(node) && !node.hasAttribute('aria-selected')) {
+        issues.push(`tab "${name(node)}" does not say whether it is selected`);
+      }
+    }
+    for (const node of document.querySelectorAll('[tabindex]')) {
+      if (Number(node.getAttribute('tabindex')) > 0) {
+        issues.push(`"${name(node)}" jumps the focus order with a positive tab index`);
+      }
+    }
+    if (!checkOrder) return issues;
+
+    // Focus runs in document order; within one scrolling area it must run down the screen, and
+    // left to right along a row.
+    const tabbable = [
+      ...document.querySelectorAll(
+        'a[href],button,input,textarea,select,[tabindex]:not([tabindex="-1"])',
+      ),
+    ].filter(
+      (node) =>
+        shown(node) &&
+        !(node as HTMLButtonElement).disabled &&
+        node.getAttribute('aria-disabled') !== 'true' &&
+        !node.closest('[aria-label="Simulated home"]') &&
+        !node.closest('.leaflet-container'),
+    );
+    const area = (node: Element): Element => {
+      for (let parent = node.parentElement; parent; parent = parent.parentElement) {
+        const overflow = getComputedStyle(parent).overflowY;
+        if (overflow === 'auto' || overflow === 'scroll') return parent;
+      }
+      return document.body;
+    };
+    const last = new Map<Element, { box: DOMRect; label: string }>();
+    for (const node of tabbable) {
+      const box = node.getBoundingClientRect();
+      const label = name(node);
+      const before = last.get(area(node));
+      if (before) {
+        const sameRow = box.top < before.box.bottom - 2 && box.bottom > before.box.top + 2;
+        const above = box.bottom <= before.box.top + 2;
+        if (above || (sameRow && box.right <= before.box.left + 2)) {
+          issues.push(`focus goes from "${before.label}" back to "${label}"`);
+        }
+      }
+      last.set(area(node), { box, label });
+    }
+    return issues;
+  }, order);
+  return [...problems, ...found.map((issue) => `${where}: ${issue}`)];
+}

@@ -1,16 +1,9 @@
 import { configure } from '@/config';
 import { SavedDevice } from '@/devices/SavedDevice';
-import { NodeSockets } from '@/platform/nodeSockets';
 
 import { PanelApi } from './PanelApi';
-import { makeCertificate } from './testing/testCertificates';
-import {
-  recording,
-  startTlsServer,
-  type ReceivedRequest,
-  type TestServer,
-} from './testing/testServer';
-import { setTransportSockets } from './transportSockets';
+import { serveTrusted } from './testing/serveTrusted';
+import type { ReceivedRequest, TestServer } from './testing/testServer';
 
 const host = '127.0.1.5';
 
@@ -19,12 +12,7 @@ let requests: ReceivedRequest[];
 let answer: readonly [number, string] = [200, '{}'];
 
 beforeAll(async () => {
-  const authority = await makeCertificate({ authority: true });
-  const certificate = await makeCertificate({ hosts: [host], issuer: authority });
-  setTransportSockets(new NodeSockets({ extraCa: authority.certPem }));
-  const recorder = recording(() => answer);
-  requests = recorder.requests;
-  server = await startTlsServer(host, certificate, recorder.handler);
+  ({ server, requests } = await serveTrusted(host, () => answer));
   configure({ controlHost: host, controlPort: server.port });
 });
 

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Dialog, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
 
+import { CheckRow } from '@/app/CheckRow';
 import { DialogButtons, dialogStyles, showDialog } from '@/app/dialogs';
 import { Note } from '@/app/Note';
 import { palette } from '@/app/theme';
@@ -63,32 +64,15 @@ function LocationPreview({ fix, forPanel, source, close }: Props) {
           {fix.accuracy > 100 ? (
             <Note text="This is an approximate location. Adjust the home pin on the map afterwards." />
           ) : null}
-          <Checkbox.Item
-            label="Radar centre"
-            status={centre ? 'checked' : 'unchecked'}
-            onPress={() => setCentre(!centre)}
-            position="leading"
-            labelStyle={styles.checkLabel}
-            style={styles.check}
-          />
-          <Checkbox.Item
-            label="Home pin"
-            status={home ? 'checked' : 'unchecked'}
-            onPress={() => setHome(!home)}
-            position="leading"
-            labelStyle={styles.checkLabel}
-            style={styles.check}
-          />
+          <CheckRow label="Radar centre" checked={centre} onPress={() => setCentre(!centre)} />
+          <CheckRow label="Home pin" checked={home} onPress={() => setHome(!home)} />
           {forPanel ? (
             <>
-              <Checkbox.Item
+              <CheckRow
                 label="Time zone"
-                status={zoneTicked ? 'checked' : 'unchecked'}
+                checked={zoneTicked}
                 disabled={zone === undefined}
                 onPress={() => setUseZone(!useZone)}
-                position="leading"
-                labelStyle={styles.checkLabel}
-                style={styles.check}
               />
               <View style={styles.zoneButton}>
                 <Button
@@ -141,7 +125,5 @@ const styles = StyleSheet.create({
     fontVariant: ['tabular-nums'],
     marginBottom: 4,
   },
-  check: { paddingHorizontal: 0, paddingVertical: 2 },
-  checkLabel: { color: palette.textColor, fontSize: 14.5, textAlign: 'left' },
   zoneButton: { alignItems: 'flex-start' },
 });

@@ -1,4 +1,5 @@
 import { jsonReply } from '../../devkit/http/SimHttp';
+import { withHandler } from '../../devkit/http/withHandler';
 import { SimulatedProjector } from '../../devkit/projector/SimulatedProjector';
 
 import {
@@ -25,18 +26,17 @@ beforeAll(async () => {
   home = await simulatedHome();
   projector = await SimulatedProjector.create({ host: '127.0.8.1' });
   projectorRequests = [];
-  home.network.mountSite('127.0.8.1', 9443, {
-    handle: (request) => {
+  home.network.mountSite(
+    '127.0.8.1',
+    9443,
+    withHandler(projector, (request) => {
       projectorRequests.push(request.path);
       if (versionFails && request.path === '/api/ota-version') {
         return Promise.resolve(jsonReply(500, { ok: false, error: 'Busy.' }));
       }
       return projector.handle(request);
-    },
-    certificate: () => projector.certificate(),
-    reachable: () => projector.reachable(),
-    subscribe: (listener) => projector.subscribe(listener),
-  });
+    }),
+  );
   projectorDevice = new SavedDevice({
     id: projector.id,
     name: projector.name,

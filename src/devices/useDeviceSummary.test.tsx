@@ -5,6 +5,7 @@ import { AppBar } from '@/app/AppBar';
 import { advance, openHome, until } from '@/panel/testing/openPanelScreen';
 import { simulatedHome, type SimulatedHome } from '@/panel/testing/simulatedPanel';
 
+import { withHandler } from '../../devkit/http/withHandler';
 import { SimulatedProjector } from '../../devkit/projector/SimulatedProjector';
 
 import { SavedDevice } from './SavedDevice';
@@ -18,15 +19,14 @@ let configReads = 0;
 beforeAll(async () => {
   home = await simulatedHome();
   projector = await SimulatedProjector.create({ host: '127.0.8.2' });
-  home.network.mountSite('127.0.8.2', 9443, {
-    handle: (request) => {
+  home.network.mountSite(
+    '127.0.8.2',
+    9443,
+    withHandler(projector, (request) => {
       if (request.path === '/api/config') configReads++;
       return projector.handle(request);
-    },
-    certificate: () => projector.certificate(),
-    reachable: () => projector.reachable(),
-    subscribe: (listener) => projector.subscribe(listener),
-  });
+    }),
+  );
 });
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });

@@ -1,3 +1,4 @@
+import { withHandler } from '../../devkit/http/withHandler';
 import { MemoryNetwork } from '../../devkit/memory/MemoryNetwork';
 import { SimulatedProjector } from '../../devkit/projector/SimulatedProjector';
 
@@ -451,15 +452,14 @@ describe('against the simulated projector', () => {
     setTransportSockets(network);
     const projector = await SimulatedProjector.create({ host: '127.0.4.20' });
     const posts: string[] = [];
-    network.mountSite('127.0.4.20', 9443, {
-      handle: (request) => {
+    network.mountSite(
+      '127.0.4.20',
+      9443,
+      withHandler(projector, (request) => {
         if (request.method === 'POST') posts.push(request.path);
         return projector.handle(request);
-      },
-      certificate: () => projector.certificate(),
-      reachable: () => projector.reachable(),
-      subscribe: (listener) => projector.subscribe(listener),
-    });
+      }),
+    );
     const saved = new SavedDevice({
       id: projector.id,
       name: projector.name,

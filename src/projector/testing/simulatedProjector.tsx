@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { MemoryNetwork } from '../../../devkit/memory/MemoryNetwork';
 import { SimulatedProjector } from '../../../devkit/projector/SimulatedProjector';
 import { jsonReply, type SimRequest } from '../../../devkit/http/SimHttp';
+import { withHandler } from '../../../devkit/http/withHandler';
 
 import { DialogHost } from '@/app/dialogs';
 import { vantoryTheme } from '@/app/theme';
@@ -54,19 +55,18 @@ export async function openSimulatedProjector(config?: JsonObject): Promise<OpenP
   const projector = await SimulatedProjector.create({ host });
   const received: Received[] = [];
   const replies = new Map<string, unknown>();
-  network.mountSite(host, 9443, {
-    handle: async (request) => {
+  network.mountSite(
+    host,
+    9443,
+    withHandler(projector, async (request) => {
       const route = `${request.method} ${request.path}`;
       received.push({ route, body: bodyOf(request) });
       const reply = await projector.handle(request);
       return replies.has(route) && reply.status === 200
         ? jsonReply(200, replies.get(route))
         : reply;
-    },
-    certificate: () => projector.certificate(),
-    reachable: () => projector.reachable(),
-    subscribe: (listener) => projector.subscribe(listener),
-  });
+    }),
+  );
   const device = new SavedDevice({
     id: projector.id,
     name: projector.name,

@@ -12,8 +12,9 @@ import type { Journey, JourneyContext } from './harness';
 
 const root = resolve(__dirname, '..');
 const host = '127.0.9.1';
-// Fixed, so the test build can name this same server as its map tile host.
-const port = 8097;
+// Fixed per run, so the test build can name this same server as its map tile host; E2E_PORT
+// moves it when another run holds it.
+const port = Number(process.env.E2E_PORT ?? 8097);
 const dist = join(root, 'dist-e2e');
 const artifacts = join(root, 'artifacts', 'e2e');
 const onlyLoopback = /^(127\.\d+\.\d+\.\d+|localhost)$/;

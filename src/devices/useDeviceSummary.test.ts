@@ -1,5 +1,6 @@
 import { jsonReply } from '../../devkit/http/SimHttp';
 import { withHandler } from '../../devkit/http/withHandler';
+import { savedProjector } from '../../devkit/projector/savedProjector';
 import { SimulatedProjector } from '../../devkit/projector/SimulatedProjector';
 
 import {
@@ -37,14 +38,7 @@ beforeAll(async () => {
       return projector.handle(request);
     }),
   );
-  projectorDevice = new SavedDevice({
-    id: projector.id,
-    name: projector.name,
-    product: 'projector',
-    address: projector.address,
-    credential: projector.credential,
-    certificatePin: projector.pin,
-  });
+  projectorDevice = savedProjector(projector);
 });
 
 beforeEach(() => {

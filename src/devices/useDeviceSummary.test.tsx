@@ -6,9 +6,8 @@ import { advance, openHome, until } from '@/panel/testing/openPanelScreen';
 import { simulatedHome, type SimulatedHome } from '@/panel/testing/simulatedPanel';
 
 import { withHandler } from '../../devkit/http/withHandler';
+import { savedProjector } from '../../devkit/projector/savedProjector';
 import { SimulatedProjector } from '../../devkit/projector/SimulatedProjector';
-
-import { SavedDevice } from './SavedDevice';
 
 jest.setTimeout(60_000);
 
@@ -47,14 +46,7 @@ function QuietScreen() {
 
 it('keeps every card polling every 10 s beneath a device screen, with no second timer after it', async () => {
   const panel = home.addPanel();
-  const skyloom = new SavedDevice({
-    id: projector.id,
-    name: 'Den projector',
-    product: 'projector',
-    address: projector.address,
-    credential: projector.credential,
-    certificatePin: projector.pin,
-  });
+  const skyloom = savedProjector(projector, 'Den projector');
   const panelReads = () =>
     home.received.filter((request) => request.route === 'GET /api/panel/state').length;
   home.received.length = 0;

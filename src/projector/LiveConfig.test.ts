@@ -1,5 +1,6 @@
 import { withHandler } from '../../devkit/http/withHandler';
 import { MemoryNetwork } from '../../devkit/memory/MemoryNetwork';
+import { savedProjector } from '../../devkit/projector/savedProjector';
 import { SimulatedProjector } from '../../devkit/projector/SimulatedProjector';
 
 import { SavedDevice } from '@/devices/SavedDevice';
@@ -460,15 +461,7 @@ describe('against the simulated projector', () => {
         return projector.handle(request);
       }),
     );
-    const saved = new SavedDevice({
-      id: projector.id,
-      name: projector.name,
-      product: 'projector',
-      address: projector.address,
-      credential: projector.credential,
-      certificatePin: projector.pin,
-    });
-    return { projector, posts, model: new LiveConfig(new ProjectorApi(saved)) };
+    return { projector, posts, model: new LiveConfig(new ProjectorApi(savedProjector(projector))) };
   }
 
   it('reads everything, sends a burst as one write, and keeps what the projector stored', async () => {

@@ -3,13 +3,14 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { MemoryNetwork } from '../../../devkit/memory/MemoryNetwork';
+import { savedProjector } from '../../../devkit/projector/savedProjector';
 import { SimulatedProjector } from '../../../devkit/projector/SimulatedProjector';
 import { jsonReply, type SimRequest } from '../../../devkit/http/SimHttp';
 import { withHandler } from '../../../devkit/http/withHandler';
 
 import { DialogHost } from '@/app/dialogs';
 import { vantoryTheme } from '@/app/theme';
-import { SavedDevice } from '@/devices/SavedDevice';
+import type { SavedDevice } from '@/devices/SavedDevice';
 import { setTransportSockets } from '@/transport/transportSockets';
 import type { JsonObject } from '@/transport/json';
 import { ProjectorApi } from '@/transport/ProjectorApi';
@@ -67,14 +68,7 @@ export async function openSimulatedProjector(config?: JsonObject): Promise<OpenP
         : reply;
     }),
   );
-  const device = new SavedDevice({
-    id: projector.id,
-    name: projector.name,
-    product: 'projector',
-    address: projector.address,
-    credential: projector.credential,
-    certificatePin: projector.pin,
-  });
+  const device = savedProjector(projector);
   const api = new ProjectorApi(device);
   if (config) {
     await api.patchConfig(config);

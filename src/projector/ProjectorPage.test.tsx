@@ -19,7 +19,7 @@ async function openPage(): Promise<OpenProjector> {
   await renderApp(testServices({ secureStore: store, location: new SimulatedLocation() }), {
     Projector: ProjectorPage,
   });
-  fireEvent.press(await screen.findByRole('button', { name: new RegExp(open.device.name) }));
+  fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^${open.device.name},`) }));
   await screen.findByLabelText('Flight number or rego');
   // The navigation bar takes touches once it has been laid out.
   fireEvent(screen.getByTestId('projector-tabs'), 'layout', {

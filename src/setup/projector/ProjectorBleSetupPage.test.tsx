@@ -31,12 +31,17 @@ async function toWifiForm() {
   return home;
 }
 
+/** Fills the Wi-Fi form for "Vantory Home" and presses Connect. */
+function joinHomeWifi(password: string) {
+  fireEvent.changeText(screen.getByLabelText('Network name (or hidden SSID)'), 'Vantory Home');
+  fireEvent.changeText(screen.getByLabelText('Wi-Fi password'), password);
+  fireEvent.press(screen.getByRole('button', { name: /Connect projector/ }));
+}
+
 describe('ProjectorBleSetupPage', () => {
   it('sets up the projector, saves it and shows Connected', async () => {
     const home = await toWifiForm();
-    fireEvent.changeText(screen.getByLabelText('Network name (or hidden SSID)'), 'Vantory Home');
-    fireEvent.changeText(screen.getByLabelText('Wi-Fi password'), 'correct horse battery');
-    fireEvent.press(screen.getByRole('button', { name: /Connect projector/ }));
+    joinHomeWifi('correct horse battery');
     await advanceUntil(() => shown('Connected'));
     await advance(100);
     expect(screen.getByText(`Skyloom ${home.peripheral.hint}`)).toBeOnTheScreen();
@@ -126,9 +131,7 @@ describe('ProjectorBleSetupPage', () => {
   it('shows a refused password, cancels, and joins on "Try again" over the same tunnel', async () => {
     const home = await toWifiForm();
     home.peripheral.faults.set({ refusePassword: true });
-    fireEvent.changeText(screen.getByLabelText('Network name (or hidden SSID)'), 'Vantory Home');
-    fireEvent.changeText(screen.getByLabelText('Wi-Fi password'), 'wrong password');
-    fireEvent.press(screen.getByRole('button', { name: /Connect projector/ }));
+    joinHomeWifi('wrong password');
     const refused = new SetupFailure('authentication_failed').message;
     await advanceUntil(() => shown(refused));
     expect(screen.getByText(setupTexts.joinFailed)).toBeOnTheScreen();
@@ -145,9 +148,7 @@ describe('ProjectorBleSetupPage', () => {
   it('gives up with the "join_timeout" text when no address comes within 55 s', async () => {
     const home = await toWifiForm();
     home.peripheral.faults.set({ neverAssociates: true });
-    fireEvent.changeText(screen.getByLabelText('Network name (or hidden SSID)'), 'Vantory Home');
-    fireEvent.changeText(screen.getByLabelText('Wi-Fi password'), 'correct horse battery');
-    fireEvent.press(screen.getByRole('button', { name: /Connect projector/ }));
+    joinHomeWifi('correct horse battery');
     await advanceUntil(() => shown(setupTexts.joining));
     await advance(50_000, 250);
     expect(shown(setupTexts.joinFailed)).toBe(false);
@@ -175,9 +176,7 @@ describe('ProjectorBleSetupPage', () => {
   ])('fails the check over the home network on %s', async (_, spoil, middle) => {
     const home = await toWifiForm();
     spoil(home);
-    fireEvent.changeText(screen.getByLabelText('Network name (or hidden SSID)'), 'Vantory Home');
-    fireEvent.changeText(screen.getByLabelText('Wi-Fi password'), 'correct horse battery');
-    fireEvent.press(screen.getByRole('button', { name: /Connect projector/ }));
+    joinHomeWifi('correct horse battery');
     const text = `Secure LAN connection failed. ${middle} Keep the phone on the same home network as the projector. Any unconfirmed Wi-Fi change will be rolled back.`;
     await advanceUntil(() => shown(text), 40_000);
     expect(screen.getByText(setupTexts.verifyFailed)).toBeOnTheScreen();
@@ -189,9 +188,7 @@ describe('ProjectorBleSetupPage', () => {
   it('leaving while the join is polling changes nothing and returns nothing', async () => {
     const home = await toWifiForm();
     home.peripheral.faults.set({ neverAssociates: true });
-    fireEvent.changeText(screen.getByLabelText('Network name (or hidden SSID)'), 'Vantory Home');
-    fireEvent.changeText(screen.getByLabelText('Wi-Fi password'), 'correct horse battery');
-    fireEvent.press(screen.getByRole('button', { name: /Connect projector/ }));
+    joinHomeWifi('correct horse battery');
     await advanceUntil(() => shown(setupTexts.joining));
     fireEvent.press(screen.getByLabelText('Back'));
     await advance(60_000, 500);
@@ -229,9 +226,7 @@ describe('ProjectorBleSetupPage', () => {
       send(`${JSON.stringify(reply)}\n`);
       return true;
     };
-    fireEvent.changeText(screen.getByLabelText('Network name (or hidden SSID)'), 'Vantory Home');
-    fireEvent.changeText(screen.getByLabelText('Wi-Fi password'), 'correct horse battery');
-    fireEvent.press(screen.getByRole('button', { name: /Connect projector/ }));
+    joinHomeWifi('correct horse battery');
     await advanceUntil(() => shown(setupTexts.interrupted));
     expect(screen.getByText(setupTexts.joinFailed)).toBeOnTheScreen();
     expect(home.store.entries.has(DEVICES_KEY)).toBe(false);

@@ -11,9 +11,8 @@ import { mountHome } from '../memory/mountHome';
 import { controlServiceCloud } from '../panelSetup/controlServiceCloud';
 import { SimulatedLumirailChannel } from '../panelSetup/SimulatedLumirailChannel';
 import { SimulatedPanel } from '../panelSetup/SimulatedPanel';
-import { followCommits } from '../projectorBle/followCommits';
-import { memoryTlsChannel } from '../projectorBle/memoryTlsChannel';
-import { ProjectorPeripheral } from '../projectorBle/ProjectorPeripheral';
+import type { ProjectorPeripheral } from '../projectorBle/ProjectorPeripheral';
+import { projectorInSetup } from '../projectorBle/projectorInSetup';
 import { SimulatedBle } from '../projectorBle/SimulatedBle';
 import type { SimulatedProjector } from '../projector/SimulatedProjector';
 import { SimulatedHome, type HomeSnapshot } from '../SimulatedHome';
@@ -163,20 +162,7 @@ export class DemoRig {
     const waiting = home.projectors[1];
     if (waiting) {
       const { simulator, setupSecret } = waiting;
-      this.peripherals = [
-        new ProjectorPeripheral({
-          id: simulator.id,
-          credential: () => simulator.credential,
-          certificate: simulator.certificates.own,
-          otherCertificate: simulator.certificates.other,
-          expiredCertificate: simulator.certificates.expired,
-          address: () => simulator.host,
-          secureChannel: memoryTlsChannel,
-          setupSecret,
-          latencyMs: 4,
-        }),
-      ];
-      for (const peripheral of this.peripherals) followCommits(peripheral, simulator);
+      this.peripherals = [projectorInSetup(simulator, { setupSecret, latencyMs: 4 })];
     }
     this.panelsInRange = [
       new SimulatedPanel({

@@ -11,9 +11,7 @@ import { ProjectorBleSetupPage } from '../ProjectorBleSetupPage';
 
 import { MemoryNetwork } from '../../../../devkit/memory/MemoryNetwork';
 import { projectorSetupCodes, strayCodes } from '../../../../devkit/projectorBle/demoCodes';
-import { memoryTlsChannel } from '../../../../devkit/projectorBle/memoryTlsChannel';
-import { ProjectorPeripheral } from '../../../../devkit/projectorBle/ProjectorPeripheral';
-import { followCommits } from '../../../../devkit/projectorBle/followCommits';
+import { projectorInSetup } from '../../../../devkit/projectorBle/projectorInSetup';
 import { SimulatedBle } from '../../../../devkit/projectorBle/SimulatedBle';
 import { SimulatedProjector } from '../../../../devkit/projector/SimulatedProjector';
 
@@ -25,18 +23,8 @@ export async function setupHome() {
   setTransportSockets(network);
   const host = `127.0.3.${nextHost++}`;
   const projector = await SimulatedProjector.create({ host });
-  const peripheral = new ProjectorPeripheral({
-    id: projector.id,
-    credential: () => projector.credential,
-    certificate: projector.certificates.own,
-    otherCertificate: projector.certificates.other,
-    expiredCertificate: projector.certificates.expired,
-    address: () => projector.host,
-    secureChannel: memoryTlsChannel,
-    latencyMs: 5,
-  });
+  const peripheral = projectorInSetup(projector, { latencyMs: 5 });
   network.mountSite(host, 9443, projector);
-  followCommits(peripheral, projector);
   const ble = new SimulatedBle(() => [peripheral]);
   const store = new MemorySecureStore();
   const services = {

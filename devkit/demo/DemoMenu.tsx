@@ -11,7 +11,7 @@ import { ProjectorSetupSwitches } from '../projectorBle/ProjectorSetupSwitches';
 import type { SimulatedHome } from '../SimulatedHome';
 
 import { addDemoDevices } from './addDemoDevices';
-import { FaultSwitches, type FaultSwitch } from './FaultSwitches';
+import { faultSwitch, FaultSwitches, type FaultSwitch } from './FaultSwitches';
 import { phoneStorage } from './lockableStore';
 import type { DemoRig } from './DemoRig';
 import { measureRoundTrip } from './measureRoundTrip';
@@ -65,51 +65,23 @@ export function DemoMenu({ rig, close }: Props) {
   const switches: readonly FaultSwitch[] =
     projector && control && panel
       ? [
-          {
-            label: 'Projector unreachable',
-            value: projector.faults.current.unreachable,
-            set: (on) => projector.faults.set({ unreachable: on }),
-          },
-          {
-            label: 'Projector shows a wrong certificate',
-            value: projector.faults.current.wrongCertificate,
-            set: (on) => projector.faults.set({ wrongCertificate: on }),
-          },
+          faultSwitch('Projector unreachable', projector.faults, 'unreachable'),
+          faultSwitch('Projector shows a wrong certificate', projector.faults, 'wrongCertificate'),
           {
             label: 'Projector answers slowly (3 s)',
             value: projector.faults.current.slowReplyMs > 0,
             set: (on) => projector.faults.set({ slowReplyMs: on ? 3000 : 0 }),
           },
-          {
-            label: 'Projector refuses its credential',
-            value: projector.faults.current.refuseCredential,
-            set: (on) => projector.faults.set({ refuseCredential: on }),
-          },
-          {
-            label: 'Projector sends oversized replies',
-            value: projector.faults.current.oversizedReply,
-            set: (on) => projector.faults.set({ oversizedReply: on }),
-          },
+          faultSwitch('Projector refuses its credential', projector.faults, 'refuseCredential'),
+          faultSwitch('Projector sends oversized replies', projector.faults, 'oversizedReply'),
           {
             label: 'Panel offline',
             value: control.panel(panel.deviceId)?.online === false,
             set: (on) => control.setPanelOnline(panel.deviceId, !on),
           },
-          {
-            label: 'Control service refuses support PINs',
-            value: control.faults.current.pinRefused,
-            set: (on) => control.faults.set({ pinRefused: on }),
-          },
-          {
-            label: 'Phone storage locked',
-            value: phoneStorage.current.locked,
-            set: (on) => phoneStorage.set({ locked: on }),
-          },
-          {
-            label: 'Control service unreachable',
-            value: control.faults.current.unreachable,
-            set: (on) => control.faults.set({ unreachable: on }),
-          },
+          faultSwitch('Control service refuses support PINs', control.faults, 'pinRefused'),
+          faultSwitch('Phone storage locked', phoneStorage, 'locked'),
+          faultSwitch('Control service unreachable', control.faults, 'unreachable'),
         ]
       : [];
 

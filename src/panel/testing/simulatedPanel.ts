@@ -1,6 +1,7 @@
 import { DevkitAuthority } from '../../../devkit/certificates/serverCertificate';
 import { SimulatedControlService } from '../../../devkit/control/SimulatedControlService';
-import type { SimRequest } from '../../../devkit/http/SimHttp';
+import { jsonBody } from '../../../devkit/http/SimHttp';
+import { withHandler } from '../../../devkit/http/withHandler';
 import { MemoryNetwork } from '../../../devkit/memory/MemoryNetwork';
 import { SimulatedPlaceSearch } from '../../../devkit/place/SimulatedPlaceSearch';
 
@@ -30,18 +31,8 @@ export type SimulatedHome = {
   ) => SavedDevice;
 };
 
-const decoder = new TextDecoder();
 const controlHost = 'control.devkit.test';
 const placeHost = 'places.devkit.test';
-
-function bodyOf(request: SimRequest): Readonly<Record<string, unknown>> | undefined {
-  if (request.body.length === 0) return undefined;
-  try {
-    return JSON.parse(decoder.decode(request.body)) as Record<string, unknown>;
-  } catch {
-    return undefined;
-  }
-}
 
 let nextPanel = 1;
 
@@ -61,19 +52,18 @@ export async function simulatedHome(): Promise<SimulatedHome> {
     SimulatedPlaceSearch.create({ host: placeHost, authority }),
   ]);
   const received: Received[] = [];
-  network.mountSite(controlHost, 443, {
-    handle: (request) => {
+  network.mountSite(
+    controlHost,
+    443,
+    withHandler(control, (request) => {
       received.push({
         route: `${request.method} ${request.path}`,
-        body: bodyOf(request),
+        body: jsonBody(request),
         pin: request.headers['x-advanced-pin'],
       });
       return control.handle(request);
-    },
-    certificate: () => control.certificate(),
-    reachable: () => control.reachable(),
-    subscribe: (listener) => control.subscribe(listener),
-  });
+    }),
+  );
   network.mountSite(placeHost, 443, place);
   return {
     network,

@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { MemoryNetwork } from '../../../devkit/memory/MemoryNetwork';
 import { savedProjector } from '../../../devkit/projector/savedProjector';
 import { SimulatedProjector } from '../../../devkit/projector/SimulatedProjector';
-import { jsonReply, type SimRequest } from '../../../devkit/http/SimHttp';
+import { jsonBody, jsonReply } from '../../../devkit/http/SimHttp';
 import { withHandler } from '../../../devkit/http/withHandler';
 
 import { DialogHost } from '@/app/dialogs';
@@ -35,17 +35,6 @@ export type OpenProjector = {
   readonly selectTab: (tab: ProjectorTab) => void;
 };
 
-const decoder = new TextDecoder();
-
-function bodyOf(request: SimRequest): unknown {
-  if (request.body.length === 0) return undefined;
-  try {
-    return JSON.parse(decoder.decode(request.body));
-  } catch {
-    return undefined;
-  }
-}
-
 let nextHost = 1;
 
 /** A simulated projector on the in-memory network, its saved record and a started live model. */
@@ -61,7 +50,7 @@ export async function openSimulatedProjector(config?: JsonObject): Promise<OpenP
     9443,
     withHandler(projector, async (request) => {
       const route = `${request.method} ${request.path}`;
-      received.push({ route, body: bodyOf(request) });
+      received.push({ route, body: jsonBody(request) });
       const reply = await projector.handle(request);
       return replies.has(route) && reply.status === 200
         ? jsonReply(200, replies.get(route))

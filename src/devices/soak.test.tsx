@@ -1,5 +1,3 @@
-import '@/panel/testing/nodeTextCodecs';
-
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Services } from '@/app/services';

@@ -1,8 +1,6 @@
 // First, so that the app's error types are made through the watched error.
 import { SecretWatch } from '@/testing/secretWatch';
 
-import './testing/nodeTextDecoder';
-
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, testServices } from '@/app/testing';

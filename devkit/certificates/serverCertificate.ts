@@ -1,6 +1,8 @@
-import * as x509 from '@peculiar/x509';
+import type * as X509 from '@peculiar/x509';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
+
+import { loadX509 } from './loadX509';
 
 /** A server certificate with its key, as both the loopback mounts and the in-memory network use it. */
 export interface ServerCertificate {
@@ -37,7 +39,10 @@ function isIp(host: string): boolean {
   return /^\d{1,3}(\.\d{1,3}){3}$/.test(host) || host.includes(':');
 }
 
-function altNames(hosts: readonly string[]): x509.SubjectAlternativeNameExtension {
+function altNames(
+  x509: typeof X509,
+  hosts: readonly string[],
+): X509.SubjectAlternativeNameExtension {
   return new x509.SubjectAlternativeNameExtension(
     hosts.map((host) => ({ type: isIp(host) ? ('ip' as const) : ('dns' as const), value: host })),
   );
@@ -50,9 +55,10 @@ function randomSerial(): string {
 }
 
 async function finish(
-  certificate: x509.X509Certificate,
+  certificate: X509.X509Certificate,
   keys: CryptoKeyPair,
 ): Promise<ServerCertificate> {
+  const x509 = await loadX509();
   const der = new Uint8Array(certificate.rawData);
   const pkcs8 = await webCrypto().subtle.exportKey('pkcs8', keys.privateKey);
   return {
@@ -72,6 +78,7 @@ export async function selfSignedCertificate(
 ): Promise<ServerCertificate> {
   const pair = keys ?? (await generateKeys());
   const now = Date.now();
+  const x509 = await loadX509();
   const certificate = await x509.X509CertificateGenerator.createSelfSigned(
     {
       serialNumber: randomSerial(),
@@ -82,7 +89,7 @@ export async function selfSignedCertificate(
       signingAlgorithm: signing,
       extensions: [
         new x509.BasicConstraintsExtension(false, undefined, true),
-        altNames(request.hosts),
+        altNames(x509, request.hosts),
       ],
     },
     webCrypto(),
@@ -107,6 +114,7 @@ export class DevkitAuthority implements CertificateIssuer {
   static async create(name = 'Vantory Devkit Authority'): Promise<DevkitAuthority> {
     const keys = await generateKeys();
     const now = Date.now();
+    const x509 = await loadX509();
     const certificate = await x509.X509CertificateGenerator.createSelfSigned(
       {
         serialNumber: randomSerial(),
@@ -132,6 +140,7 @@ export class DevkitAuthority implements CertificateIssuer {
   async issue(request: CertificateRequest): Promise<ServerCertificate> {
     const keys = await generateKeys();
     const now = Date.now();
+    const x509 = await loadX509();
     const certificate = await x509.X509CertificateGenerator.create(
       {
         serialNumber: randomSerial(),
@@ -145,7 +154,7 @@ export class DevkitAuthority implements CertificateIssuer {
         extensions: [
           new x509.BasicConstraintsExtension(false, undefined, true),
           new x509.ExtendedKeyUsageExtension([x509.ExtendedKeyUsage.serverAuth]),
-          altNames(request.hosts),
+          altNames(x509, request.hosts),
         ],
       },
       webCrypto(),

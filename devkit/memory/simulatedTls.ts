@@ -12,7 +12,7 @@
  *
  * Both halves work over any byte duplex (an in-memory pipe, a loopback relay, a Bluetooth pipe).
  */
-import * as x509 from '@peculiar/x509';
+import type * as X509 from '@peculiar/x509';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 
@@ -23,6 +23,8 @@ import {
   type PeerCertificate,
   type TlsMode,
 } from '@/platform/sockets';
+
+import { loadX509 } from '../certificates/loadX509';
 
 import { ByteEvents } from './ByteEvents';
 import { soon } from './soon';
@@ -220,21 +222,28 @@ export function simulatedTlsServer(
 
 /** Authorities a verifying client trusts, by their DER bytes. */
 export class TrustList {
-  private readonly authorities: x509.X509Certificate[] = [];
+  // Kept as bytes and parsed on the first check, so the certificate library loads only when used.
+  private readonly authoritiesDer: Uint8Array[] = [];
+  private parsedAuthorities: X509.X509Certificate[] | undefined;
 
   constructor(authoritiesDer: readonly Uint8Array[] = []) {
     for (const der of authoritiesDer) this.add(der);
   }
 
   add(der: Uint8Array): void {
-    this.authorities.push(new x509.X509Certificate(der.slice()));
+    this.authoritiesDer.push(der.slice());
+    this.parsedAuthorities = undefined;
   }
 
   /** Whether `certificate` was signed by a trusted authority and is for `host` right now. */
-  async accepts(certificate: x509.X509Certificate, host: string, now: Date): Promise<boolean> {
+  async accepts(certificate: X509.X509Certificate, host: string, now: Date): Promise<boolean> {
+    const x509 = await loadX509();
     if (!(now > certificate.notBefore && now < certificate.notAfter)) return false;
-    if (!namesHost(certificate, host)) return false;
-    for (const authority of this.authorities) {
+    if (!namesHost(x509, certificate, host)) return false;
+    this.parsedAuthorities ??= this.authoritiesDer.map(
+      (der) => new x509.X509Certificate(der.slice()),
+    );
+    for (const authority of this.parsedAuthorities) {
       if (authority.subject !== certificate.issuer) continue;
       if (!(now > authority.notBefore && now < authority.notAfter)) continue;
       const signed = await certificate.verify(
@@ -247,7 +256,7 @@ export class TrustList {
   }
 }
 
-function namesHost(certificate: x509.X509Certificate, host: string): boolean {
+function namesHost(x509: typeof X509, certificate: X509.X509Certificate, host: string): boolean {
   const names = certificate.getExtension(x509.SubjectAlternativeNameExtension);
   if (!names) return false;
   const wanted = host.toLowerCase();
@@ -259,16 +268,17 @@ function namesHost(certificate: x509.X509Certificate, host: string): boolean {
 /** Parsed certificates by pin, so a poll every few seconds does not re-parse the same bytes. */
 const parsed = new Map<
   string,
-  { readonly certificate: x509.X509Certificate; readonly peer: PeerCertificate }
+  { readonly certificate: X509.X509Certificate; readonly peer: PeerCertificate }
 >();
 
-function parseCertificate(der: Uint8Array): {
-  readonly certificate: x509.X509Certificate;
+async function parseCertificate(der: Uint8Array): Promise<{
+  readonly certificate: X509.X509Certificate;
   readonly peer: PeerCertificate;
-} {
+}> {
   const pin = bytesToHex(sha256(der));
   const known = parsed.get(pin);
   if (known) return known;
+  const x509 = await loadX509();
   const certificate = new x509.X509Certificate(der.slice());
   const entry = {
     certificate,
@@ -308,17 +318,19 @@ export function simulatedTlsClient(
       judging = true;
       // Application bytes that arrive while the certificate is judged wait in the buffer.
       handshake.consumed(reply.rest);
-      const { certificate, peer } = parseCertificate(reply.payload);
-      if (!options.mode.verify) {
-        handshake.established({ peerCertificate: peer });
-        return;
-      }
-      const trust = options.trust ?? new TrustList();
-      trust
-        .accepts(certificate, serverName, (options.now ?? (() => new Date()))())
-        .then((trusted) => {
-          if (trusted) handshake.established({ peerCertificate: peer });
-          else handshake.fail('Certificate not trusted');
+      parseCertificate(reply.payload)
+        .then(async ({ certificate, peer }) => {
+          if (!options.mode.verify) {
+            handshake.established({ peerCertificate: peer });
+            return;
+          }
+          const trust = options.trust ?? new TrustList();
+          const now = (options.now ?? (() => new Date()))();
+          if (await trust.accepts(certificate, serverName, now)) {
+            handshake.established({ peerCertificate: peer });
+          } else {
+            handshake.fail('Certificate not trusted');
+          }
         })
         .catch(() => handshake.fail('Certificate not trusted'));
     },

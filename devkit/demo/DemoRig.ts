@@ -75,7 +75,7 @@ export class DemoRig {
   constructor(private readonly storage: DemoStorage | undefined) {
     this.ble = new SimulatedBle(() => this.peripherals, { scanIntervalMs: 100 });
     this.lumirailChannel = new SimulatedLumirailChannel(() => this.panelsInRange, 120);
-    this.ready = this.open();
+    this.ready = whenIdle().then(() => this.open());
     this.network.holdUntil(this.ready);
   }
 
@@ -199,4 +199,15 @@ export function demoRig(): DemoRig {
     rig = new DemoRig(storage);
   }
   return rig;
+}
+
+/**
+ * Resolves once the page is idle: making the home's certificates takes the main thread for a
+ * while, and the first screen is drawn before that. Requests made meanwhile are held.
+ */
+function whenIdle(): Promise<void> {
+  const idle = (globalThis as { requestIdleCallback?: typeof requestIdleCallback })
+    .requestIdleCallback;
+  if (!idle) return Promise.resolve();
+  return new Promise((resolve) => idle(() => resolve(), { timeout: 1000 }));
 }

@@ -7,9 +7,8 @@ import {
   Marker,
   type CameraRef,
   type LngLatBounds,
-  type StyleSpecification,
 } from '@maplibre/maplibre-react-native';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/app/theme';
@@ -127,7 +126,10 @@ function circleFeature(centre: LatLon, metres: number): GeoJSON.Feature<GeoJSON.
 }
 
 /** Background where no tile is drawn yet, then base and reference tiles. */
-function tileStyle(origin: string): StyleSpecification {
+/** The map's style object, as the map component takes it. */
+type MapStyle = Exclude<ComponentProps<typeof Map>['mapStyle'], string | undefined>;
+
+function tileStyle(origin: string): MapStyle {
   const [base = '', reference = ''] = tileTemplates(origin);
   return {
     version: 8,

@@ -9,7 +9,14 @@ const secret = 'hunter2-secret';
 
 describe('SecretWatch', () => {
   it.each<[string, () => void | Promise<void>]>([
-    ['a console call', () => globalThis.console.warn('joining with', { password: secret })],
+    [
+      'a console call',
+      () =>
+        Reflect.apply(globalThis.console.warn, globalThis.console, [
+          'joining with',
+          { password: secret },
+        ]),
+    ],
     ['an error made by the app', () => void new ControlFailure(`Refused ${secret}.`)],
     ['an error made without new', () => void TypeError(`bad ${secret}`)],
     ['rendered text', () => void render(<Text>{`Key: ${secret}`}</Text>)],

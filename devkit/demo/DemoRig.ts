@@ -7,15 +7,14 @@
 import type { DemoCode } from '@/platform/qrScannerDemo';
 
 import { MemoryNetwork } from '../memory/MemoryNetwork';
-import { mountHome } from '../memory/mountHome';
-import { controlServiceCloud } from '../panelSetup/controlServiceCloud';
 import { SimulatedLumirailChannel } from '../panelSetup/SimulatedLumirailChannel';
-import { SimulatedPanel } from '../panelSetup/SimulatedPanel';
+import type { SimulatedPanel } from '../panelSetup/SimulatedPanel';
 import type { ProjectorPeripheral } from '../projectorBle/ProjectorPeripheral';
-import { projectorInSetup } from '../projectorBle/projectorInSetup';
 import { SimulatedBle } from '../projectorBle/SimulatedBle';
 import type { SimulatedProjector } from '../projector/SimulatedProjector';
-import { SimulatedHome, type HomeSnapshot } from '../SimulatedHome';
+import type { HomeSnapshot, SimulatedHome } from '../SimulatedHome';
+
+import { loadDemoSimulators } from './loadDemoSimulators';
 
 /** The hosts of the demo home; every one is a loopback-style address or a reserved test name. */
 export const demoHosts = {
@@ -147,6 +146,8 @@ export class DemoRig {
   }
 
   private async open(): Promise<SimulatedHome> {
+    const { SimulatedHome, mountHome, controlServiceCloud, SimulatedPanel, projectorInSetup } =
+      await loadDemoSimulators();
     const stored = readStored(this.storage);
     const home = stored
       ? await SimulatedHome.restore(stored.home)

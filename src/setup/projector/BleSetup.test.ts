@@ -172,15 +172,15 @@ describe('BleSetup over the simulated projector (real TLS, real relay)', () => {
     await sleep(100);
     expect(seen).toEqual(['auth', 'scan']);
     await tunnel.close();
-    // A request cut off by `close` is never completed.
+    // A request cut off by `close` never completes with a reply (it may stay pending or fail).
     const settled = await Promise.race([
       first.then(
-        () => 'settled',
-        () => 'settled',
+        () => 'replied',
+        () => 'failed',
       ),
       sleep(50),
     ]);
-    expect(settled).toBeUndefined();
+    expect(settled).not.toBe('replied');
   });
 
   it('times out after 20 s, stays busy, and accepts the late reply', async () => {

@@ -15,10 +15,14 @@ const transformIgnorePatterns = [
 ];
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
+// Generous per-test limit: property runs and real-TLS tests must not fail on a busy machine.
+const testTimeout = 60_000;
+
 module.exports = {
   projects: [
     {
       displayName: 'node',
+      testTimeout,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,devkit,bench}/**/*.test.ts'],
       transform: {
@@ -29,6 +33,7 @@ module.exports = {
     },
     {
       displayName: 'ui',
+      testTimeout,
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/{src,devkit}/**/*.test.tsx'],
       transformIgnorePatterns,

@@ -1,11 +1,12 @@
 // A 60-movement drag of a slider row bound to `LiveConfig` must send exactly one request, and the
 // time from a movement to the committed row (p95) is compared with the same row on plain React
 // state. Runs a production web bundle (React production, react-native-web) in Debian's chromium.
-import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
 import { build, type Plugin } from 'esbuild';
 import { chromium, type Page } from 'playwright-core';
+
+import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 
 const root = resolve(__dirname, '..');
 const movements = 60;
@@ -57,11 +58,6 @@ async function bundle(): Promise<string> {
   return output.text;
 }
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
 /** Drags the thumb across in 60 movements, left to right or (`back`) right to left. */
 async function drag(page: Page, label: string, back = false) {
   const box = await page.getByRole('slider', { name: label }).boundingBox();
@@ -85,17 +81,7 @@ export async function run(): Promise<void> {
   // Playwright gives every launch a fresh, throw-away profile.
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--host-resolver-rules=MAP * ~NOTFOUND',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    args: chromiumArgs(),
   });
   try {
     const page = await browser.newPage();

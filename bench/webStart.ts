@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { chromiumPath } from '../scripts/chromium';
 import { serveWeb } from '../scripts/webServer';
 
 const root = resolve(__dirname, '..');
@@ -126,7 +127,7 @@ async function coldStarts(dist: string, ready: string): Promise<number[]> {
   if (typeof address !== 'object' || address === null) throw new Error('no address');
   const url = `http://${host}:${address.port}/`;
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
   });
   const times: number[] = [];

@@ -7,6 +7,7 @@ import { pathToFileURL } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
+import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { serveWeb } from '../scripts/webServer';
 import type { Journey, JourneyContext } from './harness';
 
@@ -18,19 +19,6 @@ const port = Number(process.env.E2E_PORT ?? 8097);
 const dist = join(root, 'dist-e2e');
 const artifacts = join(root, 'artifacts', 'e2e');
 const onlyLoopback = /^(127\.\d+\.\d+\.\d+|localhost)$/;
-
-function chromiumPath(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('chromium was not found on PATH; set CHROMIUM_PATH');
-}
 
 async function loadJourneys(filter: string | undefined): Promise<Journey[]> {
   const files = readdirSync(__dirname)
@@ -78,15 +66,7 @@ async function main() {
       executablePath,
       headless: true,
       viewport: { width: 412, height: 915 },
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1, EXCLUDE 127.0.9.1',
-      ],
+      args: chromiumArgs([host]),
     });
     const problems: string[] = [];
     const secrets: string[] = [];

@@ -19,6 +19,8 @@ export const lumirailMethods = ['connect', 'command', 'scan', 'join', 'close'] a
 export type LumirailMethod = (typeof lumirailMethods)[number];
 
 export interface LumirailChannel {
+  /** False when this build carries no native side for the channel; absent means it does. */
+  readonly available?: boolean;
   /**
    * Calls one method of the native side and resolves with its result (null when it has none).
    * A failure that the native side reports arrives as a `LumirailPlatformError`.

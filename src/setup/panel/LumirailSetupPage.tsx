@@ -22,6 +22,7 @@ import { validLumirailNetwork } from './validLumirailNetwork';
 
 export const pageTexts = {
   scan: 'Scan the QR shown on your Lumirail.',
+  noChannel: 'This version of Vantory Home can’t set up a Lumirail.',
   wrongQr: 'Scan the phone-setup QR on your Lumirail, not a Wi-Fi or control-panel QR.',
   connecting: 'Finding and securely connecting to your Lumirail…',
   listing: 'Looking for 2.4 GHz Wi-Fi networks…',
@@ -199,6 +200,20 @@ export function LumirailSetupPage() {
   };
 
   const ready = !scanning && setup !== undefined;
+
+  // A build without the provisioning module says so before the camera or Bluetooth is asked for.
+  if (lumirailChannel.available === false) {
+    return (
+      <View style={styles.screen}>
+        <AppBar title="Set up Lumirail" />
+        <View style={styles.body}>
+          <Text style={styles.error} accessibilityRole="alert">
+            {pageTexts.noChannel}
+          </Text>
+        </View>
+      </View>
+    );
+  }
 
   return (
     <View style={styles.screen}>

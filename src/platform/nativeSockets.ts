@@ -28,6 +28,8 @@ export class NativeSockets implements Sockets {
       );
       return new NativeConnection(socket, 'tcp');
     }
+    // Verified: the platform's authorities, and the host name checked and sent as SNI (our patch
+    // to the library's Android code, in patches/; its own code checked the chain only).
     // Unverified: the handshake completes without judging and the certificate comes back to us.
     // The library's native side reads `rejectUnauthorized` (absent from its own types), so it is
     // passed as well as the typed `tlsCheckValidity`.

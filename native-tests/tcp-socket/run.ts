@@ -217,7 +217,8 @@ const noRsaFields = (details: Record<string, unknown>) =>
 const accepted = (server: Server, serverName: string | false) => (outcome: Outcome) => {
   expect(outcome.connected, shown(outcome));
   expect(
-    server.serverNames.at(-1) === serverName,
+    (server.serverNames.at(-1) || false) === serverName ||
+      String(server.serverNames.at(-1)).toLowerCase() === serverName,
     `SNI ${String(server.serverNames.at(-1))}, expected ${String(serverName)}`,
   );
 };
@@ -318,6 +319,10 @@ async function main(): Promise<number> {
     const rsaServer = await at(rsaLeaf, [authority]);
     const otherServer = await at(otherLeaf, [authority]);
     const expiredServer = await at(expiredLeaf, [authority]);
+    const wildLeaf = await signed('rsa2048', 'wildcard', ['*.wild.vantory.test']);
+    const wildServer = await at(wildLeaf, [authority]);
+    const oddLeaf = await signed('p256', 'odd', ['odd_name.vantory.test']);
+    const oddServer = await at(oddLeaf, [authority]);
     const ipLeaf = await signed('p256', 'by address', [`127.0.0.${nextAddress}`]);
     const ipServer = await at(ipLeaf, [authority]);
 
@@ -330,6 +335,11 @@ async function main(): Promise<number> {
         `${rsaServer.host} rsa.vantory.test`,
         `${otherServer.host} wrong.vantory.test`,
         `${expiredServer.host} expired.vantory.test`,
+        `${ecServer.host} ec.vantory.test.`,
+        `${ecServer.host} EC.Vantory.Test`,
+        `${oddServer.host} odd_name.vantory.test`,
+        `${wildServer.host} a.wild.vantory.test`,
+        `${wildServer.host} a.b.wild.vantory.test`,
         '',
       ].join('\n'),
     );
@@ -407,6 +417,42 @@ async function main(): Promise<number> {
         server: ipServer,
         mode: 'platform',
         check: accepted(ipServer, false),
+      },
+      {
+        id: 'platform-mixed-case-name',
+        host: 'EC.Vantory.Test',
+        server: ecServer,
+        mode: 'platform',
+        check: accepted(ecServer, 'ec.vantory.test'),
+      },
+      {
+        // SNI cannot carry a trailing dot; the name is still checked.
+        id: 'platform-trailing-dot-name',
+        host: 'ec.vantory.test.',
+        server: ecServer,
+        mode: 'platform',
+        check: accepted(ecServer, 'ec.vantory.test'),
+      },
+      {
+        id: 'platform-underscore-name',
+        host: 'odd_name.vantory.test',
+        server: oddServer,
+        mode: 'platform',
+        check: refused,
+      },
+      {
+        id: 'platform-wildcard-name',
+        host: 'a.wild.vantory.test',
+        server: wildServer,
+        mode: 'platform',
+        check: accepted(wildServer, 'a.wild.vantory.test'),
+      },
+      {
+        id: 'platform-wildcard-two-levels-down',
+        host: 'a.b.wild.vantory.test',
+        server: wildServer,
+        mode: 'platform',
+        check: refused,
       },
       {
         id: 'platform-wrong-name',

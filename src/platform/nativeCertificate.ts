@@ -54,8 +54,11 @@ function certificateDate(value: unknown): Date | undefined {
  * TLS, SSL, the certificate (or `java.security.cert`, a cert path, PKIX) or trust; a host-name
  * refusal names the subject's alternative names (Android: "No subjectAltNames on the certificate
  * match"; the JDK: "No subject alternative DNS name matching … found.", or "No name matching …
- * found" for a certificate without them). Connect failures name none of these.
+ * found" for a certificate without them, "Illegal given domain name: …" for a name it cannot judge).
+ * Connect failures name none of these.
  */
 export function isTlsFailureText(text: string): boolean {
-  return /ssl|tls|cert|handshake|trust|pkix|subject ?alt|no name matching/i.test(text);
+  return /ssl|tls|cert|handshake|trust|pkix|subject ?alt|no name matching|illegal given domain name/i.test(
+    text,
+  );
 }

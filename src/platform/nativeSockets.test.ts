@@ -186,6 +186,11 @@ describe('NativeSockets with the library’s certificate details', () => {
     ],
     ['JDK, no alternative names', 'No name matching control.example found', tlsSentence],
     [
+      'JDK, a name it cannot judge',
+      'Illegal given domain name: odd_name.control.example',
+      tlsSentence,
+    ],
+    [
       'Android, untrusted chain',
       'java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
       tlsSentence,

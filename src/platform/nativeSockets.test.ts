@@ -1,3 +1,9 @@
+import { createHash } from 'node:crypto';
+import { EventEmitter } from 'node:events';
+
+import { networkJson } from '@/transport/networkJson';
+import { setTransportSockets } from '@/transport/transportSockets';
+
 import { NativeSockets } from './nativeSockets';
 
 const mockConnectTLS = jest.fn();
@@ -33,5 +39,186 @@ describe('NativeSockets TLS options', () => {
     new NativeSockets().connect({ host: '127.0.0.1', port: 443, tls: { verify: true } });
     const [options] = mockConnectTLS.mock.calls[0] as [Record<string, unknown>];
     expect(options.rejectUnauthorized).not.toBe(false);
+  });
+});
+
+// The library at its JavaScript boundary: a socket that scripts the native side's events.
+class FakeTlsSocket extends EventEmitter {
+  readonly written: Uint8Array[] = [];
+  destroyed = false;
+  constructor(private readonly details: () => Promise<unknown>) {
+    super();
+  }
+  getPeerCertificate(): Promise<unknown> {
+    return this.details();
+  }
+  write(bytes: Uint8Array): void {
+    this.written.push(bytes);
+    // A device that answers every request with an empty JSON object.
+    const reply =
+      'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}';
+    setImmediate(() => this.emit('data', Buffer.from(reply)));
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+  pause(): void {}
+  resume(): void {}
+  end(): void {}
+}
+
+const der = new Uint8Array(Array.from({ length: 300 }, (_, i) => (i * 7) % 256));
+const pin = createHash('sha256').update(der).digest('hex');
+const day = 86_400_000;
+// As the patched Android helper writes dates: SimpleDateFormat "MMM dd HH:mm:ss yyyy 'GMT'".
+const javaDate = (time: number) => {
+  const d = new Date(time);
+  const month = d.toUTCString().slice(8, 11);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${month} ${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())} ${d.getUTCFullYear()} GMT`;
+};
+const details = (overrides: Record<string, unknown> = {}) => ({
+  raw: Buffer.from(der).toString('base64'),
+  valid_from: javaDate(Date.now() - day),
+  valid_to: javaDate(Date.now() + day),
+  // Not what the pin is taken from: the DER is.
+  fingerprint256: 'AB:'.repeat(31) + 'AB',
+  ...overrides,
+});
+
+const tlsSentence = 'The server certificate could not be verified. Connection refused.';
+const connectSentence =
+  'Cannot connect. Check local-network permission and home Wi-Fi for Skyloom, or internet for Lumirail.';
+
+describe('NativeSockets with the library’s certificate details', () => {
+  let sockets: FakeTlsSocket[];
+
+  function scripted(script: (socket: FakeTlsSocket) => void, peer: () => Promise<unknown>) {
+    sockets = [];
+    mockConnectTLS.mockReset().mockImplementation(() => {
+      const socket = new FakeTlsSocket(peer);
+      sockets.push(socket);
+      setImmediate(() => script(socket));
+      return socket;
+    });
+    setTransportSockets(new NativeSockets());
+  }
+  const handshake = (socket: FakeTlsSocket) => socket.emit('secureConnect');
+
+  it('pins the SHA-256 of the DER and hands the DER over', async () => {
+    scripted(handshake, async () => details());
+    const connection = new NativeSockets().connect({
+      host: '127.0.0.1',
+      port: 9443,
+      tls: { verify: false },
+    });
+    const { peerCertificate } = await connection.ready;
+    expect(peerCertificate?.sha256).toBe(pin);
+    expect(peerCertificate?.der).toEqual(der);
+  });
+
+  it('reads the dates as the library writes them', async () => {
+    const from = Date.UTC(2026, 0, 5, 3, 4, 5);
+    const to = Date.UTC(2027, 11, 31, 23, 59, 59);
+    scripted(handshake, async () =>
+      details({ valid_from: javaDate(from), valid_to: javaDate(to) }),
+    );
+    const connection = new NativeSockets().connect({
+      host: '127.0.0.1',
+      port: 9443,
+      tls: { verify: false },
+    });
+    const { peerCertificate } = await connection.ready;
+    expect([peerCertificate?.validFrom.getTime(), peerCertificate?.validTo.getTime()]).toEqual([
+      from,
+      to,
+    ]);
+  });
+
+  it('sends a pinned request once the DER matches', async () => {
+    scripted(handshake, async () => details());
+    await expect(
+      networkJson('https://127.0.0.1:9443/api/config', 'GET', {}, null, pin),
+    ).resolves.toEqual({});
+    expect(sockets[0]!.written).toHaveLength(1);
+  });
+
+  it.each([
+    ['a pin that only the reported fingerprint carries', details(), 'ab'.repeat(32)],
+    ['an expired certificate', details({ valid_to: javaDate(Date.now() - 1000) }), pin],
+    ['a certificate not yet valid', details({ valid_from: javaDate(Date.now() + day) }), pin],
+    ['no DER (an unpatched build)', details({ raw: undefined }), pin],
+    ['an empty DER', details({ raw: '' }), pin],
+    ['a DER that is not base64', details({ raw: '%%%' }), pin],
+    ['iOS details (no fingerprint, no dates)', { subject: {}, raw: undefined }, pin],
+  ])('refuses %s and writes nothing', async (_name, peer, requestPin) => {
+    scripted(handshake, async () => peer);
+    await expect(
+      networkJson('https://127.0.0.1:9443/api/config', 'GET', {}, null, requestPin),
+    ).rejects.toThrow(tlsSentence);
+    expect(sockets[0]!.written).toHaveLength(0);
+  });
+
+  it('refuses when the library cannot read the certificate', async () => {
+    scripted(handshake, () => Promise.reject(new Error('Error processing certificate')));
+    await expect(
+      networkJson('https://127.0.0.1:9443/api/config', 'GET', {}, null, pin),
+    ).rejects.toThrow(tlsSentence);
+    expect(sockets[0]!.written).toHaveLength(0);
+  });
+
+  // The native error texts, as the library's "error" event carries them (getMessage()).
+  it.each([
+    [
+      'Android, host name',
+      'java.security.cert.CertificateException: No subjectAltNames on the certificate match',
+      tlsSentence,
+    ],
+    [
+      'JDK, host name',
+      'No subject alternative DNS name matching control.example found.',
+      tlsSentence,
+    ],
+    [
+      'JDK, address',
+      'No subject alternative names matching IP address 127.0.0.9 found',
+      tlsSentence,
+    ],
+    ['JDK, no alternative names', 'No name matching control.example found', tlsSentence],
+    [
+      'JDK, a name it cannot judge',
+      'Illegal given domain name: odd_name.control.example',
+      tlsSentence,
+    ],
+    [
+      'Android, untrusted chain',
+      'java.security.cert.CertPathValidatorException: Trust anchor for certification path not found.',
+      tlsSentence,
+    ],
+    [
+      'JDK, expired',
+      'PKIX path validation failed: java.security.cert.CertPathValidatorException: validity check failed',
+      tlsSentence,
+    ],
+    [
+      'refused',
+      'failed to connect to /127.0.0.9 (port 443) after 8000ms: isConnected failed: ECONNREFUSED (Connection refused)',
+      connectSentence,
+    ],
+    [
+      'no name service',
+      'Unable to resolve host "control.example": No address associated with hostname',
+      connectSentence,
+    ],
+    ['time-out', 'connect timed out', connectSentence],
+  ])('maps a verified connection’s failure (%s)', async (_name, text, sentence) => {
+    scripted(
+      (socket) => socket.emit('error', text),
+      async () => details(),
+    );
+    await expect(networkJson('https://control.example/v1/devices', 'GET', {})).rejects.toThrow(
+      sentence,
+    );
+    expect(sockets[0]!.written).toHaveLength(0);
   });
 });

@@ -2,6 +2,7 @@ import TcpSocket from 'react-native-tcp-socket';
 
 import { AcceptQueue } from './acceptQueue';
 import { ConnectionListeners } from './connectionListeners';
+import { isTlsFailureText, peerCertificate } from './nativeCertificate';
 import {
   SocketFailure,
   type ConnectOptions,
@@ -27,6 +28,8 @@ export class NativeSockets implements Sockets {
       );
       return new NativeConnection(socket, 'tcp');
     }
+    // Verified: the platform's authorities, and the host name checked and sent as SNI (our patch
+    // to the library's Android code, in patches/; its own code checked the chain only).
     // Unverified: the handshake completes without judging and the certificate comes back to us.
     // The library's native side reads `rejectUnauthorized` (absent from its own types), so it is
     // passed as well as the typed `tlsCheckValidity`.
@@ -147,51 +150,14 @@ class NativeConnection implements Connection {
   }
 }
 
-/** The library reports TCP and TLS failures alike; the handshake's own errors name TLS or SSL. */
 function failureKind(kind: Kind, error: unknown): 'connect' | 'tls' {
   if (kind === 'tcp' || kind === 'accepted') return 'connect';
-  return /ssl|tls|certificate|handshake|trust/i.test(describe(error)) ? 'tls' : 'connect';
+  return isTlsFailureText(describe(error)) ? 'tls' : 'connect';
 }
 
 function describe(error: unknown): string {
   if (error instanceof Error) return error.message;
   return typeof error === 'string' ? error : 'Socket failure';
-}
-
-/** From the library's certificate details: "AB:CD:…" fingerprint, "MMM dd HH:mm:ss yyyy GMT" dates. */
-function peerCertificate(details: unknown): PeerCertificate | undefined {
-  if (typeof details !== 'object' || details === null) return undefined;
-  const record = details as Record<string, unknown>;
-  const fingerprint = record.fingerprint256;
-  if (typeof fingerprint !== 'string') return undefined;
-  const sha256 = fingerprint.replace(/:/g, '').toLowerCase();
-  if (!/^[0-9a-f]{64}$/.test(sha256)) return undefined;
-  const validFrom = certificateDate(record.valid_from);
-  const validTo = certificateDate(record.valid_to);
-  if (!validFrom || !validTo) return undefined;
-  return { sha256, validFrom, validTo };
-}
-
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-function certificateDate(value: unknown): Date | undefined {
-  if (typeof value !== 'string') return undefined;
-  const match = /^([A-Z][a-z]{2}) +(\d{1,2}) (\d{2}):(\d{2}):(\d{2}) (\d{4}) GMT$/.exec(
-    value.trim(),
-  );
-  if (!match) return undefined;
-  const month = months.indexOf(match[1]!);
-  if (month < 0) return undefined;
-  return new Date(
-    Date.UTC(
-      Number(match[6]),
-      month,
-      Number(match[2]),
-      Number(match[3]),
-      Number(match[4]),
-      Number(match[5]),
-    ),
-  );
 }
 
 class NativeListener implements Listener {

@@ -17,6 +17,7 @@ import { showDialog } from '@/app/dialogs';
 import { Note } from '@/app/Note';
 import { palette, shapes } from '@/app/theme';
 import { useMounted } from '@/app/useMounted';
+import { choiceList, headingLevel, listOption } from '@/app/webAria';
 
 import { offeredZones } from './offeredZones';
 import type { PhoneLocationSource } from './PhoneLocationSource';
@@ -99,7 +100,7 @@ function TimezonePicker({ zone, suggestedZone, source, close }: Props) {
       />
       <View style={[styles.sheet, { height: sheetHeight, paddingBottom: bottomInset }]}>
         <View style={styles.handle} />
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>
           Choose time zone
         </Text>
         <Text style={styles.muted}>
@@ -146,6 +147,7 @@ function TimezonePicker({ zone, suggestedZone, source, close }: Props) {
         </View>
         <FlatList
           style={styles.list}
+          {...choiceList('Time zones')}
           data={offered}
           keyExtractor={(item) => item}
           keyboardShouldPersistTaps="handled"
@@ -194,6 +196,7 @@ function ZoneEntry({
       accessibilityRole="button"
       accessibilityLabel={`${label}, ${clock}`}
       accessibilityState={{ selected: checked }}
+      {...listOption(checked)}
       style={[styles.entry, styles.zoneEntry]}
     />
   );
@@ -207,14 +210,17 @@ export function pickTimezone(
   zone: string,
   options: { readonly suggestedZone?: string; readonly source: PhoneLocationSource },
 ): Promise<string | undefined> {
-  return showDialog<string>((close) => (
-    <_TimezonePicker
-      zone={zone}
-      suggestedZone={options.suggestedZone}
-      source={options.source}
-      close={close}
-    />
-  ));
+  return showDialog<string>(
+    (close) => (
+      <_TimezonePicker
+        zone={zone}
+        suggestedZone={options.suggestedZone}
+        source={options.source}
+        close={close}
+      />
+    ),
+    'Choose time zone',
+  );
 }
 
 const styles = StyleSheet.create({

@@ -131,7 +131,10 @@ function TimezonePicker({ zone, suggestedZone, source, close }: Props) {
         <Text style={styles.muted}>No location permission needed.</Text>
         {error ? <Note text={error} error /> : null}
         <View style={styles.search}>
-          <Icon source="magnify" size={20} color={palette.mutedText} />
+          {/* The field's own name says what it is for. */}
+          <View aria-hidden>
+            <Icon source="magnify" size={20} color={palette.mutedText} />
+          </View>
           <TextInput
             value={searchText}
             onChangeText={setSearchText}

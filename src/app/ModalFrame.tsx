@@ -15,8 +15,9 @@ const onWeb = Platform.OS === 'web';
 
 /**
  * The frame of every dialog and sheet. In the browser it is the dialog itself: named, modal,
- * holding the keyboard's focus while open and giving it back on close. A phone's modal already
- * does that, so there it only marks the view modal where the platform reads that.
+ * holding the keyboard's focus while open and giving it back on close. On a phone the modals
+ * inside already do that (a window of their own, or a view marked modal), so there it is only a
+ * box.
  */
 export function ModalFrame({ label, opener, children }: Props) {
   const frame = useRef<View>(null);
@@ -32,7 +33,6 @@ export function ModalFrame({ label, opener, children }: Props) {
       ref={frame}
       style={StyleSheet.absoluteFill}
       pointerEvents="box-none"
-      accessibilityViewIsModal
       {...(onWeb ? { role: 'dialog', 'aria-modal': true, 'aria-label': label } : {})}
     >
       {children}

@@ -7,7 +7,7 @@ const onWeb = Platform.OS === 'web' && typeof document !== 'undefined';
 
 const tabbableSelector =
   'a[href],button:not([disabled]),input:not([disabled]),textarea:not([disabled]),' +
-  'select:not([disabled]),[tabindex]:not([tabindex="-1"])';
+  'select:not([disabled]),[tabindex]:not([tabindex="-1"]):not([disabled])';
 
 /** Open modal frames, the topmost last. */
 const frames: HTMLElement[] = [];

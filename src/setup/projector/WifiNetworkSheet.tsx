@@ -45,8 +45,6 @@ export function WifiNetworkSheet({ networks, close }: Props) {
                 key={`${index}:${network.ssid}`}
                 disabled={!enabled}
                 onPress={() => close(network)}
-                // An unsupported network stays in the focus order, so its reason can be heard.
-                tabIndex={0}
                 accessibilityRole="button"
                 accessibilityLabel={network.ssid}
                 accessibilityHint={subtitle(network)}

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 
 import { check, type Journey } from './harness';
-import { deviceCard, openHome, openSkyloom, putDemoDevicesOnHome, slow } from './steps';
+import { deviceCard, openHome, putDemoDevicesOnHome, slow } from './steps';
 
 type Focused = {
   readonly name: string;

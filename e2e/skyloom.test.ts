@@ -93,7 +93,7 @@ export const journeys: Journey[] = [
       await page.getByText('Connected', { exact: true }).waitFor(slow);
       await shot('connected');
 
-      const online = /^Skyloom [0-9a-f-]{8}, Online · \d+\.\d+\.\d+$/;
+      const online = /^Skyloom [0-9a-f-]{8}, Online · \d+\.\d+\.\d+, Device ID: /;
       await page.getByRole('button', { name: online }).waitFor(slow);
       check(await paintsColour(page, online, good), 'the new card’s status dot is not green');
       check(

@@ -85,11 +85,11 @@ export function holdFocus(frame: HTMLElement, opener: unknown): () => void {
     cancelAnimationFrame(pending);
     frames.splice(frames.indexOf(frame), 1);
     if (frames.length === 0) document.removeEventListener('keydown', trapTab, true);
-    setTimeout(() => giveBack(opener), 0);
+    setTimeout(() => giveBack(opener, 0), 0);
   };
 }
 
-function giveBack(opener: unknown) {
+function giveBack(opener: unknown, tries: number) {
   const below = frames[frames.length - 1];
   if (opener instanceof HTMLElement && opener.isConnected && shown(opener)) {
     if (!below || below.contains(opener)) {
@@ -98,12 +98,16 @@ function giveBack(opener: unknown) {
     }
   }
   // The opener went with what was closed (a removed card, a dialog shown again): the dialog
-  // beneath or the screen's title takes the focus, never the page itself.
-  if (below) focusFirstIn(below);
-  else {
-    const title = screenTitle();
-    if (title) focusTitle(title);
+  // beneath or the screen's title takes the focus, never the page itself. A dialog beneath may
+  // take a few frames to show its controls again.
+  if (below) {
+    if (!focusFirstIn(below) && tries < 30) {
+      requestAnimationFrame(() => giveBack(opener, tries + 1));
+    }
+    return;
   }
+  const title = screenTitle();
+  if (title) focusTitle(title);
 }
 
 /** The title of the screen on top: the last visible level-1 heading outside any dialog. */

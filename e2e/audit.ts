@@ -1,6 +1,8 @@
 // Checks one screen the way a screen reader and a keyboard user meet it.
 import type { Page } from 'playwright-core';
 
+import { axeProblems } from './axe';
+
 const interactive =
   'button|switch|slider|radio|checkbox|tab|textbox|searchbox|combobox|link|menuitem|option';
 // A role in the accessibility tree with no quoted name after it has no accessible name.
@@ -8,8 +10,8 @@ const unnamed = new RegExp(`^\\s*- (${interactive})(?: \\[[^\\]]*\\])*(?::.*)?$`
 
 /**
  * Every problem found on the screen as shown now: controls without a name, sliders without their
- * value, choices without their state, a positive tab index, and (unless `order` is off, as under a
- * dialog) a focus order that runs against the layout.
+ * value, choices without their state, a positive tab index, (unless `order` is off, as under a
+ * dialog) a focus order that runs against the layout, and axe-core's serious and critical findings.
  */
 export async function auditScreen(page: Page, where: string, order = true): Promise<string[]> {
   const tree = await page.locator('body').ariaSnapshot();
@@ -96,5 +98,9 @@ export async function auditScreen(page: Page, where: string, order = true): Prom
     }
     return issues;
   }, order);
-  return [...problems, ...found.map((issue) => `${where}: ${issue}`)];
+  return [
+    ...problems,
+    ...found.map((issue) => `${where}: ${issue}`),
+    ...(await axeProblems(page, where)),
+  ];
 }

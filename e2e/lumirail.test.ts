@@ -30,7 +30,7 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: 'Choose nearby Wi-Fi network' }).click();
       await page.getByText('Choose Wi-Fi network').waitFor();
       await shot('network-list');
-      await page.getByRole('button', { name: 'Vantory Home', exact: true }).click();
+      await page.getByRole('option', { name: 'Vantory Home', exact: true }).click();
       await page.getByText('Choose Wi-Fi network').waitFor({ state: 'detached' });
       const network = page.getByRole('textbox', { name: 'Wi-Fi network' });
       check((await network.inputValue()) === 'Vantory Home', 'the chosen network is not filled in');

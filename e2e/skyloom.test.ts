@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { auditScreen } from './audit';
 import { check, type Journey } from './harness';
 import { deviceCard, openHome, setFault, slow } from './steps';
 
@@ -92,8 +93,10 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: 'Try again' }).click();
       await page.getByText('Connected', { exact: true }).waitFor(slow);
       await shot('connected');
+      const barProblems = await auditScreen(page, 'the "Connected" bar', false);
+      check(barProblems.length === 0, barProblems.join('\n      '));
 
-      const online = /^Skyloom [0-9a-f-]{8}, Online · \d+\.\d+\.\d+$/;
+      const online = /^Skyloom [0-9a-f-]{8}, Online · \d+\.\d+\.\d+, Device ID: /;
       await page.getByRole('button', { name: online }).waitFor(slow);
       check(await paintsColour(page, online, good), 'the new card’s status dot is not green');
       check(

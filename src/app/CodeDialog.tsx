@@ -5,6 +5,7 @@ import { Dialog } from 'react-native-paper';
 import { DialogButtons, dialogStyles, showDialog } from './dialogs';
 import { TextField } from './TextField';
 import { palette } from './theme';
+import { headingLevel } from './webAria';
 
 /** What a code dialog says and whether it hides what is typed. */
 export type CodeDialogTexts = {
@@ -39,7 +40,7 @@ export function CodeDialog({ title, message, hint, obscured, close }: Props) {
   const [text, setText] = useState('');
   return (
     <Dialog visible onDismiss={() => close()} style={dialogStyles.dialog}>
-      <Dialog.Title>{title}</Dialog.Title>
+      <Dialog.Title {...headingLevel(2)}>{title}</Dialog.Title>
       <Dialog.Content>
         <Text style={styles.message}>{message}</Text>
         <View style={styles.field}>
@@ -68,7 +69,7 @@ export function CodeDialog({ title, message, hint, obscured, close }: Props) {
 
 /** Opens a code dialog; resolves with the text as typed (maybe empty), or nothing when cancelled. */
 export function openCodeDialog(texts: CodeDialogTexts): Promise<string | undefined> {
-  return showDialog<string>((close) => <CodeDialog {...texts} close={close} />);
+  return showDialog<string>((close) => <CodeDialog {...texts} close={close} />, texts.title);
 }
 
 const styles = StyleSheet.create({

@@ -6,6 +6,7 @@ import { cssColor, parseColor } from './colorValue';
 import { DialogButtons, dialogStyles, showDialog } from './dialogs';
 import { TextField } from './TextField';
 import { palette } from './theme';
+import { headingLevel } from './webAria';
 
 /** The swatches offered, in order. */
 export const colorSwatches: readonly string[] = [
@@ -57,9 +58,9 @@ export function ColorDialog({ title, value, close }: Props) {
 
   return (
     <Dialog visible onDismiss={() => close()} style={dialogStyles.dialog}>
-      <Dialog.Title>{title}</Dialog.Title>
+      <Dialog.Title {...headingLevel(2)}>{title}</Dialog.Title>
       <Dialog.Content>
-        <View style={styles.grid}>
+        <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel="Swatches">
           {colorSwatches.map((swatch) => {
             const selected = swatch === current;
             return (
@@ -108,7 +109,10 @@ export function ColorDialog({ title, value, close }: Props) {
 
 /** Opens the colour dialog; resolves with "#rrggbb", or nothing when cancelled or dismissed. */
 export function openColorDialog(title: string, value: string): Promise<string | undefined> {
-  return showDialog<string>((close) => <ColorDialog title={title} value={value} close={close} />);
+  return showDialog<string>(
+    (close) => <ColorDialog title={title} value={value} close={close} />,
+    title,
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,11 @@
+import { useId } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { openColorDialog } from './ColorDialog';
 import { cssColor, parseColor } from './colorValue';
 import { SettingRow } from './SettingRow';
 import { palette } from './theme';
+import { describedBy, opensDialog } from './webAria';
 
 type Props = {
   readonly label: string;
@@ -15,6 +17,7 @@ type Props = {
 
 /** A setting row with a colour swatch that opens the colour dialog. */
 export function ColorRow({ label, value, onChanged }: Props) {
+  const subtitleId = useId();
   const choose = async () => {
     if (!onChanged) return;
     const chosen = await openColorDialog(label, value);
@@ -24,6 +27,7 @@ export function ColorRow({ label, value, onChanged }: Props) {
     <SettingRow
       label={label}
       subtitle={value}
+      subtitleId={subtitleId}
       control={
         <Pressable
           style={[
@@ -36,6 +40,9 @@ export function ColorRow({ label, value, onChanged }: Props) {
           accessibilityRole="button"
           accessibilityLabel={label}
           accessibilityHint="Opens the colour picker"
+          // The browser drops the hint: the row's colour describes it, and it says it opens a dialog.
+          {...describedBy(subtitleId)}
+          {...opensDialog()}
           accessibilityValue={{ text: value }}
           accessibilityState={{ disabled: !onChanged }}
         />

@@ -1,7 +1,7 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,6 +14,8 @@ import { platformOverlay } from './platformOverlay';
 import { appScreens, type ScreenTable } from './screens';
 import { ServicesProvider, type Services } from './services';
 import { palette, vantoryTheme } from './theme';
+import { installKeyboardAccess } from './webKeyboard';
+import { focusScreenTitle } from './webFocus';
 
 import { APP_TITLE } from './appInfo';
 
@@ -52,6 +54,15 @@ export function CompanionApp({ services, screens, overlay }: Props) {
   const [assembled] = useState(() => services ?? createServices());
   const [theme] = useState(vantoryTheme);
   const table: ScreenTable = { ...appScreens, ...screens };
+  const shownRoute = useRef<string | undefined>(undefined);
+  useEffect(() => installKeyboardAccess(), []);
+  // A new screen starts the keyboard at its title, not at the top of the page.
+  const onStateChange = () => {
+    const key = navigationRef.getCurrentRoute()?.key;
+    if (key === shownRoute.current) return;
+    shownRoute.current = key;
+    void focusScreenTitle();
+  };
   return (
     <SafeAreaProvider>
       <ServicesProvider services={assembled}>
@@ -61,6 +72,7 @@ export function CompanionApp({ services, screens, overlay }: Props) {
             ref={navigationRef}
             theme={navigationTheme}
             documentTitle={{ formatter: () => APP_TITLE }}
+            onStateChange={onStateChange}
           >
             <Stack.Navigator
               initialRouteName="Devices"

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 
 import { SettingRow } from './SettingRow';
 import { TextField } from './TextField';
+import { describedBy } from './webAria';
 
 type Props = {
   readonly label: string;
@@ -19,6 +20,7 @@ const integer = /^[+-]?\d+$/;
 /** A whole-number field that commits on "done" and when it loses focus. */
 export function NumberRow({ label, subtitle, value, min, max, unit, onChanged }: Props) {
   const [text, setText] = useState(String(value));
+  const subtitleId = useId();
   const focused = useRef(false);
   // Typed since the last commit; "done" followed by the blur it causes commits once.
   const dirty = useRef(false);
@@ -52,6 +54,7 @@ export function NumberRow({ label, subtitle, value, min, max, unit, onChanged }:
     <SettingRow
       label={label}
       subtitle={subtitle}
+      subtitleId={subtitleId}
       control={
         <TextField
           dense
@@ -65,6 +68,7 @@ export function NumberRow({ label, subtitle, value, min, max, unit, onChanged }:
           inputMode="numeric"
           accessibilityLabel={label}
           accessibilityHint={subtitle || undefined}
+          {...describedBy(subtitle ? subtitleId : undefined)}
           onChangeText={(next) => {
             dirty.current = true;
             setText(next);

@@ -1,8 +1,9 @@
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { palette, shapes } from './theme';
+import { describedBy, headingLevel } from './webAria';
 
 type Props = {
   readonly title: string;
@@ -24,12 +25,17 @@ export function SectionCard({
   initiallyExpanded = false,
 }: Props) {
   const [expanded, setExpanded] = useState(initiallyExpanded);
+  const subtitleId = useId();
   const heading = (
     <View style={styles.headingText}>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={styles.title} accessibilityRole="header" {...headingLevel(2)}>
         {title}
       </Text>
-      {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      {subtitle ? (
+        <Text style={styles.subtitle} nativeID={subtitleId}>
+          {subtitle}
+        </Text>
+      ) : null}
     </View>
   );
   if (!collapsible) {
@@ -52,6 +58,7 @@ export function SectionCard({
           accessibilityRole="button"
           accessibilityLabel={title}
           accessibilityHint={subtitle || undefined}
+          {...describedBy(subtitle ? subtitleId : undefined)}
           accessibilityState={{ expanded }}
           aria-expanded={expanded}
         >

@@ -9,14 +9,20 @@ type Props = {
   readonly subtitle?: string;
   readonly control: ReactNode;
   readonly stacked?: boolean;
+  /** Names the subtitle, so the control can point at it as its description. */
+  readonly subtitleId?: string;
 };
 
 /** A label with an optional subtitle and one control, beside it or stretched below it. */
-export function SettingRow({ label, subtitle, control, stacked = false }: Props) {
+export function SettingRow({ label, subtitle, control, stacked = false, subtitleId }: Props) {
   const text = (
     <View style={stacked ? undefined : styles.text}>
       <Text style={rowText.label}>{label}</Text>
-      {subtitle ? <Text style={rowText.subtitle}>{subtitle}</Text> : null}
+      {subtitle ? (
+        <Text style={rowText.subtitle} nativeID={subtitleId}>
+          {subtitle}
+        </Text>
+      ) : null}
     </View>
   );
   if (stacked) {

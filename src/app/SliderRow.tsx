@@ -1,10 +1,12 @@
 import Slider from '@react-native-community/slider';
+import { useId } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { rowText } from './SettingRow';
 import { keyedPosition, shownValue, steppedValue, thumbStep, valueLabel } from './sliderValue';
 import { palette } from './theme';
+import { describedBy } from './webAria';
 
 type Props = {
   readonly label: string;
@@ -53,12 +55,17 @@ export function SliderRow({
   const range = { min, max, step };
   const shown = shownValue(value, range);
   const text = valueLabel(value, range, unit, format);
+  const subtitleId = useId();
   return (
     <View style={styles.row}>
       <View style={styles.heading}>
         <View style={styles.text}>
           <Text style={rowText.label}>{label}</Text>
-          {subtitle ? <Text style={rowText.subtitle}>{subtitle}</Text> : null}
+          {subtitle ? (
+            <Text style={rowText.subtitle} nativeID={subtitleId}>
+              {subtitle}
+            </Text>
+          ) : null}
         </View>
         <Text style={styles.value}>{text}</Text>
       </View>
@@ -80,6 +87,7 @@ export function SliderRow({
         accessibilityRole="adjustable"
         accessibilityLabel={label}
         accessibilityHint={subtitle || undefined}
+        {...describedBy(subtitle ? subtitleId : undefined)}
         accessibilityValue={{ min, max, now: shown, text }}
         accessibilityState={{ disabled: !onChanged }}
         aria-valuemin={min}

@@ -1,7 +1,9 @@
+import { useId } from 'react';
 import { Platform, StyleSheet, Switch } from 'react-native';
 
 import { SettingRow } from './SettingRow';
 import { palette } from './theme';
+import { describedBy } from './webAria';
 
 type Props = {
   readonly label: string;
@@ -21,10 +23,12 @@ function webThumb(color: string): object {
 /** A setting row with a switch; without `onChanged` the switch is disabled. */
 export function ToggleRow({ label, subtitle, value, onChanged }: Props) {
   const thumb = value ? '#FFFFFF' : palette.mutedText;
+  const subtitleId = useId();
   return (
     <SettingRow
       label={label}
       subtitle={subtitle}
+      subtitleId={subtitleId}
       control={
         <Switch
           value={value}
@@ -41,6 +45,7 @@ export function ToggleRow({ label, subtitle, value, onChanged }: Props) {
           accessibilityRole={onWeb ? undefined : 'switch'}
           accessibilityLabel={label}
           accessibilityHint={subtitle || undefined}
+          {...describedBy(subtitle ? subtitleId : undefined)}
           accessibilityState={{ checked: value, disabled: !onChanged }}
         />
       }

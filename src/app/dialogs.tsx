@@ -2,10 +2,20 @@ import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { ModalFrame } from './ModalFrame';
 import { palette, shapes } from './theme';
+import { headingLevel } from './webAria';
+import { currentFocus } from './webFocus';
 
 type Close<T> = (value?: T) => void;
-type Entry = { readonly id: number; readonly node: ReactNode; readonly dismiss: () => void };
+type Entry = {
+  readonly id: number;
+  readonly node: ReactNode;
+  readonly dismiss: () => void;
+  /** The dialog's name; message bars, which are not dialogs, have none. */
+  readonly label?: string;
+  readonly opener: unknown;
+};
 type Host = { readonly show: (entry: Entry) => void; readonly hide: (id: number) => void };
 
 let host: Host | undefined;
@@ -13,10 +23,15 @@ let nextId = 1;
 
 /**
  * Shows a modal built by `render` and resolves with what it closes with, or with nothing when it is
- * dismissed. Needs a mounted `DialogHost`.
+ * dismissed. With `label` (its title) it is framed as a modal dialog of that name. Needs a mounted
+ * `DialogHost`.
  */
-export function showDialog<T>(render: (close: Close<T>) => ReactNode): Promise<T | undefined> {
+export function showDialog<T>(
+  render: (close: Close<T>) => ReactNode,
+  label?: string,
+): Promise<T | undefined> {
   const current = host;
+  const opener = currentFocus();
   if (!current) return Promise.resolve(undefined);
   const id = nextId++;
   return new Promise((resolve) => {
@@ -27,7 +42,7 @@ export function showDialog<T>(render: (close: Close<T>) => ReactNode): Promise<T
       current.hide(id);
       resolve(value);
     };
-    current.show({ id, node: render(close), dismiss: () => close() });
+    current.show({ id, node: render(close), dismiss: () => close(), label, opener });
   });
 }
 
@@ -56,9 +71,15 @@ export function DialogHost() {
   }, [entries]);
   return (
     <Portal>
-      {entries.map((entry) => (
-        <Fragment key={entry.id}>{entry.node}</Fragment>
-      ))}
+      {entries.map((entry) =>
+        entry.label === undefined ? (
+          <Fragment key={entry.id}>{entry.node}</Fragment>
+        ) : (
+          <ModalFrame key={entry.id} label={entry.label} opener={entry.opener}>
+            {entry.node}
+          </ModalFrame>
+        ),
+      )}
     </Portal>
   );
 }
@@ -75,7 +96,7 @@ type ConfirmProps = {
 export function ConfirmDialog({ title, message, confirmLabel, destructive, close }: ConfirmProps) {
   return (
     <Dialog visible onDismiss={() => close(false)} style={dialogStyles.dialog}>
-      <Dialog.Title>{title}</Dialog.Title>
+      <Dialog.Title {...headingLevel(2)}>{title}</Dialog.Title>
       <Dialog.Content>
         <Text style={dialogStyles.message}>{message}</Text>
       </Dialog.Content>
@@ -124,15 +145,18 @@ export async function confirm(
   confirmLabel: string,
   destructive = false,
 ): Promise<boolean> {
-  const answer = await showDialog<boolean>((close) => (
-    <ConfirmDialog
-      title={title}
-      message={message}
-      confirmLabel={confirmLabel}
-      destructive={destructive}
-      close={close}
-    />
-  ));
+  const answer = await showDialog<boolean>(
+    (close) => (
+      <ConfirmDialog
+        title={title}
+        message={message}
+        confirmLabel={confirmLabel}
+        destructive={destructive}
+        close={close}
+      />
+    ),
+    title,
+  );
   return answer === true;
 }
 

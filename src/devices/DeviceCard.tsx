@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip, TouchableRipple } from 'react-native-paper';
+import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { Pill } from '@/app/Pill';
+import { QuietTooltip } from '@/app/QuietTooltip';
 import { StatusDot } from '@/app/StatusDot';
 import { palette, shapes } from '@/app/theme';
 
@@ -25,7 +26,15 @@ export function DeviceCard({ device, onOpen, onRemove }: Props) {
       <TouchableRipple
         onPress={onOpen}
         accessibilityRole="button"
-        accessibilityLabel={`${device.name}, ${line}`}
+        // Everything the card shows, in the order it shows it.
+        accessibilityLabel={[
+          device.name,
+          line,
+          `Device ID: ${device.id}`,
+          followedFlight !== '' ? `Following ${followedFlight}` : undefined,
+        ]
+          .filter(Boolean)
+          .join(', ')}
         style={styles.touch}
       >
         <View style={styles.row}>
@@ -55,7 +64,7 @@ export function DeviceCard({ device, onOpen, onRemove }: Props) {
           </View>
         </View>
       </TouchableRipple>
-      <Tooltip title="Remove from this phone">
+      <QuietTooltip title="Remove from this phone">
         <IconButton
           icon="dots-horizontal"
           iconColor={palette.mutedText}
@@ -63,7 +72,7 @@ export function DeviceCard({ device, onOpen, onRemove }: Props) {
           accessibilityLabel={`Remove ${device.name} from this phone`}
           onPress={onRemove}
         />
-      </Tooltip>
+      </QuietTooltip>
     </View>
   );
 }

@@ -9,6 +9,7 @@ import type { ResultRoute, RootStackParamList } from '@/app/routes';
 import { pushForResult, useFinish } from '@/app/screenResults';
 import { palette, shapes } from '@/app/theme';
 import { useMounted } from '@/app/useMounted';
+import { headingLevel } from '@/app/webAria';
 
 import { ProductIcon } from './ProductIcon';
 import { productName, products, type Product, type SavedDevice } from './SavedDevice';
@@ -36,7 +37,7 @@ export function DeviceSetupPage() {
       <ScrollView contentContainerStyle={styles.body}>
         {chosen === undefined ? (
           <>
-            <Text style={styles.heading} accessibilityRole="header">
+            <Text style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>
               Which product are you setting up?
             </Text>
             {products.map((product) => (
@@ -61,7 +62,7 @@ export function DeviceSetupPage() {
           </>
         ) : (
           <>
-            <Text style={styles.heading} accessibilityRole="header">
+            <Text style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>
               {productName(chosen)}
             </Text>
             <Text style={styles.text}>

@@ -13,6 +13,7 @@ import { pushForResult } from '@/app/screenResults';
 import { useServices } from '@/app/services';
 import { palette, shapes } from '@/app/theme';
 import { useMounted } from '@/app/useMounted';
+import { headingLevel } from '@/app/webAria';
 
 import { DeviceCard } from './DeviceCard';
 import { DeviceRepository } from './DeviceRepository';
@@ -128,7 +129,7 @@ function EmptyState() {
       <View style={styles.emptyTile}>
         <MaterialCommunityIcons name="radar" size={34} color={palette.accent} />
       </View>
-      <Text style={styles.emptyTitle} accessibilityRole="header">
+      <Text style={styles.emptyTitle} accessibilityRole="header" {...headingLevel(2)}>
         No devices yet
       </Text>
       <Text style={styles.emptyText}>

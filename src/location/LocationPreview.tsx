@@ -7,6 +7,7 @@ import { DialogButtons, dialogStyles, showDialog } from '@/app/dialogs';
 import { Note } from '@/app/Note';
 import { palette } from '@/app/theme';
 import { useMounted } from '@/app/useMounted';
+import { headingLevel } from '@/app/webAria';
 
 import type { LocationFix } from './LocationFix';
 import { locationPatch, type LocationPatch } from './locationPatch';
@@ -50,7 +51,7 @@ function LocationPreview({ fix, forPanel, source, close }: Props) {
 
   return (
     <Dialog visible={!picking} onDismiss={() => close()} style={dialogStyles.dialog}>
-      <Dialog.Title>Use this location?</Dialog.Title>
+      <Dialog.Title {...headingLevel(2)}>Use this location?</Dialog.Title>
       <Dialog.ScrollArea style={styles.scrollArea}>
         <ScrollView contentContainerStyle={styles.content}>
           <Text style={styles.body}>
@@ -109,9 +110,10 @@ export function reviewLocation(
   forPanel: boolean,
   source: PhoneLocationSource,
 ): Promise<LocationPatch | undefined> {
-  return showDialog<LocationPatch>((close) => (
-    <LocationPreview fix={fix} forPanel={forPanel} source={source} close={close} />
-  ));
+  return showDialog<LocationPatch>(
+    (close) => <LocationPreview fix={fix} forPanel={forPanel} source={source} close={close} />,
+    'Use this location?',
+  );
 }
 
 const styles = StyleSheet.create({

@@ -17,6 +17,7 @@ import { showDialog } from '@/app/dialogs';
 import { Note } from '@/app/Note';
 import { palette, shapes } from '@/app/theme';
 import { useMounted } from '@/app/useMounted';
+import { choiceList, headingLevel, listOption } from '@/app/webAria';
 
 import { offeredZones } from './offeredZones';
 import type { PhoneLocationSource } from './PhoneLocationSource';
@@ -99,7 +100,7 @@ function TimezonePicker({ zone, suggestedZone, source, close }: Props) {
       />
       <View style={[styles.sheet, { height: sheetHeight, paddingBottom: bottomInset }]}>
         <View style={styles.handle} />
-        <Text style={styles.heading} accessibilityRole="header">
+        <Text style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>
           Choose time zone
         </Text>
         <Text style={styles.muted}>
@@ -130,7 +131,10 @@ function TimezonePicker({ zone, suggestedZone, source, close }: Props) {
         <Text style={styles.muted}>No location permission needed.</Text>
         {error ? <Note text={error} error /> : null}
         <View style={styles.search}>
-          <Icon source="magnify" size={20} color={palette.mutedText} />
+          {/* The field's own name says what it is for. */}
+          <View aria-hidden>
+            <Icon source="magnify" size={20} color={palette.mutedText} />
+          </View>
           <TextInput
             value={searchText}
             onChangeText={setSearchText}
@@ -146,6 +150,7 @@ function TimezonePicker({ zone, suggestedZone, source, close }: Props) {
         </View>
         <FlatList
           style={styles.list}
+          {...choiceList('Time zones')}
           data={offered}
           keyExtractor={(item) => item}
           keyboardShouldPersistTaps="handled"
@@ -194,6 +199,7 @@ function ZoneEntry({
       accessibilityRole="button"
       accessibilityLabel={`${label}, ${clock}`}
       accessibilityState={{ selected: checked }}
+      {...listOption(checked)}
       style={[styles.entry, styles.zoneEntry]}
     />
   );
@@ -207,14 +213,17 @@ export function pickTimezone(
   zone: string,
   options: { readonly suggestedZone?: string; readonly source: PhoneLocationSource },
 ): Promise<string | undefined> {
-  return showDialog<string>((close) => (
-    <_TimezonePicker
-      zone={zone}
-      suggestedZone={options.suggestedZone}
-      source={options.source}
-      close={close}
-    />
-  ));
+  return showDialog<string>(
+    (close) => (
+      <_TimezonePicker
+        zone={zone}
+        suggestedZone={options.suggestedZone}
+        source={options.source}
+        close={close}
+      />
+    ),
+    'Choose time zone',
+  );
 }
 
 const styles = StyleSheet.create({

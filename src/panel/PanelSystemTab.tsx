@@ -15,6 +15,7 @@ import { palette, shapes } from '@/app/theme';
 import { ToggleRow } from '@/app/ToggleRow';
 import { useLiveModel } from '@/app/useLiveModel';
 import { useMounted } from '@/app/useMounted';
+import { headingLevel } from '@/app/webAria';
 import { ControlFailure } from '@/transport/ControlFailure';
 
 import { orderedFeeds, reorderFeeds } from './feedOrder';
@@ -241,7 +242,7 @@ export function PanelSystemTab({ live }: { readonly live: LivePanel }) {
               onChanged={(value) => live.patch({ carouselMode: value })}
             />
             <Divider style={styles.divider} />
-            <Text style={styles.heading} accessibilityRole="header">
+            <Text style={styles.heading} accessibilityRole="header" {...headingLevel(3)}>
               Panel hardware
             </Text>
             <Text style={styles.plain}>

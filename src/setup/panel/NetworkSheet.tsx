@@ -4,6 +4,7 @@ import { Modal, Text, TouchableRipple } from 'react-native-paper';
 
 import { showDialog } from '@/app/dialogs';
 import { palette } from '@/app/theme';
+import { choiceList, headingLevel, listOption } from '@/app/webAria';
 
 type Props = {
   readonly names: readonly string[];
@@ -22,10 +23,15 @@ function NetworkSheet({ names, selected, close }: Props) {
       contentContainerStyle={[styles.sheet, { height: height * 0.65 }]}
     >
       <View style={styles.handle} accessible={false} />
-      <Text variant="titleLarge" style={styles.title} accessibilityRole="header">
+      <Text
+        variant="titleLarge"
+        style={styles.title}
+        accessibilityRole="header"
+        {...headingLevel(2)}
+      >
         Choose Wi-Fi network
       </Text>
-      <ScrollView>
+      <ScrollView {...choiceList('Nearby Wi-Fi networks')}>
         {names.map((name, index) => {
           const chosen = name === selected;
           return (
@@ -36,6 +42,7 @@ function NetworkSheet({ names, selected, close }: Props) {
               accessibilityRole="button"
               accessibilityLabel={name}
               accessibilityState={{ selected: chosen }}
+              {...listOption(chosen)}
               style={[styles.row, chosen && styles.selectedRow]}
             >
               <View style={styles.rowContent}>
@@ -64,9 +71,10 @@ export function chooseNetwork(
   names: readonly string[],
   selected: string,
 ): Promise<string | undefined> {
-  return showDialog<string>((close) => (
-    <NetworkSheet names={names} selected={selected} close={close} />
-  ));
+  return showDialog<string>(
+    (close) => <NetworkSheet names={names} selected={selected} close={close} />,
+    'Choose Wi-Fi network',
+  );
 }
 
 const styles = StyleSheet.create({

@@ -4,6 +4,7 @@ import { Snackbar, Text } from 'react-native-paper';
 
 import { showCustomMessageBar } from '@/app/messageBar';
 import { palette, shapes } from '@/app/theme';
+import { headingLevel } from '@/app/webAria';
 
 /** The orange of a setup step in progress. */
 export const pairingBusyColor = '#EF8D22';
@@ -19,6 +20,7 @@ export function PairingStatus({ text, busy, error }: Props) {
       variant="titleLarge"
       style={[styles.status, { color }]}
       accessibilityRole="header"
+      {...headingLevel(2)}
       accessibilityLiveRegion="polite"
     >
       {text}

@@ -1,9 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useId } from 'react';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { showDialog } from '@/app/dialogs';
 import { palette } from '@/app/theme';
+import { describedBy, headingLevel } from '@/app/webAria';
 
 import type { WifiNetwork } from './ProjectorSetupFlow';
 
@@ -20,46 +22,56 @@ type Props = {
 
 /** The bottom sheet "Choose your Wi-Fi": the projector's networks, in its order. */
 export function WifiNetworkSheet({ networks, close }: Props) {
+  const rowId = useId();
+  const sheet = (
+    <View style={styles.root}>
+      <Pressable
+        style={styles.backdrop}
+        accessibilityRole="button"
+        accessibilityLabel="Close the network list"
+        onPress={() => close()}
+      />
+      <View style={styles.sheet}>
+        <View style={styles.handle} />
+        <Text style={styles.title} accessibilityRole="header" {...headingLevel(2)}>
+          Choose your Wi-Fi
+        </Text>
+        <ScrollView>
+          {networks.map((network, index) => {
+            const enabled = network.supported || network.saved;
+            const stateId = `${rowId}-${index}`;
+            return (
+              <TouchableRipple
+                key={`${index}:${network.ssid}`}
+                disabled={!enabled}
+                onPress={() => close(network)}
+                accessibilityRole="button"
+                accessibilityLabel={network.ssid}
+                accessibilityHint={subtitle(network)}
+                accessibilityState={{ disabled: !enabled }}
+                {...describedBy(stateId)}
+              >
+                <View style={[styles.row, !enabled && styles.disabled]}>
+                  <MaterialCommunityIcons name="wifi" size={22} color={palette.mutedText} />
+                  <View style={styles.texts}>
+                    <Text style={styles.ssid}>{network.ssid}</Text>
+                    <Text style={styles.subtitle} nativeID={stateId}>
+                      {subtitle(network)}
+                    </Text>
+                  </View>
+                </View>
+              </TouchableRipple>
+            );
+          })}
+        </ScrollView>
+      </View>
+    </View>
+  );
+  // In the browser the app's modal frame holds the sheet; a phone gives it a window of its own.
+  if (Platform.OS === 'web') return sheet;
   return (
     <Modal visible transparent animationType="slide" onRequestClose={() => close()}>
-      <View style={styles.root}>
-        <Pressable
-          style={styles.backdrop}
-          accessibilityRole="button"
-          accessibilityLabel="Close the network list"
-          onPress={() => close()}
-        />
-        <View style={styles.sheet}>
-          <View style={styles.handle} />
-          <Text style={styles.title} accessibilityRole="header">
-            Choose your Wi-Fi
-          </Text>
-          <ScrollView>
-            {networks.map((network, index) => {
-              const enabled = network.supported || network.saved;
-              return (
-                <TouchableRipple
-                  key={`${index}:${network.ssid}`}
-                  disabled={!enabled}
-                  onPress={() => close(network)}
-                  accessibilityRole="button"
-                  accessibilityLabel={network.ssid}
-                  accessibilityHint={subtitle(network)}
-                  accessibilityState={{ disabled: !enabled }}
-                >
-                  <View style={[styles.row, !enabled && styles.disabled]}>
-                    <MaterialCommunityIcons name="wifi" size={22} color={palette.mutedText} />
-                    <View style={styles.texts}>
-                      <Text style={styles.ssid}>{network.ssid}</Text>
-                      <Text style={styles.subtitle}>{subtitle(network)}</Text>
-                    </View>
-                  </View>
-                </TouchableRipple>
-              );
-            })}
-          </ScrollView>
-        </View>
-      </View>
+      {sheet}
     </Modal>
   );
 }
@@ -68,7 +80,10 @@ export function WifiNetworkSheet({ networks, close }: Props) {
 export function chooseWifiNetwork(
   networks: readonly WifiNetwork[],
 ): Promise<WifiNetwork | undefined> {
-  return showDialog<WifiNetwork>((close) => <WifiNetworkSheet networks={networks} close={close} />);
+  return showDialog<WifiNetwork>(
+    (close) => <WifiNetworkSheet networks={networks} close={close} />,
+    'Choose your Wi-Fi',
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,154 @@
+// Runs axe-core in the page and keeps its serious and critical findings, less the documented
+// artefacts of the libraries and the colours the Parts fix.
+import { readFileSync } from 'node:fs';
+
+import type { Page } from 'playwright-core';
+
+const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** What makes a finding an accepted one, checked on the element itself in the page. */
+type Test =
+  | { readonly kind: 'colours'; readonly pair: string }
+  | { readonly kind: 'icon-in-named-control' }
+  | { readonly kind: 'texts-in-name-or-description' }
+  | { readonly kind: 'time-picker' };
+
+type Exception = { readonly rule: string; readonly reason: string; readonly test: Test };
+
+/** Every accepted finding, with its reason. */
+export const axeExceptions: readonly Exception[] = [
+  {
+    rule: 'color-contrast',
+    reason: 'white on the accent 0xFF8B7CF6 (filled buttons, 3.33:1): the Parts fix the palette',
+    test: { kind: 'colours', pair: '#ffffff on #8b7cf6' },
+  },
+  {
+    rule: 'color-contrast',
+    reason: 'white on the "Connected" green 0xFF268D50 (4.19:1): the Parts fix it',
+    test: { kind: 'colours', pair: '#ffffff on #268d50' },
+  },
+  {
+    rule: 'color-contrast',
+    reason: 'white on `danger` 0xFFFF6B6B (the destructive filled button): the Parts fix it',
+    test: { kind: 'colours', pair: '#ffffff on #ff6b6b' },
+  },
+  {
+    rule: 'color-contrast',
+    reason:
+      '`mutedText` on the ripple overlay a row wears while hovered or focused (4.48:1), ' +
+      'drawn by react-native-paper over `overlaySurface`',
+    test: { kind: 'colours', pair: '#8794a6 on #262d3c' },
+  },
+  {
+    rule: 'aria-dialog-name',
+    reason:
+      'pending: the time picker (react-native-paper-dates in react-native’s Modal) is named ' +
+      'in its own piece of work',
+    test: { kind: 'time-picker' },
+  },
+  {
+    rule: 'role-img-alt',
+    reason:
+      'react-native-paper draws its icons as unnamed role="img" glyphs; inside a named control ' +
+      'the control’s name already says it all',
+    test: { kind: 'icon-in-named-control' },
+  },
+  {
+    rule: 'label-content-name-mismatch',
+    reason:
+      'react-native-web draws each line of a control as its own block with no space between, ' +
+      'which axe joins into one word; accepted when every line is in the name, in order, or is ' +
+      'the control’s described-by text',
+    test: { kind: 'texts-in-name-or-description' },
+  },
+];
+
+type Finding = { readonly rule: string; readonly help: string; readonly html: string };
+
+/** The serious and critical axe findings on the page as it is now, one line per rule. */
+export async function axeProblems(page: Page, where: string): Promise<string[]> {
+  if (!(await page.evaluate('typeof globalThis.axe === "object"'))) {
+    await page.addScriptTag({ content: axeSource });
+  }
+  await page.evaluate('globalThis.__name ??= (fn) => fn');
+  const findings = await page.evaluate(async (exceptions) => {
+    type Node = { target: unknown[]; html: string; any: { data?: unknown }[] };
+    type Violation = { id: string; impact?: string | null; help: string; nodes: Node[] };
+    const axe = (globalThis as unknown as { axe: { run: (...args: unknown[]) => unknown } }).axe;
+    const result = (await axe.run(document, { resultTypes: ['violations'] })) as {
+      violations: Violation[];
+    };
+    const words = (text: string) =>
+      text
+        .normalize('NFKD')
+        .toLowerCase()
+        .replace(/[\u{E000}-\u{F8FF}\u{F0000}-\u{FFFFD}]/gu, ' ')
+        .replace(/[^\p{L}\p{N}]+/gu, ' ')
+        .trim();
+    const pairOf = (node: Node) => {
+      const data = node.any.find((check) => check.data)?.data as
+        { fgColor?: string; bgColor?: string } | undefined;
+      return `${data?.fgColor ?? ''} on ${data?.bgColor ?? ''}`.toLowerCase();
+    };
+    const elementOf = (node: Node) =>
+      typeof node.target[0] === 'string' ? document.querySelector(node.target[0]) : null;
+    const controls =
+      '[role=button],[role=radio],[role=checkbox],[role=tab],[role=option],[role=switch],' +
+      '[role=link],button,a';
+    const hasName = (control: Element | null) =>
+      control !== null &&
+      (words(control.getAttribute('aria-label') ?? '') !== '' ||
+        words(control.textContent ?? '') !== '');
+    const passes = (test: (typeof exceptions)[number]['test'], node: Node) => {
+      if (test.kind === 'colours') return pairOf(node) === test.pair;
+      const element = elementOf(node);
+      if (!element) return false;
+      if (test.kind === 'time-picker') {
+        return element.querySelector('input[placeholder="00"]') !== null;
+      }
+      if (test.kind === 'icon-in-named-control') return hasName(element.closest(controls));
+      const name = ` ${words(element.getAttribute('aria-label') ?? '')} `;
+      const described = (element.getAttribute('aria-describedby') ?? '')
+        .split(/\s+/)
+        .map((id) => words(document.getElementById(id)?.textContent ?? ''));
+      const lines: string[] = [];
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+        const line = words(text.textContent ?? '');
+        if (line) lines.push(line);
+      }
+      let from = 0;
+      return lines.every((line) => {
+        if (described.includes(line)) return true;
+        const at = name.indexOf(` ${line} `, from);
+        if (at < 0) return false;
+        from = at + line.length;
+        return true;
+      });
+    };
+    const found: { rule: string; help: string; html: string }[] = [];
+    for (const violation of result.violations) {
+      if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+      for (const node of violation.nodes) {
+        const accepted = exceptions.some(
+          (exception) => exception.rule === violation.id && passes(exception.test, node),
+        );
+        if (accepted) continue;
+        const detail = violation.id === 'color-contrast' ? ` (${pairOf(node)})` : '';
+        found.push({ rule: violation.id + detail, help: violation.help, html: node.html });
+      }
+    }
+    return found;
+  }, axeExceptions);
+  // One line per rule (and colour pair), with how many elements it found and the first of them.
+  const grouped = new Map<string, { count: number; first: Finding }>();
+  for (const finding of findings) {
+    const seen = grouped.get(finding.rule);
+    if (seen) seen.count++;
+    else grouped.set(finding.rule, { count: 1, first: finding });
+  }
+  return [...grouped].map(
+    ([rule, { count, first }]) =>
+      `${where}: axe ${rule}: ${first.help} (${count}×): ${first.html.slice(0, 200)}`,
+  );
+}

@@ -10,8 +10,7 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 type Test =
   | { readonly kind: 'colours'; readonly pair: string }
   | { readonly kind: 'icon-in-named-control' }
-  | { readonly kind: 'texts-in-name-or-description' }
-  | { readonly kind: 'time-picker' };
+  | { readonly kind: 'texts-in-name-or-description' };
 
 type Exception = { readonly rule: string; readonly reason: string; readonly test: Test };
 
@@ -38,13 +37,6 @@ export const axeExceptions: readonly Exception[] = [
       '`mutedText` on the ripple overlay a row wears while hovered or focused (4.48:1), ' +
       'drawn by react-native-paper over `overlaySurface`',
     test: { kind: 'colours', pair: '#8794a6 on #262d3c' },
-  },
-  {
-    rule: 'aria-dialog-name',
-    reason:
-      'pending: the time picker (react-native-paper-dates in react-native’s Modal) is named ' +
-      'in its own piece of work',
-    test: { kind: 'time-picker' },
   },
   {
     rule: 'role-img-alt',
@@ -103,9 +95,6 @@ export async function axeProblems(page: Page, where: string): Promise<string[]> 
       if (test.kind === 'colours') return pairOf(node) === test.pair;
       const element = elementOf(node);
       if (!element) return false;
-      if (test.kind === 'time-picker') {
-        return element.querySelector('input[placeholder="00"]') !== null;
-      }
       if (test.kind === 'icon-in-named-control') return hasName(element.closest(controls));
       const name = ` ${words(element.getAttribute('aria-label') ?? '')} `;
       const described = (element.getAttribute('aria-describedby') ?? '')

@@ -1,5 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { showDialog } from '@/app/dialogs';
@@ -20,6 +21,8 @@ type Props = {
 
 /** The bottom sheet "Choose your Wi-Fi": the projector's networks, in its order. */
 export function WifiNetworkSheet({ networks, close }: Props) {
+  // The sheet runs to the screen's lower edge; its last row stays above the navigation bar.
+  const { bottom } = useSafeAreaInsets();
   return (
     <Modal visible transparent animationType="slide" onRequestClose={() => close()}>
       <View style={styles.root}>
@@ -29,7 +32,7 @@ export function WifiNetworkSheet({ networks, close }: Props) {
           accessibilityLabel="Close the network list"
           onPress={() => close()}
         />
-        <View style={styles.sheet}>
+        <View style={[styles.sheet, { paddingBottom: 24 + bottom }]}>
           <View style={styles.handle} />
           <Text style={styles.title} accessibilityRole="header">
             Choose your Wi-Fi
@@ -85,7 +88,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.overlaySurface,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
-    paddingBottom: 24,
     maxHeight: '70%',
   },
   handle: {

@@ -120,7 +120,8 @@ const styles = StyleSheet.create({
     minHeight: 36,
     paddingHorizontal: 12,
   },
-  grow: { flex: 1 },
+  // Shares out the spare width without squeezing a caption below its natural width.
+  grow: { flexGrow: 1 },
   stacked: { justifyContent: 'flex-start', paddingVertical: 8 },
   divided: { borderLeftWidth: 1, borderLeftColor: palette.line },
   dividedAbove: { borderTopWidth: 1, borderTopColor: palette.line },

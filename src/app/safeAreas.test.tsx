@@ -1,5 +1,4 @@
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -21,16 +20,22 @@ const phone: Metrics = {
   insets: { top, bottom, left: 0, right: 0 },
 };
 
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+
 jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
 
-const style = (element: ReactTestInstance, key: keyof ReturnType<typeof StyleSheet.flatten>) =>
-  Number(StyleSheet.flatten(element.props.style as object)?.[key] ?? 0);
+type Edge = 'paddingTop' | 'paddingBottom' | 'marginBottom' | 'bottom';
+
+const style = (element: ReactTestInstance, key: Edge): number =>
+  Number((StyleSheet.flatten(element.props.style as object) as Record<Edge, unknown>)?.[key] ?? 0);
 
 /** The largest `key` in the style of `element` or of any view inside it. */
 function deepest(element: ReactTestInstance, key: 'paddingBottom' | 'marginBottom'): number {
   return Math.max(
     style(element, key),
-    ...element.children.map((c) => (typeof c === 'string' ? 0 : deepest(c, key))),
+    ...element.children.map((c: ReactTestInstance | string) =>
+      typeof c === 'string' ? 0 : deepest(c, key),
+    ),
   );
 }
 
@@ -44,8 +49,10 @@ function listsClearNavigationBar() {
   const lists = screen.UNSAFE_getAllByType(ScrollView);
   expect(lists.length).toBeGreaterThan(0);
   for (const list of lists) {
-    const content = StyleSheet.flatten(list.props.contentContainerStyle as object);
-    expect(Number(content?.paddingBottom ?? 0)).toBeGreaterThanOrEqual(bottom);
+    const content = StyleSheet.flatten(list.props.contentContainerStyle as object) as {
+      paddingBottom?: number;
+    };
+    expect(content?.paddingBottom ?? 0).toBeGreaterThanOrEqual(bottom);
   }
 }
 

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Every test: the Jest projects (logic, transport, simulators, screens), then the browser journeys.
+# Every test: the Jest projects (logic, transport, simulators, screens), the browser journeys, the
+# patched socket library in a JVM, then the phone build check.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure.sh --browser || exit 1
@@ -19,6 +20,9 @@ fi
 npx tsx native-tests/tcp-socket/run.ts | tee artifacts/jvm.txt
 jvm_status=${PIPESTATUS[0]}
 
+npx tsx scripts/phoneBuild.ts | tee artifacts/phone.txt
+phone_status=${PIPESTATUS[0]}
+
 node -e '
 const fs = require("fs");
 let passed = 0, failed = 0;
@@ -27,6 +31,8 @@ const m = /journeys: (\d+) passed, (\d+) failed/.exec(fs.existsSync("artifacts/e
 if (m) { passed += Number(m[1]); failed += Number(m[2]); } else { failed++; }
 const v = /jvm: (\d+) passed, (\d+) failed/.exec(fs.existsSync("artifacts/jvm.txt") ? fs.readFileSync("artifacts/jvm.txt", "utf8") : "");
 if (v) { passed += Number(v[1]); failed += Number(v[2]); } else { failed++; }
+const p = /phone: (\d+) passed, (\d+) failed/.exec(fs.existsSync("artifacts/phone.txt") ? fs.readFileSync("artifacts/phone.txt", "utf8") : "");
+if (p) { passed += Number(p[1]); failed += Number(p[2]); } else { failed++; }
 console.log(`all: ${passed} passed, ${failed} failed`);
 '
-[ "$jest_status" -eq 0 ] && [ "$e2e_status" -eq 0 ] && [ "$jvm_status" -eq 0 ]
+[ "$jest_status" -eq 0 ] && [ "$e2e_status" -eq 0 ] && [ "$jvm_status" -eq 0 ] && [ "$phone_status" -eq 0 ]

@@ -3,7 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { createServices } from './createServices';
 import { DialogHost } from './dialogs';
@@ -47,10 +51,17 @@ type Props = {
   readonly screens?: ScreenTable;
   /** Drawn above the screens, e.g. the demo's mark. */
   readonly overlay?: ReactNode;
+  /** The window and its insets before the first measurement; the phone's own when absent. */
+  readonly safeArea?: Metrics | null;
 };
 
 /** The app's root: one dark theme whatever the phone says, en-US, the devices screen first. */
-export function CompanionApp({ services, screens, overlay }: Props) {
+export function CompanionApp({
+  services,
+  screens,
+  overlay,
+  safeArea = initialWindowMetrics,
+}: Props) {
   const [assembled] = useState(() => services ?? createServices());
   const [theme] = useState(vantoryTheme);
   const table: ScreenTable = { ...appScreens, ...screens };
@@ -64,7 +75,7 @@ export function CompanionApp({ services, screens, overlay }: Props) {
     void focusScreenTitle();
   };
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <ServicesProvider services={assembled}>
         <PaperProvider theme={theme}>
           <StatusBar style="light" />

@@ -24,6 +24,7 @@ import { StatusDot } from './StatusDot';
 import { palette } from './theme';
 import { ToggleChip } from './ToggleChip';
 import { ToggleRow } from './ToggleRow';
+import { useListEnd } from './useListEnd';
 
 const fields = ['Airline', 'Flight', 'Type', 'Altitude', 'Speed', 'Vert. rate'] as const;
 
@@ -33,6 +34,7 @@ const fields = ['Airline', 'Flight', 'Type', 'Altitude', 'Speed', 'Vert. rate'] 
  * values that the stateless rows show.
  */
 export function ControlsGallery(_props: ScreenProps<'Gallery'>) {
+  const listEnd = useListEnd(16);
   const [toggle, setToggle] = useState(true);
   const [size, setSize] = useState(16);
   const [brightness, setBrightness] = useState(0.8);
@@ -67,7 +69,7 @@ export function ControlsGallery(_props: ScreenProps<'Gallery'>) {
   return (
     <View style={styles.screen}>
       <AppBar title="Controls gallery" />
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView contentContainerStyle={[styles.list, listEnd]}>
         <SectionCard
           title="Marks"
           subtitle="Status dot, pills and notes"

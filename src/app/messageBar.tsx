@@ -1,4 +1,11 @@
-import type { ReactNode } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import {
+  useCallback,
+  useState,
+  useSyncExternalStore,
+  type ComponentProps,
+  type ReactNode,
+} from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -7,6 +14,58 @@ import { palette, shapes } from './theme';
 
 // At most one message bar shows at a time; a new one replaces it.
 let hideShowing: (() => void) | undefined;
+
+// Screens with a bottom navigation bar lift message bars above it while they are in front; a bar
+// shown on a setup screen rises as soon as the device screen after it takes the front.
+type Lift = { readonly height: number };
+let lifts: readonly Lift[] = [];
+const liftListeners = new Set<() => void>();
+
+function setLifts(next: readonly Lift[]): void {
+  lifts = next;
+  for (const listener of liftListeners) listener();
+}
+
+function subscribeLift(listener: () => void): () => void {
+  liftListeners.add(listener);
+  return () => liftListeners.delete(listener);
+}
+
+const currentLift = () => lifts[lifts.length - 1]?.height ?? 0;
+
+/** Keeps message bars above a bottom bar `height` tall while the calling screen is focused. */
+export function useMessageBarLift(height: number): void {
+  useFocusEffect(
+    useCallback(() => {
+      const mine: Lift = { height };
+      setLifts([...lifts, mine]);
+      return () => setLifts(lifts.filter((lift) => lift !== mine));
+    }, [height]),
+  );
+}
+
+/**
+ * A bottom navigation bar's height above the phone's own navigation bar, once laid out: wrap the
+ * bar in a view given `onLayout`, and pass the result to `useMessageBarLift`.
+ */
+export function useBarHeight(fallback: number, bottomInset: number) {
+  const [height, setHeight] = useState(fallback);
+  const onLayout = useCallback(
+    (event: { nativeEvent: { layout: { height: number } } }) =>
+      setHeight(Math.max(0, event.nativeEvent.layout.height - bottomInset)),
+    [bottomInset],
+  );
+  return { height, onLayout };
+}
+
+/** A message bar's snackbar: floating above the content and the front screen's bottom bar. */
+export function MessageBarSnackbar({
+  lift = 0,
+  ...props
+}: ComponentProps<typeof Snackbar> & { readonly lift?: number }) {
+  const lifted = Math.max(lift, useSyncExternalStore(subscribeLift, currentLift, currentLift));
+  return <Snackbar {...props} wrapperStyle={[props.wrapperStyle, { bottom: lifted }]} />;
+}
 
 /** Hides the message bar that is showing, if any. */
 export function hideMessageBar(): void {
@@ -33,21 +92,21 @@ export function showCustomMessageBar(render: (hide: () => void) => ReactNode): v
 
 /**
  * Replaces any showing message bar with one holding `text`, for `durationMs`; `bottomInset` lifts
- * it above a bottom navigation bar.
+ * it at least that far (the front screen's bottom bar lifts it anyway).
  */
 export function showMessageBar(text: string, durationMs = 4000, bottomInset = 0): void {
   showCustomMessageBar((hide) => (
-    <Snackbar
+    <MessageBarSnackbar
       visible
       duration={durationMs}
       onDismiss={hide}
       style={styles.bar}
-      wrapperStyle={bottomInset > 0 ? { bottom: bottomInset } : undefined}
+      lift={bottomInset}
       theme={{ colors: { inverseOnSurface: palette.textColor } }}
       accessibilityLiveRegion="polite"
     >
       {text}
-    </Snackbar>
+    </MessageBarSnackbar>
   ));
 }
 

@@ -1,4 +1,5 @@
 import { renderAsync } from '@testing-library/react-native';
+import type { Metrics } from 'react-native-safe-area-context';
 
 import { CompanionApp } from './CompanionApp';
 import type { ScreenTable } from './screens';
@@ -17,6 +18,6 @@ export function testServices(ports: Partial<Services>): Services {
 }
 
 /** Renders the whole app on the given adapters, with screens replaced by route where asked. */
-export function renderApp(services: Services, screens?: ScreenTable) {
-  return renderAsync(<CompanionApp services={services} screens={screens} />);
+export function renderApp(services: Services, screens?: ScreenTable, safeArea?: Metrics) {
+  return renderAsync(<CompanionApp services={services} screens={screens} safeArea={safeArea} />);
 }

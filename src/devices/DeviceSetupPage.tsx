@@ -13,6 +13,7 @@ import { headingLevel } from '@/app/webAria';
 
 import { ProductIcon } from './ProductIcon';
 import { productName, products, type Product, type SavedDevice } from './SavedDevice';
+import { useListEnd } from '@/app/useListEnd';
 
 const setupRoute: Record<Product, ResultRoute> = {
   projector: 'ProjectorSetup',
@@ -21,6 +22,7 @@ const setupRoute: Record<Product, ResultRoute> = {
 
 /** The product chooser; finishes with the device its setup screen returned. */
 export function DeviceSetupPage() {
+  const listEnd = useListEnd(16);
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const finish = useFinish<SavedDevice>();
   const mounted = useMounted();
@@ -34,7 +36,7 @@ export function DeviceSetupPage() {
   return (
     <View style={styles.screen}>
       <AppBar title="Add a device" />
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView contentContainerStyle={[styles.body, listEnd]}>
         {chosen === undefined ? (
           <>
             <Text style={styles.heading} accessibilityRole="header" {...headingLevel(2)}>

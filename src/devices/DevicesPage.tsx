@@ -18,6 +18,7 @@ import { headingLevel } from '@/app/webAria';
 import { DeviceCard } from './DeviceCard';
 import { DeviceRepository } from './DeviceRepository';
 import type { SavedDevice } from './SavedDevice';
+import { useListEnd } from '@/app/useListEnd';
 
 export const problems = {
   load: 'Secure device storage is unavailable. Unlock your phone and retry.',
@@ -27,6 +28,7 @@ export const problems = {
 
 /** The home screen: the saved devices, adding and removing them. */
 export function DevicesPage() {
+  const listEnd = useListEnd(16);
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { secureStore } = useServices();
   const [repository] = useState(() => new DeviceRepository(secureStore));
@@ -89,7 +91,7 @@ export function DevicesPage() {
       {loading ? (
         <ProgressBar indeterminate color={palette.accent} style={styles.progress} />
       ) : null}
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView contentContainerStyle={[styles.list, listEnd]}>
         {problem !== undefined ? (
           <View>
             <Note text={problem} error />

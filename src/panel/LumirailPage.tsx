@@ -2,12 +2,14 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppBar, appBarStyles } from '@/app/AppBar';
+import { AppBar } from '@/app/AppBar';
+import { useBarHeight, useMessageBarLift } from '@/app/messageBar';
 import { Pill } from '@/app/Pill';
 import { renderBarTab } from '@/app/renderBarTab';
 import type { ScreenProps } from '@/app/routes';
-import { palette } from '@/app/theme';
+import { palette, shapes } from '@/app/theme';
 import { useMounted } from '@/app/useMounted';
 
 import { LivePanel } from './LivePanel';
@@ -33,6 +35,8 @@ export function LumirailPage({ route }: ScreenProps<'Lumirail'>) {
   const lastSavedAt = useRef<Date | undefined>(undefined);
   const stripTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const mounted = useMounted();
+  const navigationBar = useBarHeight(shapes.navigationBarHeight, useSafeAreaInsets().bottom);
+  useMessageBarLift(navigationBar.height);
 
   useEffect(() => {
     const changed = () => {
@@ -63,20 +67,7 @@ export function LumirailPage({ route }: ScreenProps<'Lumirail'>) {
 
   return (
     <View style={styles.screen}>
-      <AppBar
-        title={
-          <View style={styles.titleRow}>
-            <Text
-              style={[appBarStyles.title, styles.title]}
-              numberOfLines={1}
-              accessibilityRole="header"
-            >
-              {device.name}
-            </Text>
-            <TitlePill live={live} />
-          </View>
-        }
-      />
+      <AppBar title={device.name} status={<TitlePill live={live} />} />
       <StatusStrip live={live} justSaved={justSaved} />
       <View style={styles.body}>
         {/* Both tabs stay mounted, so the flight field and the map keep their state. */}
@@ -87,15 +78,16 @@ export function LumirailPage({ route }: ScreenProps<'Lumirail'>) {
           <PanelSystemTab live={live} />
         </View>
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: tab, routes: tabs }}
-        onTabPress={({ route: pressed }) => setTab(tabs.findIndex((t) => t.key === pressed.key))}
-        style={styles.navigation}
-        activeColor={palette.textColor}
-        inactiveColor={palette.mutedText}
-        safeAreaInsets={{ bottom: 0 }}
-        renderTouchable={renderBarTab}
-      />
+      <View onLayout={navigationBar.onLayout}>
+        <BottomNavigation.Bar
+          navigationState={{ index: tab, routes: tabs }}
+          onTabPress={({ route: pressed }) => setTab(tabs.findIndex((t) => t.key === pressed.key))}
+          style={styles.navigation}
+          activeColor={palette.textColor}
+          inactiveColor={palette.mutedText}
+          renderTouchable={renderBarTab}
+        />
+      </View>
     </View>
   );
 }
@@ -166,17 +158,6 @@ function ignore(): void {}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  titleRow: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    // The status pill sits at the bar's right end, however short the name.
-    justifyContent: 'space-between',
-    gap: 10,
-    marginLeft: 8,
-    marginRight: 12,
-  },
-  title: { flexShrink: 1 },
   body: { flex: 1 },
   hidden: { display: 'none' },
   strip: { height: 28, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },

@@ -13,6 +13,7 @@ import {
   metresPerMile,
   radarBounds,
   RefitTracker,
+  tileMaxZoom,
   tileTemplates,
   type LatLon,
   type ScanArea,
@@ -70,7 +71,7 @@ export function LeafletRadarMap({ centre, house, radiusMiles, onTap, tapTarget }
       >
         {templates.map((template) => (
           // No maximum zoom: past the tile sets' deepest level their tiles are drawn enlarged.
-          <TileLayer key={template} url={template} maxZoom={Infinity} maxNativeZoom={16} />
+          <TileLayer key={template} url={template} maxZoom={Infinity} maxNativeZoom={tileMaxZoom} />
         ))}
         <Circle
           center={[lat, lon]}

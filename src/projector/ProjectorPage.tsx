@@ -2,8 +2,10 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '@/app/AppBar';
+import { useBarHeight, useMessageBarLift } from '@/app/messageBar';
 import { Pill } from '@/app/Pill';
 import { renderBarTab } from '@/app/renderBarTab';
 import type { ScreenProps } from '@/app/routes';
@@ -41,6 +43,8 @@ export function ProjectorPage({ route }: ScreenProps<'Projector'>) {
   const { device } = route.params;
   const [model] = useState(() => new LiveConfig(new ProjectorApi(device)));
   const [tab, setTab] = useState(0);
+  const navigationBar = useBarHeight(shapes.navigationBarHeight, useSafeAreaInsets().bottom);
+  useMessageBarLift(navigationBar.height);
   // Subscribes first, so the listener is in place before the first read and gone before the close.
   useLiveModel(model);
   useEffect(() => {
@@ -64,11 +68,7 @@ export function ProjectorPage({ route }: ScreenProps<'Projector'>) {
     <View style={styles.screen}>
       <AppBar
         title={device.name}
-        actions={
-          <View style={styles.pill}>
-            <Pill text={status} color={palette.mutedText} dotColor={mark} />
-          </View>
-        }
+        status={<Pill text={status} color={palette.mutedText} dotColor={mark} />}
       />
       {model.error !== undefined && model.loaded ? (
         <View style={styles.strip}>
@@ -90,41 +90,42 @@ export function ProjectorPage({ route }: ScreenProps<'Projector'>) {
           </View>
         ))}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: tab, routes }}
-        onTabPress={({ route: pressed }) =>
-          setTab(
-            Math.max(
-              0,
-              routes.findIndex((shown) => shown.key === pressed.key),
-            ),
-          )
-        }
-        renderIcon={({ route: shown, color }) => (
-          <MaterialCommunityIcons
-            name={
-              destinations.find((destination) => destination.key === shown.key)?.icon ?? 'radar'
-            }
-            size={24}
-            color={color}
-          />
-        )}
-        getAccessibilityLabel={({ route: shown }) => shown.title}
-        renderTouchable={renderBarTab}
-        activeColor={palette.textColor}
-        inactiveColor={palette.mutedText}
-        activeIndicatorStyle={styles.indicator}
-        style={styles.navigation}
-        shifting={false}
-        testID="projector-tabs"
-      />
+      <View onLayout={navigationBar.onLayout}>
+        <BottomNavigation.Bar
+          navigationState={{ index: tab, routes }}
+          onTabPress={({ route: pressed }) =>
+            setTab(
+              Math.max(
+                0,
+                routes.findIndex((shown) => shown.key === pressed.key),
+              ),
+            )
+          }
+          renderIcon={({ route: shown, color }) => (
+            <MaterialCommunityIcons
+              name={
+                destinations.find((destination) => destination.key === shown.key)?.icon ?? 'radar'
+              }
+              size={24}
+              color={color}
+            />
+          )}
+          getAccessibilityLabel={({ route: shown }) => shown.title}
+          renderTouchable={renderBarTab}
+          activeColor={palette.textColor}
+          inactiveColor={palette.mutedText}
+          activeIndicatorStyle={styles.indicator}
+          style={styles.navigation}
+          shifting={false}
+          testID="projector-tabs"
+        />
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  pill: { marginRight: 12 },
   strip: {
     height: 28,
     justifyContent: 'center',

@@ -55,8 +55,15 @@ describe('RadarMap on the phone', () => {
     expect(initial.padding).toEqual({ top: 12, right: 12, bottom: 12, left: 12 });
     expect(initial.bounds[1]).toBeCloseTo(perth.lat - 0.0904, 3);
     expect(mockSeen.camera.minZoom).toBe(0);
-    const style = mockSeen.map.mapStyle as { layers: { id: string }[] };
+    const style = mockSeen.map.mapStyle as {
+      layers: { id: string }[];
+      sources: Record<string, { maxzoom?: number }>;
+    };
     expect(style.layers.map((layer) => layer.id)).toEqual(['background', 'base', 'reference']);
+    // Past level 16 the tile service has no tiles: deeper views enlarge level 16's.
+    expect(Object.values(style.sources).map((source) => source.maxzoom)).toEqual([16, 16]);
+    // Only a texture view is clipped by the frame's rounded corners on Android.
+    expect(mockSeen.map.androidView).toBe('texture');
     expect(mockSeen.map).toMatchObject({
       touchRotate: false,
       touchPitch: false,

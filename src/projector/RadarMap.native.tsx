@@ -20,6 +20,7 @@ import {
   metresPerMile,
   radarBounds,
   RefitTracker,
+  tileMaxZoom,
   tileTemplates,
   type LatLon,
   type ScanArea,
@@ -55,8 +56,11 @@ export function RadarMap({ centre, house, radiusMiles, onTap, tapTarget }: Radar
       accessibilityRole="image"
       accessibilityLabel={radarMapLabel(tapTarget)}
     >
+      {/* The default surface view draws above the frame and ignores its rounded clipping.
+          MapLibre RN 11 has no switch for fling or pinch-to-move, so those stay on here. */}
       <Map
         style={styles.map}
+        androidView="texture"
         mapStyle={mapStyle}
         dragPan
         touchZoom
@@ -125,17 +129,17 @@ function circleFeature(centre: LatLon, metres: number): GeoJSON.Feature<GeoJSON.
   };
 }
 
-/** Background where no tile is drawn yet, then base and reference tiles. */
 /** The map's style object, as the map component takes it. */
 type MapStyle = Exclude<ComponentProps<typeof Map>['mapStyle'], string | undefined>;
 
+/** Background where no tile is drawn yet, then base and reference tiles. */
 function tileStyle(origin: string): MapStyle {
   const [base = '', reference = ''] = tileTemplates(origin);
   return {
     version: 8,
     sources: {
-      base: { type: 'raster', tiles: [base], tileSize: 256 },
-      reference: { type: 'raster', tiles: [reference], tileSize: 256 },
+      base: { type: 'raster', tiles: [base], tileSize: 256, maxzoom: tileMaxZoom },
+      reference: { type: 'raster', tiles: [reference], tileSize: 256, maxzoom: tileMaxZoom },
     },
     layers: [
       {

@@ -83,6 +83,9 @@ export const tilePaths = [
 ] as const;
 
 /** URL templates of the tile sets on `origin` (scheme and host, no trailing slash). */
+/** The deepest zoom level the tile sets serve; deeper views draw these tiles enlarged. */
+export const tileMaxZoom = 16;
+
 export function tileTemplates(origin: string): readonly string[] {
   const base = origin.replace(/\/+$/, '');
   return tilePaths.map((path) => base + path);

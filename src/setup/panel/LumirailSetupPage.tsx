@@ -19,6 +19,7 @@ import { LumirailSetup, type SetupReply } from './LumirailSetup';
 import { LumirailSetupIdentity } from './LumirailSetupIdentity';
 import { chooseNetwork } from './NetworkSheet';
 import { validLumirailNetwork } from './validLumirailNetwork';
+import { useListEnd } from '@/app/useListEnd';
 
 export const pageTexts = {
   scan: 'Scan the QR shown on your Lumirail.',
@@ -44,6 +45,7 @@ const pause = (ms: number) =>
 
 /** Panel setup: scan the panel's QR, send it a network, and return the claimed, confirmed panel. */
 export function LumirailSetupPage() {
+  const listEnd = useListEnd(16);
   const { lumirailChannel, permissions, qrScanner: Scanner } = useServices();
   const finishScreen = useFinish<SavedDevice>();
   const mounted = useMounted();
@@ -218,7 +220,10 @@ export function LumirailSetupPage() {
   return (
     <View style={styles.screen}>
       <AppBar title="Set up Lumirail" />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.body, listEnd]}
+        keyboardShouldPersistTaps="handled"
+      >
         <PairingStatus text={progress} busy={busy} error={error !== ''} />
         {scanning ? (
           <View style={styles.camera}>

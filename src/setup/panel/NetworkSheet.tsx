@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Modal, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showDialog } from '@/app/dialogs';
 import { palette } from '@/app/theme';
@@ -15,12 +16,14 @@ type Props = {
 /** The nearby networks as a bottom sheet, 65 % of the screen high. */
 function NetworkSheet({ names, selected, close }: Props) {
   const { height } = useWindowDimensions();
+  // The sheet runs to the screen's lower edge; its last row stays above the navigation bar.
+  const { bottom } = useSafeAreaInsets();
   return (
     <Modal
       visible
       onDismiss={() => close()}
-      style={styles.modal}
-      contentContainerStyle={[styles.sheet, { height: height * 0.65 }]}
+      style={[styles.modal, { marginBottom: 0 }]}
+      contentContainerStyle={[styles.sheet, { height: height * 0.65, paddingBottom: 16 + bottom }]}
     >
       <View style={styles.handle} accessible={false} />
       <Text
@@ -84,7 +87,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.overlaySurface,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
-    paddingBottom: 16,
   },
   handle: {
     alignSelf: 'center',

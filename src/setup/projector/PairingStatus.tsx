@@ -1,8 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { showCustomMessageBar } from '@/app/messageBar';
+import { MessageBarSnackbar, showCustomMessageBar } from '@/app/messageBar';
 import { palette, shapes } from '@/app/theme';
 import { headingLevel } from '@/app/webAria';
 
@@ -31,7 +31,7 @@ export function PairingStatus({ text, busy, error }: Props) {
 /** Replaces any showing message bar with a green "Connected" one for 4 s. */
 export function showPairingConnected(): void {
   showCustomMessageBar((hide) => (
-    <Snackbar
+    <MessageBarSnackbar
       visible
       duration={4000}
       onDismiss={hide}
@@ -42,7 +42,7 @@ export function showPairingConnected(): void {
         <MaterialCommunityIcons name="check-circle" size={20} color="#FFFFFF" />
         <Text style={styles.connectedText}>Connected</Text>
       </View>
-    </Snackbar>
+    </MessageBarSnackbar>
   ));
 }
 

@@ -13,9 +13,11 @@ import type { SavedDevice } from '@/devices/SavedDevice';
 import { PairingStatus, showPairingConnected } from './PairingStatus';
 import { ProjectorSetupFlow } from './ProjectorSetupFlow';
 import { chooseWifiNetwork } from './WifiNetworkSheet';
+import { useListEnd } from '@/app/useListEnd';
 
 /** Adds a Skyloom: setup QR, Bluetooth tunnel, Wi-Fi join, checks over the home network. */
 export function ProjectorBleSetupPage() {
+  const listEnd = useListEnd(16);
   const services = useServices();
   const finish = useFinish<SavedDevice>();
   const [flow] = useState(() => new ProjectorSetupFlow({ platform: services }));
@@ -39,7 +41,10 @@ export function ProjectorBleSetupPage() {
   return (
     <View style={styles.screen}>
       <AppBar title="Connect Skyloom" />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={[styles.body, listEnd]}
+        keyboardShouldPersistTaps="handled"
+      >
         <PairingStatus text={view.progress} busy={view.busy} error={error} />
         {!view.scanned ? (
           <>

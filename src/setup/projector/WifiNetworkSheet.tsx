@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useId } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { showDialog } from '@/app/dialogs';
@@ -23,6 +24,8 @@ type Props = {
 /** The bottom sheet "Choose your Wi-Fi": the projector's networks, in its order. */
 export function WifiNetworkSheet({ networks, close }: Props) {
   const rowId = useId();
+  // The sheet runs to the screen's lower edge; its last row stays above the navigation bar.
+  const { bottom } = useSafeAreaInsets();
   const sheet = (
     <View style={styles.root}>
       <Pressable
@@ -31,7 +34,7 @@ export function WifiNetworkSheet({ networks, close }: Props) {
         accessibilityLabel="Close the network list"
         onPress={() => close()}
       />
-      <View style={styles.sheet}>
+      <View style={[styles.sheet, { paddingBottom: 24 + bottom }]}>
         <View style={styles.handle} />
         <Text style={styles.title} accessibilityRole="header" {...headingLevel(2)}>
           Choose your Wi-Fi
@@ -100,7 +103,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.overlaySurface,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
-    paddingBottom: 24,
     maxHeight: '70%',
   },
   handle: {

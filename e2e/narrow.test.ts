@@ -1,0 +1,105 @@
+// A common Android width: every tab of both device screens, with every choice's label read whole.
+import type { Page } from 'playwright-core';
+
+import { check, type Journey } from './harness';
+import { deviceCard, openSkyloom, putDemoDevicesOnHome, shown, slow } from './steps';
+
+const narrow = { width: 360, height: 740 } as const;
+
+/**
+ * Every shown choice (segment, chip, tab) whose label the screen cuts short: a text that
+ * react-native-web ellipsizes or clamps is narrower or lower than its content, and a text pushed
+ * past the screen's right edge is cut as well.
+ */
+async function truncatedChoices(page: Page): Promise<string[]> {
+  return page.evaluate((screenWidth) => {
+    const cut: string[] = [];
+    const choices = document.querySelectorAll<HTMLElement>(
+      '[role="radio"], [role="checkbox"], [role="tab"]',
+    );
+    for (const choice of choices) {
+      if (choice.closest('[aria-hidden="true"]') || choice.getClientRects().length === 0) continue;
+      const label = choice.getAttribute('aria-label') ?? choice.innerText;
+      const texts = [choice, ...choice.querySelectorAll<HTMLElement>('*')].filter(
+        (el) => el.innerText?.trim() !== '' && el.children.length === 0,
+      );
+      const shortened = texts.some(
+        (el) =>
+          el.scrollWidth > el.clientWidth + 1 ||
+          el.scrollHeight > el.clientHeight + 1 ||
+          el.getBoundingClientRect().right > screenWidth + 0.5,
+      );
+      const spoken = choice.innerText.replace(/\s+/g, ' ').trim();
+      if (shortened || (label !== '' && !spoken.includes(label.trim()))) cut.push(label);
+    }
+    return cut;
+  }, narrow.width);
+}
+
+async function noneTruncated(page: Page, where: string): Promise<void> {
+  const cut = await truncatedChoices(page);
+  check(cut.length === 0, `at ${narrow.width} wide, ${where} cuts the choices ${cut.join(', ')}`);
+}
+
+/** Opens every collapsed section of the shown tab, so its choices are laid out too. */
+async function expandAll(page: Page): Promise<void> {
+  const collapsed = page.locator('[aria-expanded="false"]').filter({ visible: true });
+  while ((await collapsed.count()) > 0) await collapsed.first().click();
+}
+
+/** The device name in the title bar reads whole, beside or above its status. */
+async function titleReadable(page: Page, name: string | RegExp): Promise<void> {
+  const title = page.getByRole('heading', { name, exact: true }).filter({ visible: true }).first();
+  await title.waitFor();
+  const whole = await title.evaluate(
+    (el) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1,
+  );
+  check(whole, `at ${narrow.width} wide, the title "${await title.innerText()}" is cut`);
+}
+
+async function walkTab(page: Page, tab: string): Promise<void> {
+  await page.getByRole('tab', { name: tab }).click();
+  await expandAll(page);
+  await noneTruncated(page, `the ${tab} tab`);
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'narrow screen: every tab of both device screens reads whole at 360 wide',
+    async run({ page, baseURL, secret, shot }) {
+      await page.setViewportSize(narrow);
+      await putDemoDevicesOnHome(page, baseURL);
+
+      await openSkyloom(page);
+      await titleReadable(page, /^Skyloom [0-9a-f-]{8}$/);
+      await noneTruncated(page, 'the Radar tab');
+      await shot('skyloom-radar');
+      for (const tab of ['Tune', 'Mode']) await walkTab(page, tab);
+      await shot('skyloom-tune-mode');
+      await page.getByRole('tab', { name: 'System' }).click();
+      await page.getByRole('button', { name: 'Unlock' }).click();
+      secret('orbit-lantern');
+      await page.getByRole('textbox', { name: 'Passphrase' }).fill('orbit-lantern');
+      await page.getByRole('button', { name: 'Unlock' }).last().click();
+      await page.getByText('Unlocked for this visit').waitFor(slow);
+      await walkTab(page, 'System');
+      await shot('skyloom-system');
+
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await deviceCard(page, 'Lumirail').click();
+      await page.getByText('Where it looks').waitFor(slow);
+      await titleReadable(page, 'Lumirail');
+      await walkTab(page, 'Panel');
+      await shot('lumirail-panel');
+      await page.getByRole('tab', { name: 'System' }).click();
+      await shown(page, 'This panel').waitFor();
+      await page.getByRole('button', { name: 'Unlock' }).click();
+      secret('2468');
+      await page.getByRole('textbox', { name: 'PIN' }).fill('2468');
+      await page.getByRole('button', { name: 'Unlock' }).last().click();
+      await shown(page, 'Colour order').waitFor(slow);
+      await walkTab(page, 'System');
+      await shot('lumirail-system');
+    },
+  },
+];

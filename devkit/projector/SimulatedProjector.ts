@@ -58,6 +58,8 @@ export interface SimulatedProjectorOptions {
 export interface ProjectorKept {
   readonly config: Record<string, unknown>;
   readonly androidVisible: boolean;
+  /** The flight it follows, and since when (ms since the epoch); absent in older homes. */
+  readonly follow?: { readonly query: string; readonly since: number };
 }
 
 export type FollowPhase = 'searching' | 'tracking' | 'landed';
@@ -129,15 +131,17 @@ export class SimulatedProjector implements SimSite {
     if (options.kept) {
       this.config = structuredClone(options.kept.config);
       this.androidVisible = options.kept.androidVisible;
+      this.follow = options.kept.follow;
     }
     this.faults.subscribe(() => this.notify());
   }
 
-  /** Its configuration and the mode it boots into (a mode asked for counts as kept). */
+  /** Its configuration, the mode it boots into (a mode asked for counts as kept) and its flight. */
   kept(): ProjectorKept {
     return {
       config: structuredClone(this.config),
       androidVisible: this.modeRequest?.android ?? this.androidVisible,
+      ...(this.follow ? { follow: { ...this.follow } } : {}),
     };
   }
 
@@ -260,6 +264,7 @@ export class SimulatedProjector implements SimSite {
         return this.startFollowing(body.query);
       case 'POST /api/hero/stop':
         this.follow = undefined;
+        this.notify();
         return jsonReply(200, this.followState());
       case 'POST /api/unlock':
         return jsonReply(200, {
@@ -354,6 +359,7 @@ export class SimulatedProjector implements SimSite {
       });
     }
     this.follow = { query, since: this.now() };
+    this.notify();
     return jsonReply(200, this.followState());
   }
 

@@ -119,7 +119,9 @@ export const journeys: Journey[] = [
 
       await openLumirail(page);
       await shown(page, 'Watching').waitFor(slow);
-      const flight = await page.getByRole('textbox', { name: 'Flight number or rego' }).inputValue();
+      const flight = await page
+        .getByRole('textbox', { name: 'Flight number or rego' })
+        .inputValue();
       check(flight === 'BA15', `the flight field reads "${flight}" after the reload`);
       check(
         await page.getByRole('radio', { name: 'High' }).isChecked(),

@@ -39,9 +39,10 @@ describe('build settings', () => {
     'reach each build as its own, though both builds share one Metro cache',
     async () => {
       // Nothing from the caller's shell; a private temporary folder holds the shared cache.
-      const inherited = Object.fromEntries(
-        Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')),
-      );
+      const inherited = { ...process.env };
+      for (const name of Object.keys(inherited)) {
+        if (name.startsWith('EXPO_PUBLIC_')) delete inherited[name];
+      }
       const texts: string[] = [];
       for (const [index, settings] of builds.entries()) {
         const out = join(work, `dist-${index}`);

@@ -123,6 +123,17 @@ function moduleName(path: string): string {
   return rest[0]?.startsWith('@') ? `${rest[0]}/${rest[1]}` : (rest[0] ?? path);
 }
 
+function moduleTotals(scripts: readonly string[]): Map<string, number> {
+  const totals = new Map<string, number>();
+  for (const script of scripts) {
+    for (const [source, bytes] of bytesBySource(script, `${script}.map`)) {
+      const name = moduleName(source);
+      totals.set(name, (totals.get(name) ?? 0) + bytes);
+    }
+  }
+  return totals;
+}
+
 async function coldStarts(dist: string, ready: string): Promise<number[]> {
   const server = await serveWeb(dist, host, 0);
   const address = server.address();
@@ -169,14 +180,13 @@ export async function run(): Promise<void> {
   const appStart = median(measured.map(({ app }) => app));
   const bareStart = median(measured.map(({ bare }) => bare));
 
-  const totals = new Map<string, number>();
-  for (const script of appScripts) {
-    for (const [source, bytes] of bytesBySource(script, `${script}.map`)) {
-      const name = moduleName(source);
-      totals.set(name, (totals.get(name) ?? 0) + bytes);
-    }
-  }
-  const top = [...totals].sort((a, b) => b[1] - a[1]).slice(0, 10);
+  // What the first load carries beyond the bare page, by package (or project file).
+  const appTotals = moduleTotals(appScripts);
+  const bareTotals = moduleTotals(firstLoadScripts(bareDist));
+  const top = [...appTotals]
+    .map(([name, bytes]) => [name, bytes - (bareTotals.get(name) ?? 0)] as const)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 12);
 
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
   process.stdout.write(
@@ -184,7 +194,7 @@ export async function run(): Promise<void> {
       `first-load JS (gzip): app ${kib(appGzip)}, bare ${kib(bareGzip)}, ratio ${(appGzip / bareGzip).toFixed(2)} (target ≤ 1.25)`,
       `cold start to first screen (median of ${rounds} runs of ${runs}): app ${appStart.toFixed(0)} ms, bare ${bareStart.toFixed(0)} ms, ratio ${median(ratios).toFixed(2)} (target ≤ 1.2)`,
       `  runs: ${measured.map(({ app, bare }, i) => `${app.toFixed(0)}/${bare.toFixed(0)} ms = ${(ratios[i] ?? 0).toFixed(2)}`).join(', ')}; ratio spread ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`,
-      'largest modules of the first load (minified bytes):',
+      'largest additions of the first load over the bare page (minified bytes):',
       ...top.map(([name, bytes]) => `  ${kib(bytes).padStart(10)}  ${name}`),
       '',
     ].join('\n'),

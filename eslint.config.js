@@ -16,7 +16,16 @@ const platformLibraries = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['node_modules/**', 'dist/**', 'web-build/**', 'artifacts/**', '.expo/**'] },
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'dist-e2e/**',
+      'web-build/**',
+      'artifacts/**',
+      '.expo/**',
+    ],
+  },
   {
     rules: {
       'no-console': 'error',

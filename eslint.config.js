@@ -16,7 +16,16 @@ const platformLibraries = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['node_modules/**', 'dist/**', 'dist-*/**', 'web-build/**', 'artifacts/**', '.expo/**'] },
+  {
+    ignores: [
+      'node_modules/**',
+      'dist/**',
+      'dist-*/**',
+      'web-build/**',
+      'artifacts/**',
+      '.expo/**',
+    ],
+  },
   {
     rules: {
       'no-console': 'error',

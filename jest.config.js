@@ -24,7 +24,7 @@ module.exports = {
       displayName: 'node',
       testTimeout,
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,devkit,bench}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,devkit,bench,scripts}/**/*.test.ts'],
       transform: {
         '^.+\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'android' } }],
       },

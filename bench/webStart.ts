@@ -7,13 +7,15 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { chromiumPath } from '../scripts/chromium';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium';
 import { serveWeb } from '../scripts/webServer';
 
 const root = resolve(__dirname, '..');
 const work = join(root, 'artifacts', 'bench', 'web');
 const host = '127.0.9.2';
+/** Cold starts per run; the figures are the median over `rounds` runs, each app then bare. */
 const runs = 7;
+const rounds = 3;
 const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
 const bareApp = `import { registerRootComponent } from 'expo';
@@ -121,6 +123,17 @@ function moduleName(path: string): string {
   return rest[0]?.startsWith('@') ? `${rest[0]}/${rest[1]}` : (rest[0] ?? path);
 }
 
+function moduleTotals(scripts: readonly string[]): Map<string, number> {
+  const totals = new Map<string, number>();
+  for (const script of scripts) {
+    for (const [source, bytes] of bytesBySource(script, `${script}.map`)) {
+      const name = moduleName(source);
+      totals.set(name, (totals.get(name) ?? 0) + bytes);
+    }
+  }
+  return totals;
+}
+
 async function coldStarts(dist: string, ready: string): Promise<number[]> {
   const server = await serveWeb(dist, host, 0);
   const address = server.address();
@@ -128,7 +141,7 @@ async function coldStarts(dist: string, ready: string): Promise<number[]> {
   const url = `http://${host}:${address.port}/`;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
+    args: chromiumArgs([host]),
   });
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
@@ -156,24 +169,32 @@ export async function run(): Promise<void> {
   const appScripts = firstLoadScripts(appDist);
   const appGzip = gzipBytes(appScripts);
   const bareGzip = gzipBytes(firstLoadScripts(bareDist));
-  const appStart = median(await coldStarts(appDist, 'Vantory Home'));
-  const bareStart = median(await coldStarts(bareDist, 'Bare page ready'));
-
-  const totals = new Map<string, number>();
-  for (const script of appScripts) {
-    for (const [source, bytes] of bytesBySource(script, `${script}.map`)) {
-      const name = moduleName(source);
-      totals.set(name, (totals.get(name) ?? 0) + bytes);
-    }
+  // Each run measures both pages back to back, so a busy moment of the machine weighs on both.
+  const measured: { app: number; bare: number }[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const app = median(await coldStarts(appDist, 'Vantory Home'));
+    const bare = median(await coldStarts(bareDist, 'Bare page ready'));
+    measured.push({ app, bare });
   }
-  const top = [...totals].sort((a, b) => b[1] - a[1]).slice(0, 10);
+  const ratios = measured.map(({ app, bare }) => app / bare);
+  const appStart = median(measured.map(({ app }) => app));
+  const bareStart = median(measured.map(({ bare }) => bare));
+
+  // What the first load carries beyond the bare page, by package (or project file).
+  const appTotals = moduleTotals(appScripts);
+  const bareTotals = moduleTotals(firstLoadScripts(bareDist));
+  const top = [...appTotals]
+    .map(([name, bytes]) => [name, bytes - (bareTotals.get(name) ?? 0)] as const)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 12);
 
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
   process.stdout.write(
     [
-      `first-load JS (gzip): app ${kib(appGzip)}, bare ${kib(bareGzip)}, ratio ${(appGzip / bareGzip).toFixed(2)} (target ≤ 1.5)`,
-      `cold start to first screen (median of ${runs}): app ${appStart.toFixed(0)} ms, bare ${bareStart.toFixed(0)} ms, ratio ${(appStart / bareStart).toFixed(2)} (target ≤ 1.3)`,
-      'largest modules of the first load (minified bytes):',
+      `first-load JS (gzip): app ${kib(appGzip)}, bare ${kib(bareGzip)}, ratio ${(appGzip / bareGzip).toFixed(2)} (target ≤ 1.25)`,
+      `cold start to first screen (median of ${rounds} runs of ${runs}): app ${appStart.toFixed(0)} ms, bare ${bareStart.toFixed(0)} ms, ratio ${median(ratios).toFixed(2)} (target ≤ 1.2)`,
+      `  runs: ${measured.map(({ app, bare }, i) => `${app.toFixed(0)}/${bare.toFixed(0)} ms = ${(ratios[i] ?? 0).toFixed(2)}`).join(', ')}; ratio spread ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`,
+      'largest additions of the first load over the bare page (minified bytes):',
       ...top.map(([name, bytes]) => `  ${kib(bytes).padStart(10)}  ${name}`),
       '',
     ].join('\n'),

@@ -13,8 +13,7 @@ import type { Journey, JourneyContext } from './harness';
 
 const root = resolve(__dirname, '..');
 const host = '127.0.9.1';
-// Fixed per run, so the test build can name this same server as its map tile host; E2E_PORT
-// moves it when another run holds it.
+// E2E_PORT moves it when another run holds it.
 const port = Number(process.env.E2E_PORT ?? 8097);
 const dist = join(root, 'dist-e2e');
 const artifacts = join(root, 'artifacts', 'e2e');
@@ -39,16 +38,21 @@ async function loadJourneys(filter: string | undefined): Promise<Journey[]> {
 
 async function main() {
   if (!process.argv.includes('--no-build') || !existsSync(join(dist, 'index.html'))) {
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
+    // The demo as the README starts it: no build settings from the shell, so its map tiles come
+    // from this same server. Metro's cache is keyed by the settings (metro.config.js): no clearing.
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      CI: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+    };
+    for (const name of Object.keys(env)) {
+      if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+    }
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_PUBLIC_TILE_ORIGIN: `http://${host}:${port}`,
-      },
+      env,
     });
   }
   const filterIndex = process.argv.indexOf('--only');

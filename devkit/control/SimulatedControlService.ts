@@ -27,6 +27,7 @@ export interface PanelRecordOptions {
   readonly advancedPin?: string;
   readonly online?: boolean;
   readonly settings?: Readonly<Record<string, unknown>>;
+  readonly previouslyWatched?: readonly { readonly query: string; readonly at: string }[];
 }
 
 interface PanelRecord {
@@ -113,7 +114,7 @@ export class SimulatedControlService implements SimSite {
       online: options.online ?? true,
       offlineSince: this.now(),
       settings: { ...panelFactorySettings(), ...options.settings },
-      previouslyWatched: [
+      previouslyWatched: options.previouslyWatched?.map((entry) => ({ ...entry })) ?? [
         { query: 'QF1', at: new Date(this.now() - 86_400_000 * 3).toISOString() },
         { query: 'SQ225', at: new Date(this.now() - 86_400_000).toISOString() },
       ],
@@ -169,13 +170,18 @@ export class SimulatedControlService implements SimSite {
     this.notify();
   }
 
-  /** Every panel's identity and access, to restore the service later (the demo after a reload). */
+  /**
+   * Every panel's identity, access, settings and watched flights, to restore the service later (the
+   * demo after a reload).
+   */
   exportPanels(): PanelRecordOptions[] {
     return [...this.panels.values()].map((panel) => ({
       deviceId: panel.deviceId,
       key: panel.key,
       advancedPin: panel.advancedPin,
       online: panel.online,
+      settings: structuredClone(panel.settings),
+      previouslyWatched: panel.previouslyWatched.map((entry) => ({ ...entry })),
     }));
   }
 
@@ -308,6 +314,7 @@ export class SimulatedControlService implements SimSite {
         ...panel.previouslyWatched.filter((entry) => entry.query !== previous),
       ].slice(0, 8);
     }
+    this.notify();
     return jsonReply(200, this.state(panel));
   }
 

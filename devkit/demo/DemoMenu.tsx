@@ -5,6 +5,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 import { openControlsGallery } from '@/app/navigationRef';
 import { useServices } from '@/app/services';
 import { palette, shapes } from '@/app/theme';
+import { buildSettings } from '@/config';
 
 import { PanelSetupSwitches } from '../panelSetup/PanelSetupSwitches';
 import { ProjectorSetupSwitches } from '../projectorBle/ProjectorSetupSwitches';
@@ -92,7 +93,10 @@ export function DemoMenu({ rig, close }: Props) {
         <ScrollView contentContainerStyle={styles.content}>
           <Text style={styles.text}>
             This demo runs against a Skyloom, a Lumirail and the maker’s control service simulated
-            in this page. Requests never leave the browser; only map tiles are fetched.
+            in this page. Requests never leave the browser;{' '}
+            {ownTiles()
+              ? 'map tiles come from the demo’s own server.'
+              : `map tiles are fetched from ${buildSettings().tileOrigin}.`}
           </Text>
           <Text style={styles.figure} accessibilityLabel={`Request round trip ${roundTrip}`}>
             Request round trip: {roundTrip}
@@ -120,6 +124,7 @@ export function DemoMenu({ rig, close }: Props) {
           >
             Controls gallery
           </Button>
+          {home ? <SupportSecrets home={home} /> : null}
           <FaultSwitches heading="Faults" switches={switches} onToggled={redraw} />
           {home && rig.setupProjector ? (
             <ProjectorSetupSwitches
@@ -144,6 +149,37 @@ export function DemoMenu({ rig, close }: Props) {
   );
 }
 
+/** Whether the map's tiles come from the server of this page (the devkit's dark tiles). */
+function ownTiles(): boolean {
+  return buildSettings().tileOrigin === globalThis.location?.origin;
+}
+
+/**
+ * What support would tell a user on the phone: the simulators' own passphrase and PINs, so the
+ * demo reaches Support Diagnostics. They are the simulated devices' secrets, not the app's.
+ */
+function SupportSecrets({ home }: { readonly home: SimulatedHome }) {
+  const lines = [
+    ...home.projectors.map(
+      ({ simulator }) => `${simulator.name} support passphrase: ${simulator.supportPassphrase}`,
+    ),
+    ...home.control
+      .exportPanels()
+      .filter((panel) => panel.key !== undefined)
+      .map((panel) => `Lumirail ${panel.deviceId} support PIN: ${panel.advancedPin ?? ''}`),
+  ];
+  return (
+    <>
+      <Text style={styles.heading}>Support secrets of the simulated devices</Text>
+      {lines.map((line) => (
+        <Text key={line} style={styles.figure} selectable>
+          {line}
+        </Text>
+      ))}
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   dialog: {
     backgroundColor: palette.overlaySurface,
@@ -154,6 +190,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 24, paddingVertical: 12, gap: 10 },
   text: { color: palette.mutedText, fontSize: 14, lineHeight: 20 },
   figure: { color: palette.textColor, fontSize: 14, fontVariant: ['tabular-nums'] },
+  heading: { color: palette.textColor, fontSize: 14, fontWeight: '600', marginTop: 6 },
   hint: { color: palette.mutedText, fontSize: 13, lineHeight: 18, marginTop: 6 },
   button: { borderRadius: shapes.buttonRadius },
 });

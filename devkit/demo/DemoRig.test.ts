@@ -44,19 +44,67 @@ describe('the demo rig', () => {
     expect(reloaded.current?.control.panel('led-0123456789ab')?.key).toBe(claimedKey);
   });
 
-  it('keeps the projector’s settings and boot mode across a reload', async () => {
+  it('keeps the projector’s settings, boot mode and followed flight across a reload', async () => {
     const storage = memoryStorage();
     const first = new DemoRig(storage);
     const device = (await first.ready).projectorDevice();
     setTransportSockets(first.network);
     await new ProjectorApi(device).patchConfig({ brightness: 0.35 });
     await new ProjectorApi(device).setMode(true);
+    await new ProjectorApi(device).heroStart('QF9');
 
     const reloaded = new DemoRig(storage);
     const home = await reloaded.ready;
     setTransportSockets(reloaded.network);
     await expect(new ProjectorApi(device).config()).resolves.toMatchObject({ brightness: 0.35 });
     expect(home.projectors[0]?.simulator.kept().androidVisible).toBe(true);
+    const projector = home.projectors[0]?.simulator;
+    expect(projector?.followPhase()).toBe('searching');
+    expect(projector?.kept().follow?.query).toBe('QF9');
+  });
+
+  it('keeps a stopped flight stopped across a reload', async () => {
+    const storage = memoryStorage();
+    const first = new DemoRig(storage);
+    const device = (await first.ready).projectorDevice();
+    setTransportSockets(first.network);
+    await new ProjectorApi(device).heroStart('QF9');
+    await new ProjectorApi(device).heroStop();
+
+    const reloaded = new DemoRig(storage);
+    await reloaded.ready;
+    expect(reloaded.current?.projectors[0]?.simulator.followPhase()).toBeUndefined();
+  });
+
+  it('keeps every panel setting the control service accepted, and the flights watched before', async () => {
+    const storage = memoryStorage();
+    const first = new DemoRig(storage);
+    const home = await first.ready;
+    setTransportSockets(first.network);
+    configure({ controlHost: demoHosts.control, controlPort: 443 });
+    const api = new PanelApi(home.panelDevice());
+    await api.saveSettings({ flightOfInterest: 'QF9' });
+    await api.saveSettings({
+      brightness: 80,
+      displayOffStart: '22:00',
+      displayOffEnd: '06:30',
+      timezone: 'Asia/Tokyo',
+    });
+    await api.saveSettings({ flightOfInterest: 'SQ1' });
+    const before = await api.state();
+
+    const reloaded = new DemoRig(storage);
+    await reloaded.ready;
+    setTransportSockets(reloaded.network);
+    const after = await new PanelApi(home.panelDevice()).state();
+    expect(after.settings).toEqual(before.settings);
+    expect(after.settings).toMatchObject({
+      brightness: 80,
+      displayOffStart: '22:00',
+      timezone: 'Asia/Tokyo',
+      flightOfInterest: 'SQ1',
+    });
+    expect(after.previouslyWatched).toEqual(before.previouslyWatched);
   });
 
   it('holds requests made before its certificates exist, and shows both setup QRs to the camera', async () => {

@@ -1,18 +1,20 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
 import { showDialog } from '@/app/dialogs';
 import { palette } from '@/app/theme';
 
-import { DemoMenu } from './DemoMenu';
 import { demoRig } from './DemoRig';
 
 /** The demo's small mark: says the home is simulated, and opens the demo menu. */
 export function SimulatedHomeMark() {
+  // The menu and its switches load on the first tap: the first screen does not need them.
   const open = () => {
     const rig = demoRig();
-    void showDialog<void>((close) => <DemoMenu rig={rig} close={() => close()} />);
+    void import('./DemoMenu').then(({ DemoMenu }) =>
+      showDialog<void>((close) => <DemoMenu rig={rig} close={() => close()} />),
+    );
   };
   return (
     <View style={styles.corner} pointerEvents="box-none">

@@ -66,8 +66,21 @@ describe('the simulated projector through the app’s ProjectorApi over real TLS
       icao: 'YBCG',
       fullName: 'Gold Coast Airport',
     });
-    expect(await api.geocode('perth')).toMatchObject({ name: 'Perth', lat: -31.9523 });
     expect(await failure(api.airport('ZZZZ'))).toBe('Airport ZZZZ is not known.');
+  });
+
+  it.each([
+    ['a city', 'perth', { name: 'Perth', lat: -31.9523, lon: 115.8613 }],
+    ['an IATA code', 'sin', { name: 'Singapore Changi Airport', lat: 1.3644, lon: 103.9915 }],
+    ['an ICAO code', ' YPPH ', { name: 'Perth Airport', lat: -31.9403, lon: 115.9669 }],
+    ['a lat,lon pair', '-33.87,151.21', { name: '-33.87, 151.21', lat: -33.87, lon: 151.21 }],
+    ['a spaced pair', ' 51.5 , -0.12 ', { name: '51.5, -0.12', lat: 51.5, lon: -0.12 }],
+  ])('geocodes %s', async (_kind, query, place) => {
+    expect(await api.geocode(query)).toEqual(place);
+  });
+
+  it.each([['91,0'], ['0,181'], ['ZZZZ'], ['']])('finds no place for "%s"', async (query) => {
+    expect(await failure(api.geocode(query))).toBe('No place found.');
   });
 
   it('follows a flight from searching to tracking to landed, and stops', async () => {

@@ -18,7 +18,7 @@ import {
 } from '../certificates/serverCertificate';
 import { noServerFaults, Switchboard, type ServerFaults } from '../Switchboard';
 
-import { findAirport } from './airports';
+import { airports, findAirport } from './airports';
 import { projectorFactoryConfig } from './projectorFactoryConfig';
 
 export interface ProjectorFaults extends ServerFaults {
@@ -58,6 +58,8 @@ export interface SimulatedProjectorOptions {
 export interface ProjectorKept {
   readonly config: Record<string, unknown>;
   readonly androidVisible: boolean;
+  /** The flight it follows, and since when (ms since the epoch); absent in older homes. */
+  readonly follow?: { readonly query: string; readonly since: number };
 }
 
 export type FollowPhase = 'searching' | 'tracking' | 'landed';
@@ -129,15 +131,17 @@ export class SimulatedProjector implements SimSite {
     if (options.kept) {
       this.config = structuredClone(options.kept.config);
       this.androidVisible = options.kept.androidVisible;
+      this.follow = options.kept.follow;
     }
     this.faults.subscribe(() => this.notify());
   }
 
-  /** Its configuration and the mode it boots into (a mode asked for counts as kept). */
+  /** Its configuration, the mode it boots into (a mode asked for counts as kept) and its flight. */
   kept(): ProjectorKept {
     return {
       config: structuredClone(this.config),
       androidVisible: this.modeRequest?.android ?? this.androidVisible,
+      ...(this.follow ? { follow: { ...this.follow } } : {}),
     };
   }
 
@@ -260,6 +264,7 @@ export class SimulatedProjector implements SimSite {
         return this.startFollowing(body.query);
       case 'POST /api/hero/stop':
         this.follow = undefined;
+        this.notify();
         return jsonReply(200, this.followState());
       case 'POST /api/unlock':
         return jsonReply(200, {
@@ -340,8 +345,9 @@ export class SimulatedProjector implements SimSite {
     });
   }
 
+  /** A "lat,lon" pair as it is, an airport by its code, else a place by name. */
   private geocode(query: string): SimReply {
-    const place = findPlace(query);
+    const place = coordinatePair(query) ?? airportByCode(query) ?? findPlace(query);
     if (!place) return jsonReply(404, { ok: false, error: 'No place found.' });
     return jsonReply(200, { lat: place.lat, lon: place.lon, name: place.name });
   }
@@ -354,6 +360,7 @@ export class SimulatedProjector implements SimSite {
       });
     }
     this.follow = { query, since: this.now() };
+    this.notify();
     return jsonReply(200, this.followState());
   }
 
@@ -427,6 +434,26 @@ export class SimulatedProjector implements SimSite {
     }
     return this.androidVisible;
   }
+}
+
+type Found = { readonly lat: number; readonly lon: number; readonly name: string };
+
+const PAIR = /^\s*([-+]?\d{1,3}(?:\.\d+)?)\s*,\s*([-+]?\d{1,3}(?:\.\d+)?)\s*$/;
+
+function coordinatePair(text: string): Found | undefined {
+  const match = PAIR.exec(text);
+  if (!match) return undefined;
+  const lat = Number(match[1]);
+  const lon = Number(match[2]);
+  if (Math.abs(lat) > 90 || Math.abs(lon) > 180) return undefined;
+  return { lat, lon, name: `${lat}, ${lon}` };
+}
+
+/** Only a whole ICAO or IATA code: a city name is the gazetteer's to answer. */
+function airportByCode(text: string): Found | undefined {
+  const code = text.trim().toUpperCase();
+  const airport = airports.find((entry) => entry.icao === code || entry.iata === code);
+  return airport && { lat: airport.lat, lon: airport.lon, name: airport.fullName };
 }
 
 function hash(text: string): number {

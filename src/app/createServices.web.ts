@@ -13,7 +13,9 @@ import type { Services } from './services';
 
 /**
  * The browser build: the app against the simulated home in the same page. Every request goes over
- * the in-memory network to the simulators, so nothing leaves the machine but map tiles.
+ * the in-memory network to the simulators, and map tiles come from the page's own server (the
+ * devkit's dark tiles), so nothing leaves the machine unless EXPO_PUBLIC_TILE_ORIGIN names another
+ * tile host.
  */
 export function createServices(): Services {
   const rig = demoRig();
@@ -22,6 +24,7 @@ export function createServices(): Services {
     controlPort: 443,
     placeSearchHost: demoHosts.places,
     placeSearchPort: 443,
+    tileOrigin: process.env.EXPO_PUBLIC_TILE_ORIGIN || globalThis.location.origin,
   });
   setTransportSockets(rig.network);
   return {

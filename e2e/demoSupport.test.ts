@@ -1,0 +1,71 @@
+import type { Page } from 'playwright-core';
+
+import { check, type Journey } from './harness';
+import {
+  closeDemoMenu,
+  deviceCard,
+  openDemoMenu,
+  openSkyloom,
+  putDemoDevicesOnHome,
+  shown,
+  slow,
+} from './steps';
+
+/** The secret after `label` in the demo menu's list of the simulators' support secrets. */
+async function menuSecret(page: Page, label: RegExp): Promise<string> {
+  const line = (await page.getByText(label).first().textContent()) ?? '';
+  return line.replace(label, '').trim();
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'demo menu: the simulators’ support secrets open Support Diagnostics on both devices',
+    async run({ page, baseURL, secret, shot }) {
+      await putDemoDevicesOnHome(page, baseURL);
+      await openDemoMenu(page);
+      await page.getByText('Support secrets of the simulated devices').waitFor();
+      const passphrase = await menuSecret(page, /^Skyloom [0-9a-f-]{8} support passphrase:/);
+      const pin = await menuSecret(page, /^Lumirail led-[0-9a-f]{12} support PIN:/);
+      check(passphrase !== '' && pin !== '', 'the demo menu shows no support secrets');
+      secret(passphrase);
+      secret(pin);
+      await shot('demo-menu-secrets');
+      await closeDemoMenu(page);
+
+      await openSkyloom(page);
+      await page.getByRole('tab', { name: 'System' }).click();
+      await page.getByRole('button', { name: 'Unlock' }).click();
+      await page.getByRole('textbox', { name: 'Passphrase' }).fill(passphrase);
+      await page.getByRole('button', { name: 'Unlock' }).last().click();
+      await shown(page, 'Unlocked for this visit').waitFor(slow);
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+      await deviceCard(page, 'Lumirail', 'Online').click(slow);
+      await page.getByRole('tab', { name: 'System' }).click();
+      await page.getByText('This panel').waitFor();
+      await page.getByRole('button', { name: 'Unlock' }).click();
+      await page.getByRole('textbox', { name: 'PIN' }).fill(pin);
+      await page.getByRole('button', { name: 'Unlock' }).last().click();
+      await shown(page, 'Unlocked for this visit').waitFor(slow);
+      await shot('panel-unlocked');
+    },
+  },
+  {
+    name: 'demo map: the demo’s own dark tiles, from the page’s own server',
+    async run({ page, baseURL, shot }) {
+      const tiles: string[] = [];
+      page.on('requestfinished', (request) => {
+        if (request.resourceType() === 'image' && /\/tile\/\d+\/\d+\/\d+$/.test(request.url())) {
+          tiles.push(request.url());
+        }
+      });
+      await putDemoDevicesOnHome(page, baseURL);
+      await openSkyloom(page);
+      await page.locator('img.leaflet-tile-loaded').first().waitFor(slow);
+      await shot('map-with-tiles');
+      check(tiles.length > 0, 'the map loaded no tiles');
+      const elsewhere = tiles.filter((url) => !url.startsWith(`${baseURL}/`));
+      check(elsewhere.length === 0, `tiles came from elsewhere: ${elsewhere[0] ?? ''}`);
+    },
+  },
+];

@@ -33,6 +33,11 @@ module.exports = defineConfig([
       // Async loads set state after an await, which these compiler checks cannot tell apart.
       'react-hooks/set-state-in-effect': 'off',
       'react-hooks/preserve-manual-memoization': 'off',
+      // The package's index pulls every icon family's glyph table into the first load.
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@expo/vector-icons', message: 'Import the one icon family instead.' }] },
+      ],
     },
   },
   {

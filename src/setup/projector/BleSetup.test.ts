@@ -220,6 +220,31 @@ describe('BleSetup over the simulated projector (real TLS, real relay)', () => {
     await expect(first).rejects.toThrow('Bluetooth disconnected');
   });
 
+  it('fails an unanswered command when the tunnel is closed, instead of leaving it pending', async () => {
+    const { tunnel, answer } = await connected();
+    answer((request) => request.op === 'status');
+    const first = tunnel.command('status').catch((error: unknown) => error);
+    await sleep(50);
+    await tunnel.close();
+    const outcome = await Promise.race([first, sleep(500).then(() => 'pending')]);
+    expect(outcome).toBeInstanceOf(Error);
+    expect((outcome as Error).message).toBe('Bluetooth disconnected');
+  });
+
+  it('fails a connect whose "auth" is unanswered when the tunnel is closed', async () => {
+    const made = rig();
+    made.answer((request) => request.op === 'auth');
+    const connecting = made.tunnel.connect(() => undefined).catch((error: unknown) => error);
+    for (let waited = 0; !made.seen.includes('auth') && waited < 5_000; waited += 20) {
+      await sleep(20);
+    }
+    expect(made.seen).toEqual(['auth']);
+    await made.tunnel.close();
+    const outcome = await Promise.race([connecting, sleep(500).then(() => 'pending')]);
+    expect(outcome).toBeInstanceOf(Error);
+    expect((outcome as Error).message).toBe('Bluetooth disconnected');
+  });
+
   it('stops reading at close: a queued read fails and the loop ends', async () => {
     const { tunnel, ble } = await connected({ latencyMs: 30 });
     // The command's write is in flight; the loop's next read queues behind it.

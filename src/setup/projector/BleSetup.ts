@@ -216,6 +216,8 @@ export class BleSetup {
   /** Ends everything and disconnects; safe at any time, more than once. */
   async close(): Promise<void> {
     this.closed = true;
+    // Closing clears the reply wait too, so a request in flight would otherwise never settle.
+    if (this.pending && !this.pending.done) this.pending.reject(disconnected());
     if (this.relaySubscription) this.relaySubscription.active = false;
     if (this.textSubscription) this.textSubscription.active = false;
     this.tls?.destroy();

@@ -55,7 +55,6 @@ export class LivePanel {
   private _disposed = false;
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
   private pollTimer: ReturnType<typeof setInterval> | undefined;
-  private started = false;
   // Counts edits, so that a poll reply read before the latest edit is recognised as stale.
   private edits = 0;
   private readonly listeners = new Set<() => void>();
@@ -169,9 +168,8 @@ export class LivePanel {
     return Math.trunc(this.checkInEvery / 1000);
   }
 
+  /** Reads now, every time; the poll timer starts once, after the first read ends. */
   async start(): Promise<void> {
-    if (this.started) return;
-    this.started = true;
     try {
       await this.refresh();
     } finally {

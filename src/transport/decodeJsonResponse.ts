@@ -18,7 +18,8 @@ export function decodeJsonResponse(
   if (status === 401) throw new ControlFailure(accessRejected);
   const body = parseBody(bytes);
   const object = isJsonObject(body) ? body : undefined;
-  const error = typeof object?.error === 'string' ? object.error : undefined;
+  // An empty "error" would show an empty sentence: it counts as no "error" at all.
+  const error = typeof object?.error === 'string' && object.error !== '' ? object.error : undefined;
   if (status < 200 || status > 299) {
     throw new ControlFailure(
       error ?? `Request failed (HTTP ${status}). No automatic retry was made.`,

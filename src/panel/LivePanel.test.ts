@@ -128,6 +128,15 @@ describe('LivePanel absorbing a state reply', () => {
   });
 });
 
+describe('LivePanel last check-in', () => {
+  it('reads a day that does not exist as none, not as a day in the next month', async () => {
+    const service = new RecordingService();
+    service.reply = { lastSeenAt: '2026-02-30T11:59:00Z' };
+    const { live } = await started(service);
+    expect(live.lastSeenAt).toBeUndefined();
+  });
+});
+
 describe('LivePanel follow', () => {
   it.each([
     [' qf 1 ', 'QF1'],

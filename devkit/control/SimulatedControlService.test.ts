@@ -59,7 +59,9 @@ describe('the simulated control service through the app’s PanelApi over real T
   it('writes support keys only with the right PIN', async () => {
     const pin = home.panels[0]!.advancedPin;
     expect(await failure(api.saveSettings({ apiPollSec: 12 }))).toBe(accessRejected);
-    expect(await failure(api.saveSettings({ apiPollSec: 12 }, '0000'))).toBe(accessRejected);
+    expect(await failure(api.saveSettings({ apiPollSec: 12 }, '0000'))).toBe(
+      'Support PIN was rejected.',
+    );
     expect((await api.saveSettings({ apiPollSec: 12 }, pin)).settings).toMatchObject({
       apiPollSec: 12,
     });

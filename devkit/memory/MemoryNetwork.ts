@@ -57,6 +57,7 @@ export class MemoryNetwork implements Sockets {
   private readonly mounts = new Map<string, Mount>();
   private readonly now: () => Date;
   private nextPort = 40000;
+  private nextClientPort = 50000;
   private opening: Promise<unknown> | undefined;
 
   constructor(options: MemoryNetworkOptions = {}) {
@@ -118,6 +119,7 @@ export class MemoryNetwork implements Sockets {
 
   connect(options: ConnectOptions): Connection {
     const [client, server] = memoryPipe();
+    server.remotePort = options.localPort ?? this.nextClientPort++;
     const route = () => {
       const mount = this.mounts.get(address(options.host, options.port));
       if (!mount || !mount.reachable()) {

@@ -13,6 +13,8 @@ type Ready = { readonly peerCertificate?: PeerCertificate };
 /** One end of an in-memory byte pipe: what it writes arrives at the other end, a microtask later. */
 export class PipeEnd implements Connection {
   readonly ready: Promise<Ready>;
+  /** The client's port, on the end a server takes; the network sets it. */
+  remotePort: number | undefined;
   private readonly events = new ByteEvents();
   private peer: PipeEnd | undefined;
   private ended = false;

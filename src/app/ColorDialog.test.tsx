@@ -21,6 +21,9 @@ describe('ColorRow.parse', () => {
     ['#8b7cf6', 0xff8b7cf6],
     [' 8B7CF6 ', 0xff8b7cf6],
     ['#808b7cf6', 0x808b7cf6],
+    ['#123456789', 0x23456789],
+    ['#0123456789abcdef', 0x89abcdef],
+    ['#ff', 0x000000ff],
     ['#8b7cfg', 0xff8794a6],
     ['', 0xff8794a6],
   ])('reads %j', (text, argb) => {

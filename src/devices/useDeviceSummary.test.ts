@@ -153,6 +153,7 @@ describe('a panel card', () => {
     const replies: JsonObject[] = [
       { online: false, settings: 'none' },
       { online: false, lastSeenAt: 'soon' },
+      { online: false, lastSeenAt: '2026-02-30T00:00:00Z' },
     ];
     for (const reply of replies) {
       const reports: DeviceSummary[] = [];

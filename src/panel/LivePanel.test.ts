@@ -128,6 +128,15 @@ describe('LivePanel absorbing a state reply', () => {
   });
 });
 
+describe('LivePanel last check-in', () => {
+  it('reads a day that does not exist as none, not as a day in the next month', async () => {
+    const service = new RecordingService();
+    service.reply = { lastSeenAt: '2026-02-30T11:59:00Z' };
+    const { live } = await started(service);
+    expect(live.lastSeenAt).toBeUndefined();
+  });
+});
+
 describe('LivePanel follow', () => {
   it.each([
     [' qf 1 ', 'QF1'],
@@ -235,6 +244,38 @@ describe('LivePanel writes', () => {
     expect(live.number('brightness')).toBe(30);
   });
 
+  it('keeps the newest value and skips polls until every write in flight is answered', async () => {
+    const service = new RecordingService();
+    service.stored = { brightness: 10 };
+    const { live } = await started(service);
+    service.holdWrites = true;
+    live.patch({ brightness: 20 });
+    void live.flush();
+    live.patch({ brightness: 30 });
+    void live.flush();
+    expect(service.writes.map((write) => write.settings)).toEqual([
+      { brightness: 20 },
+      { brightness: 30 },
+    ]);
+    service.heldWrites[0]?.resolve({});
+    await settle();
+    expect(live.saving).toBe(true);
+    expect(live.number('brightness')).toBe(30);
+    const reads = service.reads;
+    jest.advanceTimersByTime(10_000);
+    await settle();
+    expect(service.reads).toBe(reads);
+    expect(live.number('brightness')).toBe(30);
+
+    service.heldWrites[1]?.resolve({});
+    await settle();
+    expect(live.saving).toBe(false);
+    expect(live.number('brightness')).toBe(30);
+    jest.advanceTimersByTime(10_000);
+    await settle();
+    expect(service.reads).toBe(reads + 1);
+  });
+
   it.each([
     [{ apiPollSec: 9 }, '4321'],
     [{ panelColorOrder: 'GRB', brightness: 30 }, '4321'],
@@ -253,8 +294,20 @@ describe('LivePanel lifecycle', () => {
   it('polls every 10 s after the first read, with one timer however often started', async () => {
     const { live, service } = await started();
     await live.start();
-    expect(service.reads).toBe(1);
+    expect(service.reads).toBe(2);
     jest.advanceTimersByTime(20_000);
+    await settle();
+    expect(service.reads).toBe(4);
+  });
+
+  it('reads again when started while the first read is in flight, still with one timer', async () => {
+    const service = new RecordingService();
+    const live = new LivePanel(service);
+    const first = live.start();
+    const second = live.start();
+    await Promise.all([first, second]);
+    expect(service.reads).toBe(2);
+    jest.advanceTimersByTime(10_000);
     await settle();
     expect(service.reads).toBe(3);
   });

@@ -49,13 +49,15 @@ export class LivePanel {
   private _lastSeenAt: Date | undefined;
   private _loaded = false;
   private _error: string | undefined;
-  private _saving = false;
+  // Writes sent and not yet answered, by send number in send order: `saving` lasts until the
+  // last one is answered, and each one's values stay laid over replies read before it.
+  private readonly inFlight = new Map<number, Record<string, JsonValue>>();
+  private writesSent = 0;
   private _savedAt: Date | undefined;
   private _advancedPin: string | undefined;
   private _disposed = false;
   private saveTimer: ReturnType<typeof setTimeout> | undefined;
   private pollTimer: ReturnType<typeof setInterval> | undefined;
-  private started = false;
   // Counts edits, so that a poll reply read before the latest edit is recognised as stale.
   private edits = 0;
   private readonly listeners = new Set<() => void>();
@@ -83,7 +85,7 @@ export class LivePanel {
     return this._error;
   }
   get saving(): boolean {
-    return this._saving;
+    return this.inFlight.size > 0;
   }
   get savedAt(): Date | undefined {
     return this._savedAt;
@@ -169,9 +171,8 @@ export class LivePanel {
     return Math.trunc(this.checkInEvery / 1000);
   }
 
+  /** Reads now, every time; the poll timer starts once, after the first read ends. */
   async start(): Promise<void> {
-    if (this.started) return;
-    this.started = true;
     try {
       await this.refresh();
     } finally {
@@ -222,32 +223,34 @@ export class LivePanel {
     this.cancelSave();
     const batch = this.pending;
     this.pending = {};
-    this._saving = true;
+    const sent = ++this.writesSent;
+    this.inFlight.set(sent, batch);
     this.notify();
     const pin = Object.keys(batch).some(isSupportKey) ? this._advancedPin : undefined;
     let failure: unknown;
     try {
       const reply = await this.api.saveSettings(batch, pin);
+      this.inFlight.delete(sent);
       if (!this._disposed) {
-        this._absorb(reply);
+        this._absorb(reply, sent);
         this._error = undefined;
         this._savedAt = new Date();
       }
     } catch (error) {
+      this.inFlight.delete(sent);
       failure = error;
       // The batch goes back under the edits made since it left, so the newer value of a key wins;
       // it goes out with the next flush. Kept for any failure, so an edit is never silently lost.
       this.pending = { ...batch, ...this.pending };
       if (error instanceof ControlFailure && !this._disposed) this._error = error.message;
     }
-    this._saving = false;
     this.notify();
     if (failure !== undefined && !(failure instanceof ControlFailure)) throw failure;
   }
 
   /** One background poll; skipped while edits are pending or being sent. */
   async _tick(): Promise<void> {
-    if (this._disposed || this.hasPending || this._saving) return;
+    if (this._disposed || this.hasPending || this.saving) return;
     const editsBefore = this.edits;
     try {
       const reply = await this.api.state();
@@ -263,10 +266,19 @@ export class LivePanel {
     this.notify();
   }
 
-  /** Takes in a state reply; members that are missing or of another type change nothing. */
-  _absorb(reply: JsonObject): void {
+  /**
+   * Takes in a state reply; members that are missing or of another type change nothing. The reply
+   * to write number `answering` predates the writes sent after it, so their values stay on top.
+   */
+  _absorb(reply: JsonObject, answering = 0): void {
     const settings = reply.settings;
-    if (isJsonObject(settings)) this._settings = { ...settings, ...this.pending };
+    if (isJsonObject(settings)) {
+      let laid: JsonObject = { ...settings };
+      for (const [sent, batch] of this.inFlight) {
+        if (sent > answering) laid = { ...laid, ...batch };
+      }
+      this._settings = { ...laid, ...this.pending };
+    }
     const watched = reply.previouslyWatched;
     if (Array.isArray(watched)) {
       const list: WatchedFlight[] = [];

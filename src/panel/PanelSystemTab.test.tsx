@@ -138,4 +138,23 @@ describe('PanelSystemTab', () => {
     await until(() => writes().length === 2);
     expect(writes()[1]).toEqual({ settings: { carouselMode: true }, pin: undefined });
   });
+
+  it('says the support PIN was rejected when a write with it is refused, and keeps the edit', async () => {
+    await openSystemTab({ positionSources: null });
+    await unlock('2468');
+    await until(() => screen.queryByText('Unlocked for this visit') !== null);
+    home.control.faults.set({ pinRefused: true });
+    try {
+      fireEvent.press(feedIn(0, 'adsb.fi'));
+      await advance(400);
+      await until(() => screen.queryByText('Support PIN was rejected.') !== null);
+      expect(writes()).toEqual([
+        { settings: { positionSources: ['adsbfi', 'adsblol', 'airplaneslive'] }, pin: '2468' },
+      ]);
+      expect(screen.queryByText(/Device access rejected/)).toBeNull();
+      expect(selectedIn(0)).toBe('adsb.fi');
+    } finally {
+      home.control.faults.set({ pinRefused: false });
+    }
+  });
 });

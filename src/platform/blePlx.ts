@@ -83,20 +83,27 @@ export class BlePlxClient implements BleClient {
     onError: (error: Error) => void,
   ) {
     let active = true;
+    let dropped = false;
     let watch: Subscription | undefined;
     onState('connecting');
     this.ble
       .connectToDevice(deviceId, { timeout: timeoutMs })
-      .then((device) => device.discoverAllServicesAndCharacteristics())
-      .then(() => {
-        if (!active) return;
+      .then((device) => {
+        if (!active) return undefined;
+        // Watch from the moment the link is up: a drop during discovery is a disconnection.
         watch = this.ble.onDeviceDisconnected(deviceId, () => {
-          if (active) onState('disconnected');
+          if (!active || dropped) return;
+          dropped = true;
+          onState('disconnected');
         });
-        onState('connected');
+        return device.discoverAllServicesAndCharacteristics();
+      })
+      .then(() => {
+        if (active && !dropped) onState('connected');
       })
       .catch((error: unknown) => {
-        if (active) onError(asError(error));
+        // The discovery that a drop cut short fails too; the drop was already reported.
+        if (active && !dropped) onError(asError(error));
       });
     return {
       cancel: () => {

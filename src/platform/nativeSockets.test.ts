@@ -8,12 +8,14 @@ import { NativeSockets } from './nativeSockets';
 
 const mockConnectTLS = jest.fn();
 const mockCreateConnection = jest.fn();
+const mockCreateServer = jest.fn();
 
 jest.mock('react-native-tcp-socket', () => ({
   __esModule: true,
   default: {
     connectTLS: (...args: unknown[]) => mockConnectTLS(...args),
     createConnection: (...args: unknown[]) => mockCreateConnection(...args),
+    createServer: (...args: unknown[]) => mockCreateServer(...args),
   },
 }));
 
@@ -220,5 +222,39 @@ describe('NativeSockets with the library’s certificate details', () => {
       sentence,
     );
     expect(sockets[0]!.written).toHaveLength(0);
+  });
+});
+
+describe('NativeSockets for the setup relay', () => {
+  it('binds a client to the chosen local port, shared with no other socket', () => {
+    mockConnectTLS.mockReset().mockImplementation(fakeSocket);
+    new NativeSockets().connect({
+      host: '127.0.0.1',
+      port: 40123,
+      localPort: 40999,
+      tls: { verify: false },
+    });
+    expect(mockConnectTLS).toHaveBeenCalledWith(
+      expect.objectContaining({ localPort: 40999, reuseAddress: false }),
+    );
+  });
+
+  it('tells an accepted connection’s remote port', async () => {
+    let onConnection: ((socket: unknown) => void) | undefined;
+    const server = {
+      once: jest.fn(),
+      off: jest.fn(),
+      listen: (_options: unknown, ready: () => void) => ready(),
+      address: () => ({ address: '127.0.0.1', port: 40123 }),
+      on: (event: string, listener: (socket: unknown) => void) => {
+        if (event === 'connection') onConnection = listener;
+      },
+      close: jest.fn(),
+    };
+    mockCreateServer.mockReset().mockReturnValue(server);
+    const listener = await new NativeSockets().listen();
+    onConnection?.({ ...fakeSocket(), remotePort: 40999 });
+    const accepted = await listener.accept();
+    expect(accepted.remotePort).toBe(40999);
   });
 });

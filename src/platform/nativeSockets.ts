@@ -21,9 +21,12 @@ type NativeServer = InstanceType<typeof TcpSocket.Server>;
 export class NativeSockets implements Sockets {
   connect(options: ConnectOptions): Connection {
     const mode = options.tls;
+    // A chosen local port is the relay's proof of whose connection it accepted: nobody may share it.
+    const local =
+      options.localPort === undefined ? {} : { localPort: options.localPort, reuseAddress: false };
     if (mode === undefined) {
       const socket = TcpSocket.createConnection(
-        { host: options.host, port: options.port },
+        { host: options.host, port: options.port, ...local },
         () => {},
       );
       return new NativeConnection(socket, 'tcp');
@@ -37,6 +40,7 @@ export class NativeSockets implements Sockets {
     const socket = TcpSocket.connectTLS({
       host: options.host,
       port: options.port,
+      ...local,
       ...(mode.verify ? {} : unverified),
     });
     return new NativeConnection(socket, mode.verify ? 'verified' : 'unverified');
@@ -61,6 +65,7 @@ type Kind = 'tcp' | 'verified' | 'unverified' | 'accepted';
 
 class NativeConnection implements Connection {
   readonly ready: Promise<{ readonly peerCertificate?: PeerCertificate }>;
+  readonly remotePort: number | undefined;
   private readonly listeners = new ConnectionListeners();
   // Data that arrives before anyone listens is kept, not dropped.
   private early: Uint8Array[] | undefined = [];
@@ -70,6 +75,8 @@ class NativeConnection implements Connection {
     private readonly socket: NativeSocket | NativeTlsSocket,
     kind: Kind,
   ) {
+    // The library fills an accepted socket's addresses before it hands the socket over.
+    this.remotePort = kind === 'accepted' ? socket.remotePort : undefined;
     this.ready = new Promise((resolve, reject) => {
       const fail = (error: unknown) => {
         if (this.settled) return;

@@ -33,13 +33,18 @@ export class NodeSockets implements Sockets {
 
   connect(options: ConnectOptions): Connection {
     const mode = options.tls;
+    const local = options.localPort === undefined ? {} : { localPort: options.localPort };
     if (mode === undefined) {
-      return new NodeConnection(net.connect({ host: options.host, port: options.port }), undefined);
+      return new NodeConnection(
+        net.connect({ host: options.host, port: options.port, ...local }),
+        undefined,
+      );
     }
     const serverName = mode.serverName ?? (net.isIP(options.host) === 0 ? options.host : undefined);
     const socket = tls.connect({
       host: options.host,
       port: options.port,
+      ...local,
       servername: serverName,
       rejectUnauthorized: mode.verify,
       ca: mode.verify ? this.ca?.slice() : undefined,
@@ -64,6 +69,7 @@ export class NodeSockets implements Sockets {
 
 class NodeConnection implements Connection {
   readonly ready: Promise<{ readonly peerCertificate?: PeerCertificate }>;
+  readonly remotePort: number | undefined;
   private readonly listeners = new ConnectionListeners();
   private settled = false;
 
@@ -72,6 +78,7 @@ class NodeConnection implements Connection {
     verify: boolean | undefined,
     alreadyConnected = false,
   ) {
+    this.remotePort = alreadyConnected ? socket.remotePort : undefined;
     let tcpConnected = alreadyConnected;
     this.ready = new Promise((resolve, reject) => {
       const fail = (kind: 'connect' | 'tls', message: string) => {

@@ -17,6 +17,8 @@ export type TlsMode =
 export interface ConnectOptions {
   readonly host: string;
   readonly port: number;
+  /** Binds the client to this local port, shared with no other socket; the system's choice otherwise. */
+  readonly localPort?: number;
   readonly tls?: TlsMode;
 }
 
@@ -48,6 +50,8 @@ export interface ConnectionEvents {
 }
 
 export interface Connection {
+  /** The peer's port, for a connection that a `Listener` accepted. */
+  readonly remotePort?: number;
   /**
    * Settles once connected (and, with TLS, once the handshake is done); rejects with a
    * `SocketFailure`. Listeners may be attached before it settles: no data is lost either way.

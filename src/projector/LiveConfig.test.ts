@@ -258,6 +258,15 @@ describe('edits', () => {
 });
 
 describe('polling', () => {
+  it('reads again on a second start, and keeps one 5 s poll timer', async () => {
+    const { model, projector } = await started();
+    await model.start();
+    expect(projector.count('GET', '/api/config')).toBe(1);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(projector.count('GET', '/api/config')).toBe(2);
+    model.dispose();
+  });
+
   it('keeps a first-read failure for one more cycle after the first success, then clears it', async () => {
     const projector = new ScriptedProjector();
     const restore = projector.fail('GET /api/config', 'The projector did not answer.');

@@ -93,6 +93,16 @@ describe('saveSettings', () => {
     await api().saveSettings({ timezone: 'Europe/Kyiv' }, '9876');
     expect(sent().headers.get('x-advanced-pin')).toBe('9876');
   });
+
+  const rejected = 'Device access rejected. Reconnect the device or check its access key.';
+  it.each<[string, number, string | undefined, string]>([
+    ['a 403 to a write with the PIN', 403, '9876', 'Support PIN was rejected.'],
+    ['a 401 to a write with the PIN', 401, '9876', rejected],
+    ['a 403 to a write without a PIN', 403, undefined, rejected],
+  ])('reads %s', async (_, status, pin, message) => {
+    answer = [status, '{"ok":false,"error":"Support PIN required for these settings."}'];
+    await expect(api().saveSettings({ apiPollSec: 9 }, pin)).rejects.toThrow(message);
+  });
 });
 
 describe('advancedAuth', () => {

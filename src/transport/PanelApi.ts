@@ -1,6 +1,9 @@
 import { ControlFailure } from './ControlFailure';
 import { ControlsApi } from './ControlsApi';
+import { AccessForbidden } from './decodeJsonResponse';
 import type { JsonObject } from './json';
+
+const pinRejected = 'Support PIN was rejected.';
 
 /** The control client of a saved Lumirail: one operation per control-service endpoint. */
 export class PanelApi extends ControlsApi {
@@ -9,11 +12,17 @@ export class PanelApi extends ControlsApi {
   }
 
   /** `pin`, the accepted support PIN, travels as "X-Advanced-Pin" only when given. */
-  saveSettings(settings: JsonObject, pin?: string | null): Promise<JsonObject> {
-    return this.request('/api/panel/settings', {
-      body: { settings },
-      headers: pin ? { 'X-Advanced-Pin': pin } : undefined,
-    });
+  async saveSettings(settings: JsonObject, pin?: string | null): Promise<JsonObject> {
+    try {
+      return await this.request('/api/panel/settings', {
+        body: { settings },
+        headers: pin ? { 'X-Advanced-Pin': pin } : undefined,
+      });
+    } catch (error) {
+      // A 403 to a write that carried the support PIN refuses the PIN, not the access key.
+      if (pin && error instanceof AccessForbidden) throw new ControlFailure(pinRejected);
+      throw error;
+    }
   }
 
   /** The restart is queued for the panel's next check-in. */
@@ -25,7 +34,7 @@ export class PanelApi extends ControlsApi {
   async advancedAuth(pin: string): Promise<string | undefined> {
     try {
       const reply = await this.request('/api/panel/advanced-auth', { body: { pin } });
-      return reply.ok === true ? undefined : 'Support PIN was rejected.';
+      return reply.ok === true ? undefined : pinRejected;
     } catch (error) {
       if (error instanceof ControlFailure) return error.message;
       throw error;

@@ -88,6 +88,14 @@ it.each([
   ['a body cut short', 'HTTP/1.1 200 OK\r\nContent-Length: 5\r\n\r\n{}'],
   ['a head that never ends', `HTTP/1.1 200 OK\r\nX: ${'a'.repeat(70_000)}`],
   ['a protocol switch', 'HTTP/1.1 101 Switching Protocols\r\n\r\n'],
+  [
+    'both a length and chunked coding',
+    'HTTP/1.1 200 OK\r\nContent-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n2\r\n{}\r\n0\r\n\r\n',
+  ],
+  [
+    'both a length and another coding',
+    'HTTP/1.1 200 OK\r\nTransfer-Encoding: gzip\r\nContent-Length: 2\r\n\r\n{}',
+  ],
 ])('refuses %s', (_, wire) => {
   expect(() => parse(bytes(wire))).toThrow(ProtocolError);
 });

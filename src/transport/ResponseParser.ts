@@ -133,12 +133,16 @@ export class ResponseParser {
       return;
     }
     const coding = head.headers.get('transfer-encoding');
+    const length = head.headers.get('content-length');
+    // Either framing could be the real one (RFC 9112 §6.3): such a reply is refused, not guessed at.
+    if (coding !== undefined && length !== undefined) {
+      throw new ProtocolError('Both a length and a transfer coding');
+    }
     if (coding !== undefined) {
       const last = coding.split(',').pop()?.trim().toLowerCase();
       this.state = last === 'chunked' ? { kind: 'chunkSize' } : { kind: 'untilClose' };
       return;
     }
-    const length = head.headers.get('content-length');
     if (length !== undefined) {
       const values = new Set(length.split(',').map((value) => value.trim()));
       const [only] = values;

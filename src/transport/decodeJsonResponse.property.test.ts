@@ -24,7 +24,7 @@ function expected(status: number, bytes: Uint8Array, skip: boolean): Outcome {
     typeof body === 'object' && body !== null && !Array.isArray(body)
       ? (body as Record<string, unknown>)
       : undefined;
-  const error = typeof object?.error === 'string' ? object.error : undefined;
+  const error = typeof object?.error === 'string' && object.error !== '' ? object.error : undefined;
   if (status < 200 || status > 299) {
     return { failure: error ?? `Request failed (HTTP ${status}). No automatic retry was made.` };
   }

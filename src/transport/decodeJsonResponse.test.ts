@@ -38,6 +38,8 @@ it.each<[number, string, boolean, unknown]>([
   [200, 'null', true, 'The device returned an unexpected response.'],
   [200, '{"ok":false,"error":["x"]}', false, 'The device returned an unexpected response.'],
   [200, '\ufeff{"a":1}', false, 'The device returned an unexpected response.'],
+  [500, '{"error":""}', false, 'Request failed (HTTP 500). No automatic retry was made.'],
+  [200, '{"ok":false,"error":""}', false, 'The device returned an unexpected response.'],
 ])('%i %s (skip %s)', (status, body, skip, expected) => {
   expect(outcome(status, body, skip)).toEqual(expected);
 });

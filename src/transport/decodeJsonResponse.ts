@@ -2,20 +2,24 @@ import { ControlFailure } from './ControlFailure';
 import { isJsonObject, type JsonObject } from './json';
 import { decodeUtf8Strict } from './utf8';
 
+export const accessRejected =
+  'Device access rejected. Reconnect the device or check its access key.';
+
+/** A 403: shown as any rejected access, but told apart for a request that carried a support PIN. */
+export class AccessForbidden extends ControlFailure {}
+
 /** Turns a received status and body into the reply object, or the failure the user is shown. */
 export function decodeJsonResponse(
   status: number,
   bytes: Uint8Array,
   skipOkCheck: boolean,
 ): JsonObject {
-  if (status === 401 || status === 403) {
-    throw new ControlFailure(
-      'Device access rejected. Reconnect the device or check its access key.',
-    );
-  }
+  if (status === 403) throw new AccessForbidden(accessRejected);
+  if (status === 401) throw new ControlFailure(accessRejected);
   const body = parseBody(bytes);
   const object = isJsonObject(body) ? body : undefined;
-  const error = typeof object?.error === 'string' ? object.error : undefined;
+  // An empty "error" would show an empty sentence: it counts as no "error" at all.
+  const error = typeof object?.error === 'string' && object.error !== '' ? object.error : undefined;
   if (status < 200 || status > 299) {
     throw new ControlFailure(
       error ?? `Request failed (HTTP ${status}). No automatic retry was made.`,

@@ -252,6 +252,11 @@ describe('replies', () => {
       unreadable,
     ],
     ['not HTTP at all', 'SSH-2.0-OpenSSH\r\n\r\n', unreadable],
+    [
+      'a 200 with both a length and chunked coding',
+      'HTTP/1.1 200 OK\r\nContent-Length: 7\r\nTransfer-Encoding: chunked\r\n\r\n7\r\n{"n":3}\r\n0\r\n\r\n',
+      unreadable,
+    ],
   ])('%s', async (_, raw, expected) => {
     const server = await serve(answering(raw));
     expect(await outcome(networkJson(url(server), 'GET', {}, undefined, good.pin))).toEqual(

@@ -50,7 +50,9 @@ const ble: BleClient = {
   write: async () => undefined,
 };
 
+// The relay's accepted end, from the client's port: the listener below is on port 1 each time.
 const idle: Connection = {
+  remotePort: 1,
   ready: Promise.resolve({}),
   write: () => undefined,
   on: () => undefined,

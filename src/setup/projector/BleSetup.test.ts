@@ -1,3 +1,6 @@
+import * as net from 'node:net';
+
+import type { Sockets } from '@/platform/sockets';
 import type { JsonObject } from '@/transport/json';
 
 import {
@@ -9,6 +12,7 @@ import type { RequestIntercept } from '../../../devkit/projectorBle/ProjectorPer
 
 import { BleSetup, chunkForMtu, matchesCertificate } from './BleSetup';
 import { SetupFailure } from './SetupFailure';
+import { SetupIdentity } from './SetupIdentity';
 import { TunnelTimeout } from './TunnelError';
 
 let certificates: ProjectorCertificates;
@@ -220,6 +224,31 @@ describe('BleSetup over the simulated projector (real TLS, real relay)', () => {
     await expect(first).rejects.toThrow('Bluetooth disconnected');
   });
 
+  it('fails an unanswered command when the tunnel is closed, instead of leaving it pending', async () => {
+    const { tunnel, answer } = await connected();
+    answer((request) => request.op === 'status');
+    const first = tunnel.command('status').catch((error: unknown) => error);
+    await sleep(50);
+    await tunnel.close();
+    const outcome = await Promise.race([first, sleep(500).then(() => 'pending')]);
+    expect(outcome).toBeInstanceOf(Error);
+    expect((outcome as Error).message).toBe('Bluetooth disconnected');
+  });
+
+  it('fails a connect whose "auth" is unanswered when the tunnel is closed', async () => {
+    const made = rig();
+    made.answer((request) => request.op === 'auth');
+    const connecting = made.tunnel.connect(() => undefined).catch((error: unknown) => error);
+    for (let waited = 0; !made.seen.includes('auth') && waited < 5_000; waited += 20) {
+      await sleep(20);
+    }
+    expect(made.seen).toEqual(['auth']);
+    await made.tunnel.close();
+    const outcome = await Promise.race([connecting, sleep(500).then(() => 'pending')]);
+    expect(outcome).toBeInstanceOf(Error);
+    expect((outcome as Error).message).toBe('Bluetooth disconnected');
+  });
+
   it('stops reading at close: a queued read fails and the loop ends', async () => {
     const { tunnel, ble } = await connected({ latencyMs: 30 });
     // The command's write is in flight; the loop's next read queues behind it.
@@ -230,6 +259,52 @@ describe('BleSetup over the simulated projector (real TLS, real relay)', () => {
     await sleep(200);
     expect(ble.stats.reads).toBeLessThanOrEqual(readsAtClose + 1);
     await expect(tunnel.command('status')).rejects.toThrow('Bluetooth disconnected');
+  });
+});
+
+describe('BleSetup relay', () => {
+  it('closes a connection from another app that reaches the relay first, and takes its own', async () => {
+    const made = nodeSetupRig({ certificates });
+    rigs.push(made);
+    const real = made.platform.sockets;
+    const strangers: net.Socket[] = [];
+    const sockets: Sockets = {
+      connect: (options) => real.connect(options),
+      listen: async () => {
+        const listener = await real.listen();
+        let first = true;
+        return {
+          host: listener.host,
+          port: listener.port,
+          close: () => listener.close(),
+          accept: async () => {
+            if (!first) return listener.accept();
+            first = false;
+            // Another app's connection, already waiting when the relay looks.
+            const elsewhere = await real.listen();
+            const stranger = net.connect(elsewhere.port, '127.0.0.1');
+            strangers.push(stranger);
+            const taken = await elsewhere.accept();
+            elsewhere.close();
+            return taken;
+          },
+        };
+      },
+    };
+    const tunnel = new BleSetup(SetupIdentity.parse(made.peripheral.setupQr()), {
+      ...made.platform,
+      sockets,
+    });
+    tunnels.push(tunnel);
+    const outcome = await Promise.race([
+      tunnel.connect(() => undefined),
+      sleep(10_000).then(() => 'not connected'),
+    ]);
+    expect(outcome).toMatchObject({ id: made.peripheral.id });
+    expect(strangers.length).toBeGreaterThan(0);
+    for (const stranger of strangers) {
+      if (!stranger.closed) await new Promise((resolve) => stranger.once('close', resolve));
+    }
   });
 });
 

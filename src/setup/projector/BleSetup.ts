@@ -153,6 +153,13 @@ export class BleSetup {
       // A failed MTU request leaves the smallest chunk.
     }
 
+    // The TLS client binds a loopback port that was free a moment ago, so that the relay can tell
+    // its connection from any other app's by the remote port.
+    const probe = await this.until(this.sockets.listen());
+    const localPort = probe.port;
+    probe.close();
+    this.check();
+
     const listener = await this.until(this.sockets.listen());
     this.listener = listener;
     this.check();
@@ -160,12 +167,17 @@ export class BleSetup {
     const tls = this.sockets.connect({
       host: listener.host,
       port: listener.port,
+      localPort,
       tls: { verify: false },
     });
     this.tls = tls;
     const deadline = this.deadline(limits.tlsConnectMs, () => tls.destroy());
     try {
-      const relay = await this.until(listener.accept(), tls.ready.then(never), deadline.expired);
+      const relay = await this.until(
+        this.acceptOwn(listener, localPort),
+        tls.ready.then(never),
+        deadline.expired,
+      );
       this.relay = relay;
       this.check();
       this.startRelay(relay);
@@ -216,6 +228,8 @@ export class BleSetup {
   /** Ends everything and disconnects; safe at any time, more than once. */
   async close(): Promise<void> {
     this.closed = true;
+    // Closing clears the reply wait too, so a request in flight would otherwise never settle.
+    if (this.pending && !this.pending.done) this.pending.reject(disconnected());
     if (this.relaySubscription) this.relaySubscription.active = false;
     if (this.textSubscription) this.textSubscription.active = false;
     this.tls?.destroy();
@@ -304,6 +318,15 @@ export class BleSetup {
       await this.until(connected.promise, wait.expired);
     } finally {
       wait.cancel();
+    }
+  }
+
+  /** The TLS client's own connection; any other that reaches the listener is closed. */
+  private async acceptOwn(listener: Listener, clientPort: number): Promise<Connection> {
+    for (;;) {
+      const connection = await listener.accept();
+      if (connection.remotePort === clientPort && !this.closed) return connection;
+      connection.destroy();
     }
   }
 

@@ -145,6 +145,42 @@ describe('ProjectorBleSetupPage', () => {
     expect(home.projector.setupCommitted).toBe(true);
   });
 
+  it('shows a failed join at once, and sends "Try again" only after the cancel has gone out', async () => {
+    const home = await toWifiForm();
+    home.peripheral.faults.set({ refusePassword: true });
+    const ops: string[] = [];
+    let answerCancel: (() => void) | undefined;
+    home.peripheral.intercept = (request, send) => {
+      ops.push(String(request.op));
+      if (request.op !== 'cancel') return false;
+      answerCancel = () => {
+        const reply = {
+          request: request.request ?? null,
+          ...home.peripheral.commands.handle(request),
+        };
+        send(`${JSON.stringify(reply)}\n`);
+      };
+      return true;
+    };
+    joinHomeWifi('wrong password');
+    // The cancel is still unanswered: the failure must not wait for it.
+    await advanceUntil(() => shown(new SetupFailure('authentication_failed').message), 3_000);
+    expect(screen.getByText(setupTexts.joinFailed)).toBeOnTheScreen();
+    expect(ops).toEqual(['join', 'cancel']);
+
+    home.peripheral.faults.set({ refusePassword: false });
+    fireEvent.changeText(screen.getByLabelText('Wi-Fi password'), 'correct horse battery');
+    fireEvent.press(screen.getByRole('button', { name: /Try again/ }));
+    await advance(5_000, 100);
+    expect(ops).toEqual(['join', 'cancel']);
+    expect(screen.getByText(setupTexts.sending)).toBeOnTheScreen();
+
+    answerCancel?.();
+    await advanceUntil(() => shown('Connected'));
+    expect(ops.slice(0, 3)).toEqual(['join', 'cancel', 'join']);
+    expect(home.projector.setupCommitted).toBe(true);
+  });
+
   it('gives up with the "join_timeout" text when no address comes within 55 s', async () => {
     const home = await toWifiForm();
     home.peripheral.faults.set({ neverAssociates: true });
@@ -153,7 +189,8 @@ describe('ProjectorBleSetupPage', () => {
     await advance(50_000, 250);
     expect(shown(setupTexts.joinFailed)).toBe(false);
     await advanceUntil(() => shown(new SetupFailure('join_timeout').message), 8_000);
-    expect(home.peripheral.commands.ops.at(-1)).toBe('cancel');
+    // The failure is shown without waiting for the cancel, which follows it over the tunnel.
+    await advanceUntil(() => home.peripheral.commands.ops.at(-1) === 'cancel', 1_000);
     expect(screen.getByRole('button', { name: /Try again/ })).toBeOnTheScreen();
   });
 

@@ -85,6 +85,8 @@ export class ProjectorSetupFlow {
   private tunnel: BleSetup | undefined;
   private identity: SetupIdentity | undefined;
   private credential = '';
+  /** The "cancel" after a failed join, until it has been answered or has failed. */
+  private cancelling: Promise<void> = Promise.resolve();
   private open = true;
   private readonly listeners = new Set<() => void>();
   private readonly waits = new Set<() => void>();
@@ -175,6 +177,7 @@ export class ProjectorSetupFlow {
     this.set({ busy: true, error: '', verifying: false, progress: setupTexts.sending });
     let verifying = false;
     try {
+      await this.cancelling;
       await tunnel.command('join', {
         ssid: networkName,
         password: useSaved ? '' : password,
@@ -197,7 +200,7 @@ export class ProjectorSetupFlow {
       await tunnel.close();
       this.set({ done: device });
     } catch (failure) {
-      await this.joinFailed(tunnel, failure, verifying);
+      this.joinFailed(tunnel, failure, verifying);
     }
   }
 
@@ -268,13 +271,15 @@ export class ProjectorSetupFlow {
     }
   }
 
-  private async joinFailed(tunnel: BleSetup, failure: unknown, verifying: boolean): Promise<void> {
+  private joinFailed(tunnel: BleSetup, failure: unknown, verifying: boolean): void {
     this.set({ progress: verifying ? setupTexts.verifyFailed : setupTexts.joinFailed });
-    try {
-      await tunnel.command('cancel');
-    } catch {
+    // Its reply is ignored, so the failure is shown without waiting for it; the next join waits,
+    // as the tunnel takes one request at a time.
+    this.cancelling = tunnel.command('cancel').then(
+      () => undefined,
       // The projector rolls back by itself; a lost tunnel changes nothing here.
-    }
+      () => undefined,
+    );
     const error = verifying
       ? `Secure LAN connection failed. ${
           failure instanceof ControlFailure ? failure.message : setupTexts.notVerified

@@ -15,16 +15,15 @@ const transformIgnorePatterns = [
 ];
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
-// Generous per-test limit: property runs and real-TLS tests must not fail on a busy machine.
-const testTimeout = 60_000;
-
 module.exports = {
+  // Generous per-test limit: property runs and real-TLS tests must not fail on a busy machine.
+  // Jest 29 reads it only here, at the top level; inside a project it is ignored.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'node',
-      testTimeout,
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,devkit,bench}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,devkit,bench,scripts}/**/*.test.ts'],
       transform: {
         '^.+\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'android' } }],
       },
@@ -33,7 +32,6 @@ module.exports = {
     },
     {
       displayName: 'ui',
-      testTimeout,
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/{src,devkit}/**/*.test.tsx'],
       transformIgnorePatterns,

@@ -57,9 +57,9 @@ describe.each([
 
 it('keeps to the portable loop where the platform decoder lets malformed bytes through', () => {
   const Strict = globalThis.TextDecoder;
-  // A decoder that ignores `fatal`, as a runtime's partial one might.
+  // A decoder that ignores its options (`fatal` among them), as a runtime's partial one might.
   class Lenient extends Strict {
-    constructor(label?: string) {
+    constructor(label?: string, _ignored?: TextDecoderOptions) {
       super(label);
     }
   }

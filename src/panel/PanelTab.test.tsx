@@ -177,6 +177,26 @@ describe('PanelTab', () => {
     expect(writes()).toEqual([{ displayOffStart: '22:00' }]);
   });
 
+  it.each([
+    ['displayOffStart', '19:05', 'Off 7:05 pm'],
+    ['displayOffEnd', '23:40', 'On 11:40 pm'],
+  ])(
+    'opens the time picker for %s at the stored %s, not at the default',
+    async (key, stored, button) => {
+      const device = home.addPanel({ [key]: stored });
+      shown = device.id;
+      await openPanelScreen(home, device);
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      // Confirmed as it opened: what goes out is the time it opened at.
+      const picker = await screen.findByText('OK');
+      fireEvent.press(picker);
+      await advance(1000);
+      expect(picker).not.toBeOnTheScreen();
+      await until(() => writes().length === 1);
+      expect(writes()).toEqual([{ [key]: stored }]);
+    },
+  );
+
   it('sends a pending edit at once when the screen closes', async () => {
     const device = home.addPanel();
     shown = device.id;

@@ -103,6 +103,28 @@ describe('PanelTab', () => {
     expect(screen.queryByText(followRefusal)).toBeNull();
   });
 
+  it('an empty flight field is refilled with the followed flight when the screen is rebuilt', async () => {
+    const device = home.addPanel({ flightOfInterest: 'QF1' });
+    shown = device.id;
+    await openPanelScreen(home, device);
+    const field = () => screen.getByPlaceholderText('Flight number or rego');
+    expect(field().props.value).toBe('QF1');
+    fireEvent.changeText(field(), '');
+    expect(field().props.value).toBe('');
+    // The next poll notifies, and the tab is rebuilt from the model.
+    const reads = home.received.length;
+    await advance(10_000);
+    await until(() => home.received.length > reads);
+    await until(() => field().props.value === 'QF1');
+    // A field with text of its own keeps it.
+    fireEvent.changeText(field(), 'BA2');
+    await advance(10_000);
+    await until(() => home.received.length > reads + 1);
+    await advance(500);
+    expect(field().props.value).toBe('BA2');
+    expect(writes()).toEqual([]);
+  });
+
   it('searches a place and shows the failure of an unknown one under the search', async () => {
     const device = home.addPanel();
     shown = device.id;

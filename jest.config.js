@@ -19,6 +19,9 @@ module.exports = {
   // Generous per-test limit: property runs and real-TLS tests must not fail on a busy machine.
   // Jest 29 reads it only here, at the top level; inside a project it is ignored.
   testTimeout: 60_000,
+  // Each run claims its own loopback slot (see runHost), so two runs can share a machine.
+  globalSetup: '<rootDir>/scripts/jestGlobalSetup.js',
+  globalTeardown: '<rootDir>/scripts/jestGlobalTeardown.js',
   projects: [
     {
       displayName: 'node',

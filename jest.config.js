@@ -15,14 +15,16 @@ const transformIgnorePatterns = [
 ];
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
 
-// Generous per-test limit: property runs and real-TLS tests must not fail on a busy machine.
-const testTimeout = 60_000;
-
 module.exports = {
+  // Generous per-test limit: property runs and real-TLS tests must not fail on a busy machine.
+  // Jest 29 reads it only here, at the top level; inside a project it is ignored.
+  testTimeout: 60_000,
+  // Each run claims its own loopback slot (see runHost), so two runs can share a machine.
+  globalSetup: '<rootDir>/scripts/jestGlobalSetup.js',
+  globalTeardown: '<rootDir>/scripts/jestGlobalTeardown.js',
   projects: [
     {
       displayName: 'node',
-      testTimeout,
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{src,devkit,bench,scripts}/**/*.test.ts'],
       transform: {
@@ -33,7 +35,6 @@ module.exports = {
     },
     {
       displayName: 'ui',
-      testTimeout,
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/{src,devkit}/**/*.test.tsx'],
       transformIgnorePatterns,

@@ -1,13 +1,14 @@
 // Transport figures, each a ratio against a baseline measured in the same run, on loopback only:
 // - networkJson's median latency against a raw node:https request to the same server;
-// - resident memory above idle while a server streams 1 GiB of JSON at a capped request.
+// - resident memory of one networkJson in a fresh process, above that process's own idle, while a
+//   server streams 1 GiB of JSON at the capped request, and for an accepted 1 MiB reply.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import * as https from 'node:https';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { NodeSockets } from '@/platform/nodeSockets';
-import type { Connection, ConnectionEvents, Sockets } from '@/platform/sockets';
-import { ControlFailure } from '@/transport/ControlFailure';
+import { maxJsonReplyBytes } from '@/transport/limits';
 import { networkJson } from '@/transport/networkJson';
 import { makeCertificate, type TestCertificate } from '@/transport/testing/testCertificates';
 import { setTransportSockets } from '@/transport/transportSockets';
@@ -19,11 +20,18 @@ const rounds = 10;
 const streamBytes = 1024 * 1024 * 1024;
 const mib = 1024 * 1024;
 
+type ServerMode = 'latency' | 'stream' | 'length' | 'chunked';
+
 // The servers run in a child process so that their own buffers never count against the client.
 const serverScript = `
 const tls = require('node:tls');
-const [mode, host, total] = process.argv.slice(1);
+const [mode, host, total, replyBytes] = process.argv.slice(1);
 const reply = Buffer.from('HTTP/1.1 200 OK\\r\\nContent-Type: application/json\\r\\nContent-Length: 27\\r\\nConnection: close\\r\\n\\r\\n{"ok":true,"brightness":40}');
+// The largest reply the client accepts: one JSON object of exactly replyBytes bytes.
+const frame = ['{"ok":true,"filler":"', '"}'];
+const large = Buffer.alloc(Number(replyBytes), 'x');
+large.write(frame[0], 0);
+large.write(frame[1], large.length - frame[1].length);
 const server = tls.createServer({ key: process.env.BENCH_KEY, cert: process.env.BENCH_CERT }, (socket) => {
   socket.on('error', () => {});
   let head = '';
@@ -31,7 +39,23 @@ const server = tls.createServer({ key: process.env.BENCH_KEY, cert: process.env.
     head += chunk.toString('latin1');
     if (!head.includes('\\r\\n\\r\\n')) return;
     socket.off('data', onData);
-    if (mode === 'latency') { socket.end(reply); return; }
+    if (mode === 'latency' || head.startsWith('GET /warm ')) { socket.end(reply); return; }
+    if (mode === 'length') {
+      socket.write('HTTP/1.1 200 OK\\r\\nContent-Type: application/json\\r\\nContent-Length: ' + large.length + '\\r\\n\\r\\n');
+      socket.end(large);
+      return;
+    }
+    if (mode === 'chunked') {
+      socket.write('HTTP/1.1 200 OK\\r\\nContent-Type: application/json\\r\\nTransfer-Encoding: chunked\\r\\n\\r\\n');
+      for (let at = 0; at < large.length; at += 16384) {
+        const piece = large.subarray(at, at + 16384);
+        socket.write(piece.length.toString(16) + '\\r\\n');
+        socket.write(piece);
+        socket.write('\\r\\n');
+      }
+      socket.end('0\\r\\n\\r\\n');
+      return;
+    }
     // An endless-looking JSON array, streamed as fast as the client takes it.
     let sent = 0;
     const filler = Buffer.alloc(64 * 1024, '0,');
@@ -60,11 +84,12 @@ interface ChildServer {
 }
 
 function startServer(
-  mode: 'latency' | 'stream',
+  mode: ServerMode,
   host: string,
   certificate: TestCertificate,
 ): Promise<ChildServer> {
-  const child = spawn(process.execPath, ['-e', serverScript, mode, host, String(streamBytes)], {
+  const args = [mode, host, String(streamBytes), String(maxJsonReplyBytes)];
+  const child = spawn(process.execPath, ['-e', serverScript, ...args], {
     env: { ...process.env, BENCH_KEY: certificate.keyPem, BENCH_CERT: certificate.certPem },
   });
   const lines: string[] = [];
@@ -159,85 +184,70 @@ async function latency(certificate: TestCertificate): Promise<void> {
   }
 }
 
-/** The Node adapter, sampling resident memory as every chunk arrives. */
-class SamplingSockets implements Sockets {
-  peak = 0;
-
-  constructor(private readonly inner: Sockets) {}
-
-  connect(options: Parameters<Sockets['connect']>[0]): Connection {
-    const connection = this.inner.connect(options);
-    const sample = () => {
-      this.peak = Math.max(this.peak, process.memoryUsage.rss());
-    };
-    return {
-      ready: connection.ready,
-      write: (bytes) => connection.write(bytes),
-      on: <E extends keyof ConnectionEvents>(event: E, listener: ConnectionEvents[E]) => {
-        if (event === 'data') {
-          const data = listener as ConnectionEvents['data'];
-          connection.on('data', (chunk) => {
-            sample();
-            data(chunk);
-            sample();
-          });
-        } else {
-          connection.on(event, listener);
-        }
-      },
-      pause: () => connection.pause(),
-      resume: () => connection.resume(),
-      end: () => connection.end(),
-      destroy: () => connection.destroy(),
-    };
-  }
-
-  listen(): ReturnType<Sockets['listen']> {
-    return this.inner.listen();
-  }
+interface Measured {
+  readonly outcome: string;
+  readonly idle: number;
+  readonly peak: number;
 }
 
+/** One request in a fresh process: its modules loaded and warmed, nothing else resident. */
+function measureInFreshProcess(server: ChildServer, pin: string): Promise<Measured> {
+  const base = `https://${memoryHost}:${server.port}`;
+  const child = spawn(
+    process.execPath,
+    [
+      '--expose-gc',
+      '--import',
+      'tsx',
+      join(__dirname, 'child', 'replyMemory.ts'),
+      `${base}/warm`,
+      `${base}/api/stream`,
+      pin,
+    ],
+    { cwd: join(__dirname, '..'), stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let out = '';
+  let errors = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) => {
+      if (code === 0) resolve(JSON.parse(out.trim()) as Measured);
+      else reject(new Error(`Memory client stopped (${code}): ${errors}`));
+    });
+  });
+}
+
+const memoryCases: readonly {
+  readonly mode: ServerMode;
+  readonly name: string;
+  readonly targetMib: number;
+}[] = [
+  { mode: 'stream', name: '1 GiB stream, refused at the cap', targetMib: 2 },
+  { mode: 'length', name: 'accepted 1 MiB reply, Content-Length', targetMib: 4 },
+  { mode: 'chunked', name: 'accepted 1 MiB reply, chunked', targetMib: 4 },
+];
+
 async function memory(certificate: TestCertificate): Promise<void> {
-  const latencyServer = await startServer('latency', memoryHost, certificate);
-  const server = await startServer('stream', memoryHost, certificate);
-  const sockets = new SamplingSockets(new NodeSockets());
-  setTransportSockets(sockets);
-  try {
-    // Idle: a process that has already made pinned requests, at rest.
-    for (let i = 0; i < 50; i++) {
-      await networkJson(
-        `https://${memoryHost}:${latencyServer.port}/api/config`,
-        'GET',
-        {},
-        undefined,
-        certificate.pin,
+  process.stdout.write(
+    'resident memory of one networkJson in a fresh process, sampled every 10 ms, peak above idle\n',
+  );
+  for (const { mode, name, targetMib } of memoryCases) {
+    const server = await startServer(mode, memoryHost, certificate);
+    try {
+      const { outcome, idle, peak } = await measureInFreshProcess(server, certificate.pin);
+      await new Promise((done) => setTimeout(done, 100));
+      const sent = server.lines.find((line) => line.startsWith('sent '))?.slice(5);
+      const after = sent === undefined ? '' : ` after ${(Number(sent) / mib).toFixed(2)} MiB sent`;
+      const above = (peak - idle) / mib;
+      process.stdout.write(
+        `  ${name}: "${outcome}"${after}; idle ${(idle / mib).toFixed(1)} MiB, ` +
+          `peak ${(peak / mib).toFixed(1)} MiB: ${above.toFixed(2)} MiB above idle ` +
+          `(target < ${targetMib}), ratio to idle ${(peak / idle).toFixed(3)}\n`,
       );
+    } finally {
+      stopServer(server);
     }
-    await new Promise((done) => setTimeout(done, 200));
-    const idle = process.memoryUsage.rss();
-    sockets.peak = idle;
-    const sampler = setInterval(() => {
-      sockets.peak = Math.max(sockets.peak, process.memoryUsage.rss());
-    }, 1);
-    const url = `https://${memoryHost}:${server.port}/api/stream`;
-    const outcome = await networkJson(url, 'GET', {}, undefined, certificate.pin).then(
-      () => 'accepted',
-      (error: unknown) => (error instanceof ControlFailure ? error.message : String(error)),
-    );
-    clearInterval(sampler);
-    await new Promise((done) => setTimeout(done, 200));
-    const sent = Number(
-      server.lines.find((line) => line.startsWith('sent '))?.slice(5) ?? Number.NaN,
-    );
-    const above = (sockets.peak - idle) / mib;
-    process.stdout.write(
-      `1 GiB stream: "${outcome}" after the server sent ${(sent / mib).toFixed(2)} MiB; ` +
-        `peak resident ${(sockets.peak / mib).toFixed(1)} MiB, idle ${(idle / mib).toFixed(1)} MiB: ` +
-        `${above.toFixed(2)} MiB above idle (target < 4), ratio to idle ${(sockets.peak / idle).toFixed(3)}\n`,
-    );
-  } finally {
-    stopServer(latencyServer);
-    stopServer(server);
   }
 }
 

@@ -1,6 +1,8 @@
 // Walks every journey in e2e/*.test.ts in Debian's chromium against the production web build.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -13,10 +15,12 @@ import type { Journey, JourneyContext } from './harness';
 
 const root = resolve(__dirname, '..');
 const host = '127.0.9.1';
-// E2E_PORT moves it when another run holds it.
-const port = Number(process.env.E2E_PORT ?? 8097);
-const dist = join(root, 'dist-e2e');
-const artifacts = join(root, 'artifacts', 'e2e');
+// The server listens before the build, so the test build can name it as its map tile host: on
+// E2E_PORT if given, else 8097, or a free port when another run holds 8097.
+const wantedPort = process.env.E2E_PORT === undefined ? undefined : Number(process.env.E2E_PORT);
+// E2E_DIST and E2E_ARTIFACTS give a run folders of its own (scripts/test.sh does).
+const dist = process.env.E2E_DIST ?? join(root, 'dist-e2e');
+const artifacts = process.env.E2E_ARTIFACTS ?? join(root, 'artifacts', 'e2e');
 const onlyLoopback = /^(127\.\d+\.\d+\.\d+|localhost)$/;
 
 async function loadJourneys(filter: string | undefined): Promise<Journey[]> {
@@ -36,7 +40,17 @@ async function loadJourneys(filter: string | undefined): Promise<Journey[]> {
   return journeys;
 }
 
+async function listen(): Promise<Server> {
+  if (wantedPort !== undefined) return serveWeb(dist, host, wantedPort);
+  return serveWeb(dist, host, 8097).catch((error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EADDRINUSE') throw error;
+    return serveWeb(dist, host, 0);
+  });
+}
+
 async function main() {
+  const server = await listen();
+  const port = (server.address() as AddressInfo).port;
   if (!process.argv.includes('--no-build') || !existsSync(join(dist, 'index.html'))) {
     // The demo as the README starts it: no build settings from the shell, so its map tiles come
     // from this same server. Metro's cache is keyed by the settings (metro.config.js): no clearing.
@@ -57,7 +71,6 @@ async function main() {
   }
   const filterIndex = process.argv.indexOf('--only');
   const journeys = await loadJourneys(filterIndex > 0 ? process.argv[filterIndex + 1] : undefined);
-  const server = await serveWeb(dist, host, port);
   const baseURL = `http://${host}:${port}`;
   const executablePath = chromiumPath();
   rmSync(artifacts, { recursive: true, force: true });

@@ -2,6 +2,7 @@ import { SavedDevice } from '@/devices/SavedDevice';
 import { NodeSockets } from '@/platform/nodeSockets';
 import type { Sockets } from '@/platform/sockets';
 import { configure } from '@/config';
+import { runHost } from '@/testing/runHost';
 import { networkJson } from '@/transport/networkJson';
 import { PanelApi } from '@/transport/PanelApi';
 import { ProjectorApi } from '@/transport/ProjectorApi';
@@ -15,6 +16,8 @@ import { MemoryNetwork } from './MemoryNetwork';
 import { mountHome } from './mountHome';
 import { simulatedTlsServer } from './simulatedTls';
 import { serveHttpConnection } from '../http/serveHttpConnection';
+
+const projectorHost = runHost('127.0.2.21');
 
 const refusedCertificate = 'The server certificate could not be verified. Connection refused.';
 const cannotConnect =
@@ -34,11 +37,11 @@ let network: MemoryNetwork;
 beforeAll(async () => {
   [loopbackHome, memoryHome] = await Promise.all([
     SimulatedHome.create({
-      projectorHosts: ['127.0.2.21'],
-      controlHost: '127.0.2.22',
-      placeSearchHost: '127.0.2.22',
+      projectorHosts: [projectorHost],
+      controlHost: runHost('127.0.2.22'),
+      placeSearchHost: runHost('127.0.2.22'),
     }),
-    SimulatedHome.create({ projectorHosts: ['127.0.2.21'] }),
+    SimulatedHome.create({ projectorHosts: [projectorHost] }),
   ]);
   served = await serveHomeOnLoopback(loopbackHome);
   network = new MemoryNetwork();

@@ -1,5 +1,6 @@
 import { SavedDevice } from '@/devices/SavedDevice';
 import { NodeSockets } from '@/platform/nodeSockets';
+import { runHost } from '@/testing/runHost';
 import { ProjectorApi } from '@/transport/ProjectorApi';
 import { setTransportSockets } from '@/transport/transportSockets';
 
@@ -8,7 +9,7 @@ import { failure } from '../testing/failure';
 
 import { SimulatedProjector } from './SimulatedProjector';
 
-const HOST = '127.0.2.11';
+const HOST = runHost('127.0.2.11');
 
 let clock = Date.now();
 let projector: SimulatedProjector;

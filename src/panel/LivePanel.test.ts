@@ -28,14 +28,19 @@ class RecordingService implements PanelEndpoints {
   reads = 0;
   readonly writes: Write[] = [];
   holdWrites = false;
+  holdReads = false;
   failWrites: string | undefined;
   failReads: string | undefined;
   readonly heldWrites: Pending<JsonObject>[] = [];
+  readonly heldReads: Pending<JsonObject>[] = [];
 
   state(): Promise<JsonObject> {
     this.reads++;
     if (this.failReads !== undefined) return Promise.reject(new ControlFailure(this.failReads));
-    return Promise.resolve(this.current());
+    if (!this.holdReads) return Promise.resolve(this.current());
+    return new Promise((resolve, reject) =>
+      this.heldReads.push({ resolve: () => resolve(this.current()), reject }),
+    );
   }
 
   saveSettings(settings: JsonObject, pin?: string): Promise<JsonObject> {
@@ -343,5 +348,40 @@ describe('LivePanel lifecycle', () => {
     expect(notified).not.toHaveBeenCalled();
     expect(service.reads).toBe(1);
     expect(service.writes).toHaveLength(1);
+  });
+
+  it.each([
+    ['a read asked for again', (live: LivePanel) => void live.refresh()],
+    ['a background poll', (live: LivePanel) => void live._tick()],
+    [
+      'a write',
+      (live: LivePanel) => {
+        live.patch({ brightness: 10 });
+        void live.flush();
+      },
+    ],
+  ])('takes in nothing from %s that answers after it was closed', async (_, ask) => {
+    const { live, service } = await started();
+    service.holdReads = true;
+    service.holdWrites = true;
+    ask(live);
+    live.dispose();
+    const before = {
+      settings: live.settings,
+      online: live.online,
+      lastSeenAt: live.lastSeenAt,
+      savedAt: live.savedAt,
+    };
+    service.stored = { brightness: 90 };
+    service.reply = { online: false, lastSeenAt: '2026-01-10T12:30:00Z' };
+    for (const held of [...service.heldReads, ...service.heldWrites]) held.resolve({});
+    await settle();
+    expect(service.heldReads.length + service.heldWrites.length).toBe(1);
+    expect({
+      settings: live.settings,
+      online: live.online,
+      lastSeenAt: live.lastSeenAt,
+      savedAt: live.savedAt,
+    }).toEqual(before);
   });
 });

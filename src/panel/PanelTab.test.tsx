@@ -103,6 +103,28 @@ describe('PanelTab', () => {
     expect(screen.queryByText(followRefusal)).toBeNull();
   });
 
+  it('an empty flight field is refilled with the followed flight when the screen is rebuilt', async () => {
+    const device = home.addPanel({ flightOfInterest: 'QF1' });
+    shown = device.id;
+    await openPanelScreen(home, device);
+    const field = () => screen.getByPlaceholderText('Flight number or rego');
+    expect(field().props.value).toBe('QF1');
+    fireEvent.changeText(field(), '');
+    expect(field().props.value).toBe('');
+    // The next poll notifies, and the tab is rebuilt from the model.
+    const reads = home.received.length;
+    await advance(10_000);
+    await until(() => home.received.length > reads);
+    await until(() => field().props.value === 'QF1');
+    // A field with text of its own keeps it.
+    fireEvent.changeText(field(), 'BA2');
+    await advance(10_000);
+    await until(() => home.received.length > reads + 1);
+    await advance(500);
+    expect(field().props.value).toBe('BA2');
+    expect(writes()).toEqual([]);
+  });
+
   it('searches a place and shows the failure of an unknown one under the search', async () => {
     const device = home.addPanel();
     shown = device.id;
@@ -176,6 +198,26 @@ describe('PanelTab', () => {
     await until(() => writes().length === 1);
     expect(writes()).toEqual([{ displayOffStart: '22:00' }]);
   });
+
+  it.each([
+    ['displayOffStart', '19:05', 'Off 7:05 pm'],
+    ['displayOffEnd', '23:40', 'On 11:40 pm'],
+  ])(
+    'opens the time picker for %s at the stored %s, not at the default',
+    async (key, stored, button) => {
+      const device = home.addPanel({ [key]: stored });
+      shown = device.id;
+      await openPanelScreen(home, device);
+      fireEvent.press(screen.getByRole('button', { name: button }));
+      // Confirmed as it opened: what goes out is the time it opened at.
+      const picker = await screen.findByText('OK');
+      fireEvent.press(picker);
+      await advance(1000);
+      expect(picker).not.toBeOnTheScreen();
+      await until(() => writes().length === 1);
+      expect(writes()).toEqual([{ [key]: stored }]);
+    },
+  );
 
   it('sends a pending edit at once when the screen closes', async () => {
     const device = home.addPanel();

@@ -130,7 +130,10 @@ class NodeConnection implements Connection {
     });
     // The owner awaits `ready`; this only keeps an abandoned attempt from being reported unhandled.
     this.ready.catch(() => undefined);
-    socket.on('data', (chunk: Buffer) => this.listeners.emit('data', new Uint8Array(chunk)));
+    // A view, not a copy: Node hands each chunk over and never writes to it again.
+    socket.on('data', (chunk: Buffer) =>
+      this.listeners.emit('data', new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength)),
+    );
     socket.on('end', () => this.listeners.emit('end'));
     socket.pause();
   }

@@ -1,6 +1,7 @@
 import { configure } from '@/config';
 import { SavedDevice } from '@/devices/SavedDevice';
 import { NodeSockets } from '@/platform/nodeSockets';
+import { runHost } from '@/testing/runHost';
 
 import { ControlsApi } from './ControlsApi';
 import { makeCertificate, type TestCertificate } from './testing/testCertificates';
@@ -12,7 +13,7 @@ import {
 } from './testing/testServer';
 import { setTransportSockets } from './transportSockets';
 
-const host = '127.0.1.3';
+const host = runHost('127.0.1.3');
 
 let projectorCertificate: TestCertificate;
 let serviceCertificate: TestCertificate;

@@ -1,5 +1,6 @@
 import { SavedDevice } from '@/devices/SavedDevice';
 import { NodeSockets } from '@/platform/nodeSockets';
+import { runHost } from '@/testing/runHost';
 
 import { ProjectorApi } from './ProjectorApi';
 import { makeCertificate, type TestCertificate } from './testing/testCertificates';
@@ -11,7 +12,7 @@ import {
 } from './testing/testServer';
 import { setTransportSockets } from './transportSockets';
 
-const host = '127.0.1.4';
+const host = runHost('127.0.1.4');
 
 let certificate: TestCertificate;
 let server: TestServer;

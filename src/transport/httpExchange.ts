@@ -1,5 +1,6 @@
 import { SocketFailure, type Connection, type Sockets } from '@/platform/sockets';
 
+import { BodyBuffer } from './bodyBuffer';
 import { ControlFailure } from './ControlFailure';
 import { pinAccepts } from './pinAccepts';
 import { ProtocolError, ResponseParser } from './ResponseParser';
@@ -89,26 +90,22 @@ export function httpExchange(request: HttpRequest, options: ExchangeOptions): Pr
       return;
     }
 
-    const chunks: Uint8Array[] = [];
-    let received = 0;
+    let body = new BodyBuffer(options.limits.maxBodyBytes);
     let status = 0;
     const parser = new ResponseParser({
       head: (reply) => {
         status = reply.status;
         if (options.readsBody && !options.readsBody(status)) {
           settle(() => resolve({ status, body: new Uint8Array(0) }));
+          return;
         }
+        body = new BodyBuffer(options.limits.maxBodyBytes, announcedLength(reply.headers));
       },
       body: (chunk) => {
         if (settled || chunk.length === 0) return;
-        received += chunk.length;
-        if (received > options.limits.maxBodyBytes) {
-          fail(new ControlFailure('Unexpected oversized response.'));
-          return;
-        }
-        chunks.push(chunk.slice());
+        if (!body.append(chunk)) fail(new ControlFailure('Unexpected oversized response.'));
       },
-      complete: () => settle(() => resolve({ status, body: join(chunks, received) })),
+      complete: () => settle(() => resolve({ status, body: body.body() })),
     });
 
     const open = options.sockets.connect({
@@ -250,8 +247,17 @@ function requestHead(request: HttpRequest, target: Target): Uint8Array {
   return encodeUtf8(`${text}\r\n`);
 }
 
-function join(parts: readonly Uint8Array[], length?: number): Uint8Array {
-  const total = length ?? parts.reduce((sum, part) => sum + part.length, 0);
+/** A size hint only: the parser alone decides how the body is framed. */
+function announcedLength(headers: ReadonlyMap<string, string>): number | undefined {
+  const length = headers.get('content-length');
+  if (headers.has('transfer-encoding') || length === undefined || !/^\d{1,15}$/.test(length)) {
+    return undefined;
+  }
+  return Number(length);
+}
+
+function join(parts: readonly Uint8Array[]): Uint8Array {
+  const total = parts.reduce((sum, part) => sum + part.length, 0);
   const joined = new Uint8Array(total);
   let offset = 0;
   for (const part of parts) {

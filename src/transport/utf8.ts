@@ -3,8 +3,17 @@ export function encodeUtf8(text: string): Uint8Array {
   return new TextEncoder().encode(text);
 }
 
+// Where the platform has a strict decoder (browsers, Node) it makes the text in one piece; the
+// loop below, for runtimes without one, builds it in slices that a large reply holds twice.
+const platformDecoder = strictPlatformDecoder();
+
 /** Decodes strict UTF-8: any malformed, overlong or surrogate sequence fails. A BOM is kept as text. */
 export function decodeUtf8Strict(bytes: Uint8Array): string {
+  return platformDecoder ? platformDecoder.decode(bytes) : decodeUtf8Portable(bytes);
+}
+
+/** The same in plain script, for a runtime without a strict `TextDecoder`. */
+export function decodeUtf8Portable(bytes: Uint8Array): string {
   const units: number[] = [];
   let text = '';
   let i = 0;
@@ -54,4 +63,23 @@ export function decodeUtf8Strict(bytes: Uint8Array): string {
     }
   }
   return text + String.fromCharCode(...units);
+}
+
+/** The platform's decoder, if it really is strict and keeps a BOM; a lenient one would let faults in. */
+function strictPlatformDecoder(): TextDecoder | undefined {
+  try {
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    if (decoder.decode(Uint8Array.of(0xef, 0xbb, 0xbf, 0x41)) !== '\ufeffA') return undefined;
+    for (const bad of [[0xff], [0xc0, 0xaf], [0xed, 0xa0, 0x80], [0xe2, 0x82]]) {
+      try {
+        decoder.decode(Uint8Array.from(bad));
+        return undefined;
+      } catch {
+        // Refused, as it must be.
+      }
+    }
+    return decoder;
+  } catch {
+    return undefined;
+  }
 }

@@ -37,7 +37,9 @@ describe('DeviceCard', () => {
   it('shows a grey dot and the product name until the first poll ends, then the status', async () => {
     projector.faults.set({ slowReplyMs: 4_000 });
     await openHome(home, [savedProjector(projector, 'Den projector')]);
-    expect(card('Den projector')).toHaveAccessibleName('Den projector, Skyloom');
+    expect(card('Den projector')).toHaveAccessibleName(
+      `Den projector, Skyloom, Device ID: ${projector.id}`,
+    );
     expect(within(card('Den projector')).getByText('Skyloom')).toBeOnTheScreen();
     expect(statusDot('Den projector')).toBe(palette.mutedText);
     // The first poll's requests are each held 4 s; the ones after it answer at once.

@@ -184,6 +184,9 @@ describe('the error table', () => {
     ['Failed to send wifi credentials to device', 'provision', 'request_failed'],
     ['Unknown error', 'sendData', 'request_failed'],
     ['', 'sendData', 'request_failed'],
+    // Nothing was paired yet: no "pairing succeeded" sentence for an unknown connect failure.
+    ['Unknown error', 'createESPDevice', 'connect_failed'],
+    ['Unknown error', 'connect', 'connect_failed'],
   ];
   const method = {
     createESPDevice: 'connect',

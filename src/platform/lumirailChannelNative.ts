@@ -94,8 +94,12 @@ export class EspLumirailChannel implements LumirailChannel {
       return await this.run(method, args);
     } catch (error) {
       if (error instanceof LumirailPlatformError) throw error;
-      // Only the code leaves: the wrapper's message may quote what was sent.
-      throw new LumirailPlatformError(lumirailFailureCode(failureMessage(error)));
+      // Only the code leaves: the wrapper's message may quote what was sent. An unknown failure
+      // of the connect itself is no failed request: nothing was paired yet.
+      const code = lumirailFailureCode(failureMessage(error));
+      throw new LumirailPlatformError(
+        method === 'connect' && code === 'request_failed' ? 'connect_failed' : code,
+      );
     }
   }
 

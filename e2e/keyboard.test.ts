@@ -185,6 +185,8 @@ export const journeys: Journey[] = [
         (await radios.nth(unchecked).getAttribute('aria-checked')) === 'true',
         'ArrowLeft did not move back',
       );
+      const stops = await group.locator('[role="radio"][tabindex="0"]').count();
+      check(stops === 1, `the segmented choice has ${stops} Tab stops, not one`);
 
       // Bottom tabs take Space.
       await page.getByRole('tab', { name: 'Tune' }).focus();
@@ -215,8 +217,17 @@ export const journeys: Journey[] = [
       const hex = page.getByRole('textbox', { name: 'Hex colour' });
       check((await hex.inputValue()) === moved.name, 'the arrowed swatch is not in the field');
       await page.keyboard.press('ArrowRight');
+      await settle(page);
+      const checkedSwatch = (await focused(page)).name;
+      // The swatches are one Tab stop: Tab leaves them, Shift+Tab comes back to the checked one.
+      await page.keyboard.press('Tab');
+      check((await focused(page)).role !== 'radio', 'Tab stayed among the swatches');
       await page.keyboard.press('Shift+Tab');
-      await tabTo(page, '#000000', false, 30);
+      check(
+        (await focused(page)).name === checkedSwatch,
+        'Shift+Tab did not come back to the checked swatch',
+      );
+      await page.getByRole('radio', { name: '#000000' }).focus();
       await page.keyboard.press(' ');
       check((await hex.inputValue()) === '#000000', 'Space did not pick a swatch');
       await staysIn(page, 'Trail', 30);

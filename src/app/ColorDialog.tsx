@@ -6,7 +6,7 @@ import { cssColor, parseColor } from './colorValue';
 import { DialogButtons, dialogStyles, showDialog } from './dialogs';
 import { TextField } from './TextField';
 import { palette } from './theme';
-import { headingLevel } from './webAria';
+import { headingLevel, radioTabStop } from './webAria';
 
 /** The swatches offered, in order. */
 export const colorSwatches: readonly string[] = [
@@ -49,6 +49,7 @@ export function ColorDialog({ title, value, close }: Props) {
   const [text, setText] = useState(value);
   const [error, setError] = useState<string | undefined>(undefined);
   const current = text.toLowerCase();
+  const anyChecked = colorSwatches.includes(current);
 
   const use = () => {
     const chosen = text.trim().toLowerCase();
@@ -61,7 +62,7 @@ export function ColorDialog({ title, value, close }: Props) {
       <Dialog.Title {...headingLevel(2)}>{title}</Dialog.Title>
       <Dialog.Content>
         <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel="Swatches">
-          {colorSwatches.map((swatch) => {
+          {colorSwatches.map((swatch, index) => {
             const selected = swatch === current;
             return (
               <Pressable
@@ -79,6 +80,7 @@ export function ColorDialog({ title, value, close }: Props) {
                 accessibilityLabel={swatch}
                 accessibilityState={{ checked: selected, selected }}
                 aria-checked={selected}
+                {...radioTabStop(selected || (!anyChecked && index === 0))}
               />
             );
           })}

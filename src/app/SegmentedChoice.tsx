@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { palette } from './theme';
+import { radioTabStop } from './webAria';
 
 export type SegmentOption = {
   readonly key: string;
@@ -31,6 +32,7 @@ export function SegmentedChoice({ label, value, options, onChanged, stretch = fa
   const disabled = !onChanged;
   const [available, setAvailable] = useState<number>();
   const [needed, setNeeded] = useState<number>();
+  const anyChecked = options.some((option) => option.key === value);
   const fits = available === undefined || needed === undefined || needed <= available;
   return (
     <View style={styles.frame} onLayout={(event) => setAvailable(event.nativeEvent.layout.width)}>
@@ -62,6 +64,7 @@ export function SegmentedChoice({ label, value, options, onChanged, stretch = fa
               accessibilityLabel={option.caption}
               accessibilityState={{ checked: selected, selected, disabled }}
               aria-checked={selected}
+              {...radioTabStop(selected || (!anyChecked && index === 0))}
             >
               {option.icon ? <Icon source={option.icon} size={16} color={color} /> : null}
               <Text style={[styles.caption, { color }]} numberOfLines={fits ? 1 : undefined}>

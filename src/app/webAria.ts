@@ -29,3 +29,11 @@ export function choiceList(label: string): object {
 export function listOption(selected: boolean): object {
   return onWeb ? { role: 'option', 'aria-selected': selected } : {};
 }
+
+/**
+ * One Tab stop per radio group, as the radio group pattern has it: the checked radio, or the first
+ * one while none is checked; the arrows move between them (webKeyboard).
+ */
+export function radioTabStop(isStop: boolean): object {
+  return onWeb && !isStop ? { tabIndex: -1 } : {};
+}

@@ -188,6 +188,9 @@ interface Measured {
   readonly outcome: string;
   readonly idle: number;
   readonly peak: number;
+  /** At the peak, above idle: the JS heap in use, and array buffers (held outside the heap). */
+  readonly heapAbove: number;
+  readonly buffersAbove: number;
 }
 
 /** One request in a fresh process: its modules loaded and warmed, nothing else resident. */
@@ -235,7 +238,10 @@ async function memory(certificate: TestCertificate): Promise<void> {
   for (const { mode, name, targetMib } of memoryCases) {
     const server = await startServer(mode, memoryHost, certificate);
     try {
-      const { outcome, idle, peak } = await measureInFreshProcess(server, certificate.pin);
+      const { outcome, idle, peak, heapAbove, buffersAbove } = await measureInFreshProcess(
+        server,
+        certificate.pin,
+      );
       await new Promise((done) => setTimeout(done, 100));
       const sent = server.lines.find((line) => line.startsWith('sent '))?.slice(5);
       const after = sent === undefined ? '' : ` after ${(Number(sent) / mib).toFixed(2)} MiB sent`;
@@ -243,7 +249,8 @@ async function memory(certificate: TestCertificate): Promise<void> {
       process.stdout.write(
         `  ${name}: "${outcome}"${after}; idle ${(idle / mib).toFixed(1)} MiB, ` +
           `peak ${(peak / mib).toFixed(1)} MiB: ${above.toFixed(2)} MiB above idle ` +
-          `(target < ${targetMib}), ratio to idle ${(peak / idle).toFixed(3)}\n`,
+          `(target < ${targetMib}), ratio to idle ${(peak / idle).toFixed(3)}; at the peak ` +
+          `heap +${(heapAbove / mib).toFixed(2)} MiB, array buffers +${(buffersAbove / mib).toFixed(2)} MiB\n`,
       );
     } finally {
       stopServer(server);

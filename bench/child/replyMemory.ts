@@ -16,16 +16,18 @@ async function main(): Promise<void> {
   gc?.();
   await sleep(300);
   // Idle: the median of a short quiet stretch, sampled as the measurement samples.
-  const quiet: number[] = [];
+  const quiet: NodeJS.MemoryUsage[] = [];
   for (let i = 0; i < 20; i++) {
-    quiet.push(process.memoryUsage.rss());
+    quiet.push(process.memoryUsage());
     await sleep(10);
   }
-  quiet.sort((a, b) => a - b);
+  quiet.sort((a, b) => a.rss - b.rss);
   const idle = quiet[quiet.length >> 1]!;
+  // The whole breakdown at the peak, to tell the JS heap from buffers held outside it.
   let peak = idle;
   const sample = () => {
-    peak = Math.max(peak, process.memoryUsage.rss());
+    const now = process.memoryUsage();
+    if (now.rss > peak.rss) peak = now;
   };
   const sampler = setInterval(sample, 10);
   let keep: unknown;
@@ -40,7 +42,16 @@ async function main(): Promise<void> {
   await sleep(100);
   clearInterval(sampler);
   sample();
-  process.stdout.write(`${JSON.stringify({ outcome, idle, peak, kept: keep !== undefined })}\n`);
+  process.stdout.write(
+    `${JSON.stringify({
+      outcome,
+      idle: idle.rss,
+      peak: peak.rss,
+      heapAbove: peak.heapUsed - idle.heapUsed,
+      buffersAbove: peak.arrayBuffers - idle.arrayBuffers,
+      kept: keep !== undefined,
+    })}\n`,
+  );
 }
 
 main().then(

@@ -1,3 +1,5 @@
+import type * as net from 'node:net';
+
 import { makeCertificate, type TestCertificate } from '@/transport/testing/testCertificates';
 import { startTcpServer, startTlsServer, type TestServer } from '@/transport/testing/testServer';
 
@@ -60,6 +62,56 @@ describe('connect', () => {
     // Data that arrived before anyone listened is still there.
     await new Promise((done) => setTimeout(done, 30));
     expect(await received(connection)).toBe('hello');
+  });
+
+  // Says "one", and "two" once the client answers, then ends.
+  const twice = (socket: net.Socket) => {
+    socket.write('one');
+    socket.once('data', () => socket.end('two'));
+  };
+  const text = (chunk: Uint8Array) => Buffer.from(chunk).toString();
+
+  it('lends every chunk from one buffer', async () => {
+    const server = await startTlsServer(host, selfSigned, twice);
+    servers.push(server);
+    const connection = new NodeSockets().connect({
+      host,
+      port: server.port,
+      tls: { verify: false },
+    });
+    const seen: { text: string; buffer: ArrayBufferLike }[] = [];
+    const ended = new Promise((done) => connection.on('end', () => done(undefined)));
+    connection.on('data', (chunk) => {
+      seen.push({ text: text(chunk), buffer: chunk.buffer });
+      if (seen.length === 1) connection.write(Uint8Array.from(Buffer.from('next')));
+    });
+    await ended;
+    expect(seen.map((chunk) => chunk.text)).toEqual(['one', 'two']);
+    expect(seen[1]!.buffer).toBe(seen[0]!.buffer);
+  });
+
+  it('hands nothing over while paused, and all of it intact, before the end, once resumed', async () => {
+    // Several TLS records in one write: Node decrypts them in one go, paused or not.
+    const sent = Buffer.alloc(64 * 1024);
+    for (let i = 0; i < sent.length; i++) sent[i] = (i * 7) % 251;
+    const server = await startTlsServer(host, selfSigned, (socket) => socket.end(sent));
+    servers.push(server);
+    const connection = new NodeSockets().connect({
+      host,
+      port: server.port,
+      tls: { verify: false },
+    });
+    const chunks: Buffer[] = [];
+    const ended = new Promise((done) => connection.on('end', () => done(undefined)));
+    connection.on('data', (chunk) => {
+      chunks.push(Buffer.from(chunk));
+      if (chunks.length === 1) connection.pause();
+    });
+    await new Promise((done) => setTimeout(done, 100));
+    expect(chunks).toHaveLength(1);
+    connection.resume();
+    await ended;
+    expect(Buffer.concat(chunks).equals(sent)).toBe(true);
   });
 
   it('verifies against the system authorities plus the extra ones', async () => {

@@ -21,6 +21,24 @@ export interface NodeSocketsOptions {
   readonly extraCa?: string | readonly string[];
 }
 
+// One TLS record's plaintext: the most a single read hands over.
+const readBufferBytes = 16 * 1024;
+
+/**
+ * Reads of a connection this adapter opens, all into one buffer: a fresh buffer per chunk would
+ * stay resident until the next collection, about as much again as the body being received.
+ */
+class LentReads {
+  private readonly buffer = Buffer.alloc(readBufferBytes);
+  /** Takes each chunk while the buffer is still as read; false stops reading. */
+  deliver: (chunk: Uint8Array) => boolean = () => false;
+  readonly option = {
+    buffer: this.buffer,
+    callback: (bytes: number): boolean =>
+      this.deliver(new Uint8Array(this.buffer.buffer, this.buffer.byteOffset, bytes)),
+  };
+}
+
 /** The sockets port on `node:net` and `node:tls`: tests, benches and the devkit. */
 export class NodeSockets implements Sockets {
   private readonly ca: readonly string[] | undefined;
@@ -34,25 +52,30 @@ export class NodeSockets implements Sockets {
   connect(options: ConnectOptions): Connection {
     const mode = options.tls;
     const local = options.localPort === undefined ? {} : { localPort: options.localPort };
+    const reads = new LentReads();
     if (mode === undefined) {
       return new NodeConnection(
-        net.connect({ host: options.host, port: options.port, ...local }),
+        net.connect({ host: options.host, port: options.port, ...local, onread: reads.option }),
         undefined,
+        reads,
       );
     }
     const serverName = mode.serverName ?? (net.isIP(options.host) === 0 ? options.host : undefined);
-    const socket = tls.connect({
+    // `tls.connect` takes `onread` as `net.connect` does; Node's typings leave it out.
+    const tlsOptions: tls.ConnectionOptions & Pick<net.SocketConstructorOpts, 'onread'> = {
       host: options.host,
       port: options.port,
       ...local,
       servername: serverName,
+      onread: reads.option,
       rejectUnauthorized: mode.verify,
       ca: mode.verify ? this.ca?.slice() : undefined,
       checkServerIdentity: mode.verify
         ? (_host, cert) => tls.checkServerIdentity(serverName ?? options.host, cert)
         : () => undefined,
-    });
-    return new NodeConnection(socket, mode.verify);
+    };
+    const socket = tls.connect(tlsOptions);
+    return new NodeConnection(socket, mode.verify, reads);
   }
 
   listen(): Promise<Listener> {
@@ -72,10 +95,14 @@ class NodeConnection implements Connection {
   readonly remotePort: number | undefined;
   private readonly listeners = new ConnectionListeners();
   private settled = false;
+  private flowing = false;
+  private readonly held: Uint8Array[] = [];
+  private endHeld = false;
 
   constructor(
     private readonly socket: net.Socket | tls.TLSSocket,
     verify: boolean | undefined,
+    reads: LentReads | undefined,
     alreadyConnected = false,
   ) {
     this.remotePort = alreadyConnected ? socket.remotePort : undefined;
@@ -130,11 +157,29 @@ class NodeConnection implements Connection {
     });
     // The owner awaits `ready`; this only keeps an abandoned attempt from being reported unhandled.
     this.ready.catch(() => undefined);
-    // A view, not a copy: Node hands each chunk over and never writes to it again.
-    socket.on('data', (chunk: Buffer) =>
-      this.listeners.emit('data', new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength)),
-    );
-    socket.on('end', () => this.listeners.emit('end'));
+    if (reads) {
+      reads.deliver = (chunk) => {
+        if (this.flowing) {
+          this.listeners.emit('data', chunk);
+          return true;
+        }
+        // Paused, or nobody listens yet: kept as a copy until resumed, and reading stops.
+        this.held.push(chunk.slice());
+        return false;
+      };
+    } else {
+      // A view, not a copy: Node hands each chunk over and never writes to it again.
+      socket.on('data', (chunk: Buffer) =>
+        this.listeners.emit(
+          'data',
+          new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength),
+        ),
+      );
+    }
+    socket.on('end', () => {
+      if (this.held.length > 0) this.endHeld = true;
+      else this.listeners.emit('end');
+    });
     socket.pause();
   }
 
@@ -144,14 +189,22 @@ class NodeConnection implements Connection {
 
   on<E extends keyof ConnectionEvents>(event: E, listener: ConnectionEvents[E]): void {
     this.listeners.add(event, listener);
-    if (event === 'data') this.socket.resume();
+    if (event === 'data') this.resume();
   }
 
   pause(): void {
+    this.flowing = false;
     this.socket.pause();
   }
 
   resume(): void {
+    this.flowing = true;
+    while (this.flowing && this.held.length > 0) this.listeners.emit('data', this.held.shift()!);
+    if (!this.flowing) return;
+    if (this.endHeld) {
+      this.endHeld = false;
+      this.listeners.emit('end');
+    }
     this.socket.resume();
   }
 
@@ -186,7 +239,7 @@ class NodeListener implements Listener {
     this.host = address.address;
     this.port = address.port;
     server.on('connection', (socket) => {
-      this.queue.offer(new NodeConnection(socket, undefined, true));
+      this.queue.offer(new NodeConnection(socket, undefined, undefined, true));
     });
   }
 

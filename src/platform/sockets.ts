@@ -41,6 +41,11 @@ export class SocketFailure extends Error {
 }
 
 export interface ConnectionEvents {
+  /**
+   * On a connection that `connect` opened, `chunk` is lent for the call only: the adapter may read
+   * the next bytes into the same memory, so a listener copies what it keeps. A `Listener`'s
+   * connections hand over chunks that stay as they are.
+   */
   data: (chunk: Uint8Array) => void;
   /** The peer closed its side; no more data will arrive. */
   end: () => void;

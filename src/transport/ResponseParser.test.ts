@@ -16,12 +16,20 @@ function parse(wire: Uint8Array, cuts: readonly number[] = [], close = true) {
       completed = true;
     },
   });
+  // Each piece is lent as a connection lends it: one buffer, overwritten once pushed.
+  const lent = new Uint8Array(wire.length);
+  const lend = (piece: Uint8Array) => {
+    const view = lent.subarray(0, piece.length);
+    view.set(piece);
+    parser.push(view);
+    view.fill(0x7e);
+  };
   let at = 0;
   for (const cut of [...cuts].sort((a, b) => a - b)) {
-    parser.push(wire.subarray(at, cut));
+    lend(wire.subarray(at, cut));
     at = cut;
   }
-  parser.push(wire.subarray(at));
+  lend(wire.subarray(at));
   if (close && !completed) parser.finish();
   return { heads, body: Uint8Array.from(body), completed };
 }

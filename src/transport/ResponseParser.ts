@@ -49,6 +49,8 @@ export class ResponseParser {
     while (data.length > 0 && this.state.kind !== 'done') {
       data = this.step(data);
     }
+    // The chunk is lent for this call only: what waits for more bytes is kept as a copy.
+    if (this.pending.buffer === chunk.buffer) this.pending = this.pending.slice();
   }
 
   /** The peer closed: a reply framed by the close ends here, any other unfinished one is broken. */

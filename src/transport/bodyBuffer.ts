@@ -40,7 +40,9 @@ export class BodyBuffer {
       const expected = this.expectedBytes ?? 0;
       capacity = expected >= needed && expected <= this.maxBytes ? expected : firstCapacity;
     }
-    while (capacity < needed) capacity *= 4;
+    // Steep on purpose: each step leaves the old buffer resident until a collection, while pages
+    // of the new one not yet written are not resident either; 16 KiB reaches 1 MiB in two copies.
+    while (capacity < needed) capacity *= 8;
     const next = new Uint8Array(Math.min(capacity, this.maxBytes));
     next.set(this.body());
     this.bytes = next;

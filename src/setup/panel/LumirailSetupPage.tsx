@@ -9,8 +9,8 @@ import { palette, shapes } from '@/app/theme';
 import { useMounted } from '@/app/useMounted';
 import type { SavedDevice } from '@/devices/SavedDevice';
 import type { ScannedCode } from '@/platform/qrScanner';
-import { PairingStatus, showPairingConnected } from '@/setup/projector/PairingStatus';
-import { requestAndroidBlePermissions } from '@/setup/projector/blePermissions';
+import { PairingStatus, showPairingConnected } from '@/setup/shared/PairingStatus';
+import { requestAndroidBlePermissions } from '@/setup/shared/blePermissions';
 import { ControlFailure } from '@/transport/ControlFailure';
 import { networkJson } from '@/transport/networkJson';
 

@@ -10,7 +10,7 @@ import { palette, shapes } from '@/app/theme';
 import { useLiveModel } from '@/app/useLiveModel';
 import type { SavedDevice } from '@/devices/SavedDevice';
 
-import { PairingStatus, showPairingConnected } from './PairingStatus';
+import { PairingStatus, showPairingConnected } from '@/setup/shared/PairingStatus';
 import { ProjectorSetupFlow } from './ProjectorSetupFlow';
 import { chooseWifiNetwork } from './WifiNetworkSheet';
 import { useListEnd } from '@/app/useListEnd';

@@ -1,0 +1,231 @@
+import type { SavedDevice } from '@/devices/SavedDevice';
+import type { ScannedCode } from '@/platform/qrScanner';
+import { ControlFailure } from '@/transport/ControlFailure';
+
+import { lumirailConnectionError } from './lumirailConnectionError';
+import { LumirailSetup, type LumirailSetupParts, type SetupReply } from './LumirailSetup';
+import { LumirailSetupIdentity } from './LumirailSetupIdentity';
+import { validLumirailNetwork } from './validLumirailNetwork';
+
+/** What the setup screen shows; the setup conversation itself stays inside the flow. */
+export interface LumirailSetupView {
+  readonly ssid: string;
+  readonly password: string;
+  readonly progress: string;
+  readonly error: string;
+  readonly networks: readonly SetupReply[];
+  /** The network the panel already holds, offered for reuse; empty when it holds none. */
+  readonly savedSsid: string;
+  readonly busy: boolean;
+  /** The camera is on, waiting for the panel's QR. */
+  readonly scanning: boolean;
+  /** A join has failed at least once: the next one sends "retry" first. */
+  readonly attempted: boolean;
+  readonly showPassword: boolean;
+  /** The panel is connected and its networks listed: the Wi-Fi form may be shown. */
+  readonly ready: boolean;
+  /** The claimed, confirmed panel: the screen closes with it. */
+  readonly done: SavedDevice | undefined;
+}
+
+export const flowTexts = {
+  scan: 'Scan the QR shown on your Lumirail.',
+  wrongQr: 'Scan the phone-setup QR on your Lumirail, not a Wi-Fi or control-panel QR.',
+  connecting: 'Finding and securely connecting to your Lumirail…',
+  listing: 'Looking for 2.4 GHz Wi-Fi networks…',
+  choose: 'Choose the Wi-Fi network for your Lumirail.',
+  badFields: 'Enter a network name and a Wi-Fi password of 8–63 bytes.',
+  joining: 'Connecting Lumirail to Wi-Fi…',
+  joinFailed:
+    'Wi-Fi setup could not finish. Check the password and try again. If Bluetooth disconnected, scan the panel QR again.',
+} as const;
+
+export const retryPauseMs = 300;
+
+/**
+ * The panel setup screen's state and steps: scan, connect and list networks, join, claim and
+ * confirm. Owned by the screen; `dispose` when it closes.
+ */
+export class LumirailSetupFlow {
+  private view: LumirailSetupView = {
+    ssid: '',
+    password: '',
+    progress: flowTexts.scan,
+    error: '',
+    networks: [],
+    savedSsid: '',
+    busy: false,
+    scanning: true,
+    attempted: false,
+    showPassword: false,
+    ready: false,
+    done: undefined,
+  };
+  private setup: LumirailSetup | undefined;
+  /** The panel kept the new network: leaving must not "cancel" it. */
+  private finished = false;
+  private open = true;
+  private readonly listeners = new Set<() => void>();
+  private readonly waits = new Set<() => void>();
+
+  constructor(private readonly parts: LumirailSetupParts) {}
+
+  get state(): LumirailSetupView {
+    return this.view;
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  /** A detection of the camera; only the first code with a value is looked at. */
+  handleCodes(codes: readonly ScannedCode[]): void {
+    if (!this.open || !this.view.scanning || this.view.busy) return;
+    const value = codes.find((code) => code.value !== undefined)?.value;
+    if (value === undefined) return;
+    let identity: LumirailSetupIdentity;
+    try {
+      identity = LumirailSetupIdentity.parse(value);
+    } catch {
+      this.set({ error: flowTexts.wrongQr });
+      return;
+    }
+    void this.connect(identity);
+  }
+
+  scanAgain(): void {
+    const open = this.setup;
+    this.keep(undefined);
+    open?.close(true).catch(() => {});
+    this.set({
+      password: '',
+      scanning: true,
+      attempted: false,
+      error: '',
+      progress: flowTexts.scan,
+    });
+  }
+
+  setSsid(text: string): void {
+    this.set({ ssid: text });
+  }
+
+  setPassword(text: string): void {
+    this.set({ password: text });
+  }
+
+  toggleShowPassword(): void {
+    this.set({ showPassword: !this.view.showPassword });
+  }
+
+  /** The names of the networks the panel listed, for the chooser. */
+  get networkNames(): readonly string[] {
+    return this.view.networks
+      .map((network) => network.ssid)
+      .filter((name) => typeof name === 'string');
+  }
+
+  /** A network picked from the list; the typed password stays only for the same network. */
+  chooseNetwork(ssid: string): void {
+    if (ssid === this.view.ssid) return;
+    this.set({ ssid, password: '' });
+  }
+
+  async join(reuse: boolean): Promise<void> {
+    const current = this.setup;
+    const { ssid, password } = this.view;
+    if (this.view.busy || !current) return;
+    if (!reuse && !validLumirailNetwork(ssid, password)) {
+      this.set({ error: flowTexts.badFields });
+      return;
+    }
+    this.set({ busy: true, error: '' });
+    try {
+      if (this.view.attempted) {
+        await current.command('retry');
+        await this.wait(retryPauseMs);
+      }
+      this.set({ progress: flowTexts.joining });
+      await current.join(ssid, password, reuse);
+      const device = await current.finish((text) => this.set({ progress: text }));
+      this.finished = true;
+      this.set({ password: '' });
+      // The panel has kept the new network; a close that fails or hangs must not lose it.
+      current.close().catch(() => {});
+      this.set({ done: device });
+    } catch (failure) {
+      this.set({
+        attempted: true,
+        error: failure instanceof ControlFailure ? failure.message : flowTexts.joinFailed,
+      });
+    } finally {
+      this.set({ busy: false });
+    }
+  }
+
+  /** Leaving at any time: the setup is closed, with "cancel" unless it finished. */
+  dispose(): void {
+    this.open = false;
+    const open = this.setup;
+    this.setup = undefined;
+    open?.close(!this.finished).catch(() => {});
+    for (const wake of [...this.waits]) wake();
+    this.waits.clear();
+    this.listeners.clear();
+  }
+
+  private async connect(identity: LumirailSetupIdentity): Promise<void> {
+    this.set({ scanning: false, busy: true, error: '' });
+    const next = new LumirailSetup(identity, this.parts);
+    this.keep(next);
+    let paired = false;
+    try {
+      this.set({ progress: flowTexts.connecting });
+      const info = await next.connect();
+      if (!this.open) return;
+      this.set({ savedSsid: typeof info.savedSsid === 'string' ? info.savedSsid : '' });
+      paired = true;
+      this.set({ progress: flowTexts.listing });
+      const found = await next.scan();
+      if (!this.open) return;
+      this.set({ networks: found, progress: flowTexts.choose });
+    } catch (failure) {
+      next.close().catch(() => {});
+      if (!this.open) return;
+      if (this.setup === next) this.keep(undefined);
+      this.set({ error: lumirailConnectionError(failure, paired) });
+    } finally {
+      this.set({ busy: false });
+    }
+  }
+
+  /** The conversation in use; `ready` follows it. */
+  private keep(next: LumirailSetup | undefined): void {
+    this.setup = next;
+    this.set({});
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        this.waits.delete(wake);
+        resolve();
+      };
+      const timer = setTimeout(wake, ms);
+      this.waits.add(wake);
+    });
+  }
+
+  /** Changes what is shown, only while the screen is open. */
+  private set(patch: Partial<Omit<LumirailSetupView, 'ready'>>): void {
+    if (!this.open) return;
+    const next = { ...this.view, ...patch };
+    this.view = { ...next, ready: !next.scanning && this.setup !== undefined };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

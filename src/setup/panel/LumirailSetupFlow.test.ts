@@ -19,8 +19,6 @@ const id = `led-${serial}`;
 
 type Scene = PanelSetupHome & {
   readonly flow: LumirailSetupFlow;
-  /** How many times the flow told its listener that the view changed. */
-  readonly changes: () => number;
   /** Every method sent over the native channel, panel or not. */
   readonly methods: string[];
   readonly advance: (ms: number) => Promise<void>;
@@ -43,11 +41,7 @@ async function start(panel: Partial<Omit<SimulatedPanelOptions, 'cloud'>> = {}):
     transport: (url, method, headers, body) => networkJson(url, method, headers, body),
     permissions: async () => {},
   });
-  let changes = 0;
-  flow.addListener(() => {
-    changes += 1;
-  });
-  return { ...home, flow, changes: () => changes, methods, advance: network.advance };
+  return { ...home, flow, methods, advance: network.advance };
 }
 
 /** The panel's QR before the camera, until its networks are listed. */
@@ -118,6 +112,16 @@ describe('LumirailSetupFlow scanning', () => {
     expect(scene.methods).toEqual(['connect', 'close']);
     scene.flow.scanAgain();
     expect(scene.flow.state).toMatchObject({ error: '', scanning: true, progress: flowTexts.scan });
+  });
+
+  it('leaving while connecting closes the channel and lists no networks', async () => {
+    const scene = await start();
+    scene.flow.handleCodes([{ value: scene.panel.qrText }]);
+    scene.flow.dispose();
+    await scene.advance(100);
+    expect(scene.methods).not.toContain('scan');
+    expect(scene.methods.at(-1)).toBe('close');
+    expect(scene.flow.state.networks).toEqual([]);
   });
 });
 
@@ -210,13 +214,13 @@ describe('LumirailSetupFlow join and finish', () => {
     void scene.flow.join(false);
     await scene.advance(5_000);
     scene.flow.dispose();
-    const shown = scene.changes();
+    const shown = scene.flow.state;
     await scene.advance(200);
     const sent = scene.panel.calls.length;
     expect(ops(scene).slice(-2)).toEqual(['cancel', 'close']);
     await scene.advance(130_000);
     expect(scene.panel.calls).toHaveLength(sent);
-    expect(scene.changes()).toBe(shown);
+    expect(scene.flow.state).toBe(shown);
     expect(scene.panel.savedSsid).toBe('Old Router');
     expect(scene.flow.state.done).toBeUndefined();
   });

@@ -1,16 +1,14 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, HelperText, ProgressBar, Text, TextInput } from 'react-native-paper';
 
 import { AppBar } from '@/app/AppBar';
-import { useFinish } from '@/app/screenResults';
 import { useServices } from '@/app/services';
 import { palette, shapes } from '@/app/theme';
 import { useListEnd } from '@/app/useListEnd';
-import { useLiveModel } from '@/app/useLiveModel';
-import type { SavedDevice } from '@/devices/SavedDevice';
 import { requestAndroidBlePermissions } from '@/setup/shared/blePermissions';
-import { PairingStatus, showPairingConnected } from '@/setup/shared/PairingStatus';
+import { PairingStatus } from '@/setup/shared/PairingStatus';
+import { useSetupFlow } from '@/setup/shared/useSetupFlow';
 import { networkJson } from '@/transport/networkJson';
 
 import { flowTexts, LumirailSetupFlow } from './LumirailSetupFlow';
@@ -27,8 +25,7 @@ export const pageTexts = {
 export function LumirailSetupPage() {
   const listEnd = useListEnd(16);
   const { lumirailChannel, permissions, qrScanner: Scanner } = useServices();
-  const finish = useFinish<SavedDevice>();
-  const [flow] = useState(
+  const flow = useSetupFlow(
     () =>
       new LumirailSetupFlow({
         channel: lumirailChannel,
@@ -36,15 +33,7 @@ export function LumirailSetupPage() {
         permissions: () => requestAndroidBlePermissions(permissions),
       }),
   );
-  useEffect(() => () => flow.dispose(), [flow]);
-  useLiveModel(flow);
   const view = flow.state;
-  const done = view.done;
-  useEffect(() => {
-    if (!done) return;
-    showPairingConnected();
-    finish(done);
-  }, [done, finish]);
   const passwordField = useRef<NativeTextInput>(null);
   const { ssid, password, busy, error, savedSsid, showPassword } = view;
 

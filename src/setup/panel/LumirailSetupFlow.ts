@@ -1,5 +1,6 @@
 import type { SavedDevice } from '@/devices/SavedDevice';
 import type { ScannedCode } from '@/platform/qrScanner';
+import { SetupFlowModel } from '@/setup/shared/SetupFlowModel';
 import { ControlFailure } from '@/transport/ControlFailure';
 
 import { lumirailConnectionError } from './lumirailConnectionError';
@@ -46,45 +47,31 @@ export const retryPauseMs = 300;
  * The panel setup screen's state and steps: scan, connect and list networks, join, claim and
  * confirm. Owned by the screen; `dispose` when it closes.
  */
-export class LumirailSetupFlow {
-  private view: LumirailSetupView = {
-    ssid: '',
-    password: '',
-    progress: flowTexts.scan,
-    error: '',
-    networks: [],
-    savedSsid: '',
-    busy: false,
-    scanning: true,
-    attempted: false,
-    showPassword: false,
-    ready: false,
-    done: undefined,
-  };
+export class LumirailSetupFlow extends SetupFlowModel<LumirailSetupView> {
   private setup: LumirailSetup | undefined;
   /** The panel kept the new network: leaving must not "cancel" it. */
   private finished = false;
-  private open = true;
-  private readonly listeners = new Set<() => void>();
-  private readonly waits = new Set<() => void>();
 
-  constructor(private readonly parts: LumirailSetupParts) {}
-
-  get state(): LumirailSetupView {
-    return this.view;
-  }
-
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+  constructor(private readonly parts: LumirailSetupParts) {
+    super({
+      ssid: '',
+      password: '',
+      progress: flowTexts.scan,
+      error: '',
+      networks: [],
+      savedSsid: '',
+      busy: false,
+      scanning: true,
+      attempted: false,
+      showPassword: false,
+      ready: false,
+      done: undefined,
+    });
   }
 
   /** A detection of the camera; only the first code with a value is looked at. */
   handleCodes(codes: readonly ScannedCode[]): void {
-    if (!this.open || !this.view.scanning || this.view.busy) return;
+    if (!this.isOpen || !this.state.scanning || this.state.busy) return;
     const value = codes.find((code) => code.value !== undefined)?.value;
     if (value === undefined) return;
     let identity: LumirailSetupIdentity;
@@ -119,33 +106,33 @@ export class LumirailSetupFlow {
   }
 
   toggleShowPassword(): void {
-    this.set({ showPassword: !this.view.showPassword });
+    this.set({ showPassword: !this.state.showPassword });
   }
 
   /** The names of the networks the panel listed, for the chooser. */
   get networkNames(): readonly string[] {
-    return this.view.networks
+    return this.state.networks
       .map((network) => network.ssid)
       .filter((name) => typeof name === 'string');
   }
 
   /** A network picked from the list; the typed password stays only for the same network. */
   chooseNetwork(ssid: string): void {
-    if (ssid === this.view.ssid) return;
+    if (ssid === this.state.ssid) return;
     this.set({ ssid, password: '' });
   }
 
   async join(reuse: boolean): Promise<void> {
     const current = this.setup;
-    const { ssid, password } = this.view;
-    if (this.view.busy || !current) return;
+    const { ssid, password } = this.state;
+    if (this.state.busy || !current) return;
     if (!reuse && !validLumirailNetwork(ssid, password)) {
       this.set({ error: flowTexts.badFields });
       return;
     }
     this.set({ busy: true, error: '' });
     try {
-      if (this.view.attempted) {
+      if (this.state.attempted) {
         await current.command('retry');
         await this.wait(retryPauseMs);
       }
@@ -169,13 +156,10 @@ export class LumirailSetupFlow {
 
   /** Leaving at any time: the setup is closed, with "cancel" unless it finished. */
   dispose(): void {
-    this.open = false;
+    this.end();
     const open = this.setup;
     this.setup = undefined;
     open?.close(!this.finished).catch(() => {});
-    for (const wake of [...this.waits]) wake();
-    this.waits.clear();
-    this.listeners.clear();
   }
 
   private async connect(identity: LumirailSetupIdentity): Promise<void> {
@@ -186,16 +170,16 @@ export class LumirailSetupFlow {
     try {
       this.set({ progress: flowTexts.connecting });
       const info = await next.connect();
-      if (!this.open) return;
+      if (!this.isOpen) return;
       this.set({ savedSsid: typeof info.savedSsid === 'string' ? info.savedSsid : '' });
       paired = true;
       this.set({ progress: flowTexts.listing });
       const found = await next.scan();
-      if (!this.open) return;
+      if (!this.isOpen) return;
       this.set({ networks: found, progress: flowTexts.choose });
     } catch (failure) {
       next.close().catch(() => {});
-      if (!this.open) return;
+      if (!this.isOpen) return;
       if (this.setup === next) this.keep(undefined);
       this.set({ error: lumirailConnectionError(failure, paired) });
     } finally {
@@ -203,29 +187,9 @@ export class LumirailSetupFlow {
     }
   }
 
-  /** The conversation in use; `ready` follows it. */
+  /** The conversation in use; the form shows while there is one (the camera is then off). */
   private keep(next: LumirailSetup | undefined): void {
     this.setup = next;
-    this.set({});
-  }
-
-  private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const wake = () => {
-        clearTimeout(timer);
-        this.waits.delete(wake);
-        resolve();
-      };
-      const timer = setTimeout(wake, ms);
-      this.waits.add(wake);
-    });
-  }
-
-  /** Changes what is shown, only while the screen is open. */
-  private set(patch: Partial<Omit<LumirailSetupView, 'ready'>>): void {
-    if (!this.open) return;
-    const next = { ...this.view, ...patch };
-    this.view = { ...next, ready: !next.scanning && this.setup !== undefined };
-    for (const listener of [...this.listeners]) listener();
+    this.set({ ready: next !== undefined });
   }
 }

@@ -6,7 +6,7 @@ import type { Permissions } from '@/platform/permissions';
 import type { Connection, Listener, PeerCertificate, Sockets } from '@/platform/sockets';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/transport/json';
 
-import { requestAndroidBlePermissions } from './blePermissions';
+import { requestAndroidBlePermissions } from '@/setup/shared/blePermissions';
 import { SetupFailure } from './SetupFailure';
 import { SETUP_SERVICE_UUID, matchesSetupAdvertisement, type SetupIdentity } from './SetupIdentity';
 import { TunnelError, TunnelTimeout } from './TunnelError';

@@ -1,35 +1,23 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, ProgressBar, Text } from 'react-native-paper';
 
 import { AppBar } from '@/app/AppBar';
-import { useFinish } from '@/app/screenResults';
 import { useServices } from '@/app/services';
 import { TextField } from '@/app/TextField';
 import { palette, shapes } from '@/app/theme';
-import { useLiveModel } from '@/app/useLiveModel';
-import type { SavedDevice } from '@/devices/SavedDevice';
+import { useListEnd } from '@/app/useListEnd';
+import { PairingStatus } from '@/setup/shared/PairingStatus';
+import { useSetupFlow } from '@/setup/shared/useSetupFlow';
 
-import { PairingStatus, showPairingConnected } from './PairingStatus';
 import { ProjectorSetupFlow } from './ProjectorSetupFlow';
 import { chooseWifiNetwork } from './WifiNetworkSheet';
-import { useListEnd } from '@/app/useListEnd';
 
 /** Adds a Skyloom: setup QR, Bluetooth tunnel, Wi-Fi join, checks over the home network. */
 export function ProjectorBleSetupPage() {
   const listEnd = useListEnd(16);
   const services = useServices();
-  const finish = useFinish<SavedDevice>();
-  const [flow] = useState(() => new ProjectorSetupFlow({ platform: services }));
-  useEffect(() => () => flow.dispose(), [flow]);
-  useLiveModel(flow);
+  const flow = useSetupFlow(() => new ProjectorSetupFlow({ platform: services }));
   const view = flow.state;
-  const done = view.done;
-  useEffect(() => {
-    if (!done) return;
-    showPairingConnected();
-    finish(done);
-  }, [done, finish]);
   const Scanner = services.qrScanner;
   const error = view.error !== '';
 

@@ -1,5 +1,6 @@
 import { SavedDevice } from '@/devices/SavedDevice';
 import type { ScannedCode } from '@/platform/qrScanner';
+import { SetupFlowModel } from '@/setup/shared/SetupFlowModel';
 import { ControlFailure } from '@/transport/ControlFailure';
 import { ControlsApi } from '@/transport/ControlsApi';
 import { isJsonObject, type JsonObject } from '@/transport/json';
@@ -67,48 +68,34 @@ class Interrupted extends Error {}
  * The projector setup screen's state and steps: scan, tunnel, networks, join, checks over the home
  * network, commit. Owned by the screen; `dispose` when it closes.
  */
-export class ProjectorSetupFlow {
-  private view: ProjectorSetupView = {
-    networkName: '',
-    password: '',
-    progress: setupTexts.scanPrompt,
-    error: '',
-    networks: [],
-    scanned: false,
-    busy: false,
-    showPassword: false,
-    useSaved: false,
-    verifying: false,
-    connected: false,
-    done: undefined,
-  };
+export class ProjectorSetupFlow extends SetupFlowModel<ProjectorSetupView> {
   private tunnel: BleSetup | undefined;
   private identity: SetupIdentity | undefined;
   private credential = '';
   /** The "cancel" after a failed join, until it has been answered or has failed. */
   private cancelling: Promise<void> = Promise.resolve();
-  private open = true;
-  private readonly listeners = new Set<() => void>();
-  private readonly waits = new Set<() => void>();
 
-  constructor(private readonly options: ProjectorSetupFlowOptions) {}
-
-  get state(): ProjectorSetupView {
-    return this.view;
-  }
-
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+  constructor(private readonly options: ProjectorSetupFlowOptions) {
+    super({
+      networkName: '',
+      password: '',
+      progress: setupTexts.scanPrompt,
+      error: '',
+      networks: [],
+      scanned: false,
+      busy: false,
+      showPassword: false,
+      useSaved: false,
+      verifying: false,
+      connected: false,
+      done: undefined,
+    });
   }
 
   /** A detection of the camera; only the first code with a text is looked at. */
   handleCodes(codes: readonly ScannedCode[]): void {
     const text = codes.find((code) => typeof code.value === 'string')?.value;
-    if (text === undefined || this.view.scanned || this.view.busy || !this.open) return;
+    if (text === undefined || this.state.scanned || this.state.busy || !this.isOpen) return;
     let identity: SetupIdentity;
     try {
       identity = SetupIdentity.parse(text);
@@ -120,7 +107,7 @@ export class ProjectorSetupFlow {
   }
 
   scanAgain(): void {
-    if (this.view.busy) return;
+    if (this.state.busy) return;
     void this.tunnel?.close();
     this.tunnel = undefined;
     this.identity = undefined;
@@ -137,7 +124,7 @@ export class ProjectorSetupFlow {
   }
 
   toggleShowPassword(): void {
-    this.set({ showPassword: !this.view.showPassword });
+    this.set({ showPassword: !this.state.showPassword });
   }
 
   choose(network: WifiNetwork): void {
@@ -146,7 +133,7 @@ export class ProjectorSetupFlow {
 
   async refreshNetworks(): Promise<void> {
     const tunnel = this.tunnel;
-    if (!tunnel || !this.open) return;
+    if (!tunnel || !this.isOpen) return;
     this.set({ busy: true, progress: setupTexts.findingNetworks, error: '' });
     try {
       await tunnel.command('scan');
@@ -166,10 +153,10 @@ export class ProjectorSetupFlow {
   }
 
   async join(): Promise<void> {
-    const { networkName, password, useSaved } = this.view;
+    const { networkName, password, useSaved } = this.state;
     const tunnel = this.tunnel;
     const identity = this.identity;
-    if (this.view.busy || !tunnel || !identity) return;
+    if (this.state.busy || !tunnel || !identity) return;
     if (networkName === '' || (password === '' && !useSaved)) {
       this.set({ error: setupTexts.needNetwork });
       return;
@@ -206,11 +193,8 @@ export class ProjectorSetupFlow {
 
   /** Leaving: the tunnel closes without "cancel"; nothing more is shown. */
   dispose(): void {
-    this.open = false;
+    this.end();
     void this.tunnel?.close();
-    for (const wake of [...this.waits]) wake();
-    this.waits.clear();
-    this.listeners.clear();
   }
 
   private async start(identity: SetupIdentity): Promise<void> {
@@ -227,7 +211,7 @@ export class ProjectorSetupFlow {
       this.set({ error: setupTexts.noTunnel, busy: false });
       return;
     }
-    if (!this.open) return;
+    if (!this.isOpen) return;
     this.credential = credential;
     this.set({ connected: true });
     await this.refreshNetworks();
@@ -237,7 +221,7 @@ export class ProjectorSetupFlow {
   private async pollJoin(tunnel: BleSetup): Promise<string | undefined> {
     const deadline = Date.now() + joinTiming.deadlineMs;
     let reported: string | undefined;
-    while (this.open) {
+    while (this.isOpen) {
       if (Date.now() > deadline) break;
       const status = await tunnel.command('status');
       if (status.associated === true) {
@@ -252,7 +236,7 @@ export class ProjectorSetupFlow {
       this.set({ progress: setupTexts.joining });
       await this.wait(joinTiming.pollMs);
     }
-    if (!this.open) return undefined;
+    if (!this.isOpen) return undefined;
     if (reported === undefined) throw new SetupFailure('join_timeout');
     const address = projectorAddress(reported);
     if (address === undefined) throw new Interrupted('The projector reported an unusable address.');
@@ -288,25 +272,6 @@ export class ProjectorSetupFlow {
         ? failure.message
         : setupTexts.interrupted;
     this.set({ error, busy: false });
-  }
-
-  private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const wake = () => {
-        clearTimeout(timer);
-        this.waits.delete(wake);
-        resolve();
-      };
-      const timer = setTimeout(wake, ms);
-      this.waits.add(wake);
-    });
-  }
-
-  /** Changes what is shown, only while the screen is open. */
-  private set(patch: Partial<ProjectorSetupView>): void {
-    if (!this.open) return;
-    this.view = { ...this.view, ...patch };
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

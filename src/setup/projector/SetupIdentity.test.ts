@@ -1,6 +1,3 @@
-import { FakePermissions } from '@/platform/fakePermissions';
-
-import { blePermissionsForSdk, requestAndroidBlePermissions } from './blePermissions';
 import { SETUP_SERVICE_UUID, SetupIdentity, matchesSetupAdvertisement } from './SetupIdentity';
 import { encodeUtf8 } from './utf8';
 
@@ -94,34 +91,5 @@ describe('matchesSetupAdvertisement', () => {
     ['malformed bytes', new Map([[SETUP_SERVICE_UUID, Uint8Array.from([0xff, 0xfe])]]), false],
   ])('%s → %s', (_, data, expected) => {
     expect(matchesSetupAdvertisement(data, hint)).toBe(expected);
-  });
-});
-
-describe('Bluetooth permissions', () => {
-  it.each([
-    [30, ['locationWhenInUse']],
-    [31, ['bluetoothScan', 'bluetoothConnect']],
-    [34, ['bluetoothScan', 'bluetoothConnect']],
-  ])('SDK %i asks for %j in one request', async (sdk, expected) => {
-    expect(blePermissionsForSdk(sdk)).toEqual(expected);
-    const permissions = new FakePermissions(sdk);
-    await requestAndroidBlePermissions(permissions);
-    expect(permissions.requests).toEqual([expected]);
-  });
-
-  it.each([
-    [30, 'locationWhenInUse', 'denied', /location permission/],
-    [31, 'bluetoothConnect', 'denied', /Nearby devices permission/],
-    [33, 'bluetoothScan', 'permanentlyDenied', /Nearby devices permission/],
-  ] as const)('SDK %i with %s %s fails', async (sdk, which, state, message) => {
-    const permissions = new FakePermissions(sdk);
-    permissions.answers.set(which, state);
-    await expect(requestAndroidBlePermissions(permissions)).rejects.toThrow(message);
-  });
-
-  it('asks nothing on a phone that is not Android', async () => {
-    const permissions = new FakePermissions(undefined);
-    await requestAndroidBlePermissions(permissions);
-    expect(permissions.requests).toEqual([]);
   });
 });

@@ -10,7 +10,7 @@ import { requestAndroidBlePermissions } from './blePermissions';
 import { SetupFailure } from './SetupFailure';
 import { SETUP_SERVICE_UUID, matchesSetupAdvertisement, type SetupIdentity } from './SetupIdentity';
 import { TunnelError, TunnelTimeout } from './TunnelError';
-import { Utf8Decoder, encodeUtf8 } from './utf8';
+import { Utf8Decoder, encodeUtf8 } from '@/transport/utf8';
 
 export const limits = {
   adapterReadyMs: 15_000,

@@ -1,3 +1,5 @@
+import { setImmediate as realImmediate } from 'node:timers/promises';
+
 import { withHandler } from '../../devkit/http/withHandler';
 import { MemoryNetwork } from '../../devkit/memory/MemoryNetwork';
 import { savedProjector } from '../../devkit/projector/savedProjector';
@@ -215,6 +217,55 @@ describe('edits', () => {
     model.dispose();
   });
 
+  it.each([
+    ['still in flight', false],
+    ['already answered', true],
+  ])('puts no failed edit back over the same key of a later write %s', async (_, laterFirst) => {
+    const { model, projector } = await started();
+    const restore = projector.fail('POST /api/config');
+    const releaseFailing = projector.hold('POST /api/config');
+    model.patch({ radiusMiles: 4, theme: 'focus' });
+    await jest.advanceTimersByTimeAsync(250);
+    restore();
+    const releaseLater = projector.hold('POST /api/config');
+    model.patch({ radiusMiles: 9 });
+    await jest.advanceTimersByTimeAsync(250);
+    if (laterFirst) releaseLater();
+    await jest.advanceTimersByTimeAsync(0);
+    releaseFailing();
+    await jest.advanceTimersByTimeAsync(0);
+    releaseLater();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(model.pending).toEqual({ theme: 'focus' });
+    expect(model.number('radiusMiles')).toBe(9);
+    await model.flush();
+    expect(projector.posts().at(-1)).toEqual({ theme: 'focus' });
+    expect(projector.document.radiusMiles).toBe(9);
+    model.dispose();
+  });
+
+  it('keeps the edits through a failure of another kind, and the debounced send swallows it', async () => {
+    const { model, projector } = await started();
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      projector.answers['POST /api/config'] = () => {
+        throw new TypeError('not a control failure');
+      };
+      model.patch({ radiusMiles: 3 });
+      await jest.advanceTimersByTimeAsync(250);
+      await realImmediate(); // past the point where Node reports an unhandled rejection
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(model.pending).toEqual({ radiusMiles: 3 });
+      expect(model.saving).toBe(false);
+      await expect(model.flush()).rejects.toThrow('not a control failure');
+      expect(model.pending).toEqual({ radiusMiles: 3 });
+    } finally {
+      process.off('unhandledRejection', unhandled);
+      model.dispose();
+    }
+  });
+
   it('leaves the document as it was when a write reply is not a configuration', async () => {
     const { model, projector } = await started();
     projector.answers['POST /api/config'] = () => ({ ok: true });
@@ -265,6 +316,24 @@ describe('polling', () => {
     await jest.advanceTimersByTimeAsync(5000);
     expect(projector.count('GET', '/api/config')).toBe(2);
     model.dispose();
+  });
+
+  it('leaves no unhandled rejection when a poll fails in a way the model does not handle', async () => {
+    const { model, projector } = await started();
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      projector.answers['GET /api/config'] = () => {
+        throw new TypeError('not a control failure');
+      };
+      await jest.advanceTimersByTimeAsync(5000);
+      await realImmediate();
+      expect(projector.count('GET', '/api/config')).toBe(1);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+      model.dispose();
+    }
   });
 
   it('keeps a first-read failure for one more cycle after the first success, then clears it', async () => {

@@ -110,6 +110,19 @@ class ScriptedProjector {
 
 const fullSideReads = (projector: ScriptedProjector) => projector.count('GET', '/api/ota-version');
 
+/** Runs `steps` and fails if Node saw a rejection nobody handled meanwhile. */
+async function withoutUnhandledRejections(steps: () => Promise<unknown>): Promise<void> {
+  const unhandled = jest.fn();
+  process.on('unhandledRejection', unhandled);
+  try {
+    await steps();
+    await realImmediate(); // past the point where Node reports one
+  } finally {
+    process.off('unhandledRejection', unhandled);
+  }
+  expect(unhandled).not.toHaveBeenCalled();
+}
+
 async function started(projector = new ScriptedProjector()) {
   const model = new LiveConfig(projector.api);
   let notified = 0;
@@ -246,24 +259,18 @@ describe('edits', () => {
 
   it('keeps the edits through a failure of another kind, and the debounced send swallows it', async () => {
     const { model, projector } = await started();
-    const unhandled = jest.fn();
-    process.on('unhandledRejection', unhandled);
-    try {
-      projector.answers['POST /api/config'] = () => {
-        throw new TypeError('not a control failure');
-      };
+    projector.answers['POST /api/config'] = () => {
+      throw new TypeError('not a control failure');
+    };
+    await withoutUnhandledRejections(async () => {
       model.patch({ radiusMiles: 3 });
       await jest.advanceTimersByTimeAsync(250);
-      await realImmediate(); // past the point where Node reports an unhandled rejection
-      expect(unhandled).not.toHaveBeenCalled();
-      expect(model.pending).toEqual({ radiusMiles: 3 });
-      expect(model.saving).toBe(false);
-      await expect(model.flush()).rejects.toThrow('not a control failure');
-      expect(model.pending).toEqual({ radiusMiles: 3 });
-    } finally {
-      process.off('unhandledRejection', unhandled);
-      model.dispose();
-    }
+    });
+    expect(model.pending).toEqual({ radiusMiles: 3 });
+    expect(model.saving).toBe(false);
+    await expect(model.flush()).rejects.toThrow('not a control failure');
+    expect(model.pending).toEqual({ radiusMiles: 3 });
+    model.dispose();
   });
 
   it('leaves the document as it was when a write reply is not a configuration', async () => {
@@ -320,20 +327,12 @@ describe('polling', () => {
 
   it('leaves no unhandled rejection when a poll fails in a way the model does not handle', async () => {
     const { model, projector } = await started();
-    const unhandled = jest.fn();
-    process.on('unhandledRejection', unhandled);
-    try {
-      projector.answers['GET /api/config'] = () => {
-        throw new TypeError('not a control failure');
-      };
-      await jest.advanceTimersByTimeAsync(5000);
-      await realImmediate();
-      expect(projector.count('GET', '/api/config')).toBe(1);
-      expect(unhandled).not.toHaveBeenCalled();
-    } finally {
-      process.off('unhandledRejection', unhandled);
-      model.dispose();
-    }
+    projector.answers['GET /api/config'] = () => {
+      throw new TypeError('not a control failure');
+    };
+    await withoutUnhandledRejections(() => jest.advanceTimersByTimeAsync(5000));
+    expect(projector.count('GET', '/api/config')).toBe(1);
+    model.dispose();
   });
 
   it('keeps a first-read failure for one more cycle after the first success, then clears it', async () => {

@@ -202,50 +202,26 @@ export class LiveConfig extends LiveModel {
 
   /** Status and follow state always; version, identity, metrics and mode too when `full`. */
   async _sideInfo(full: boolean): Promise<void> {
-    try {
-      const status = await this.api.status();
-      if (this.disposed) return;
-      this._status = status;
-    } catch {
-      if (this.disposed) return;
-      this._status = empty;
-    }
-    try {
-      const hero = await this.api.hero();
-      if (this.disposed) return;
-      this._hero = hero;
-    } catch {
-      if (this.disposed) return;
-    }
+    // A failed status read empties the status (no aircraft count); the others keep their last.
+    const status = await silently(() => this.api.status());
+    if (this.disposed) return;
+    this._status = status ?? empty;
+    const hero = await silently(() => this.api.hero());
+    if (this.disposed) return;
+    if (hero) this._hero = hero;
     if (!full) return;
-    try {
-      const version = await this.api.otaVersion();
-      if (this.disposed) return;
-      this._otaVersion = version;
-    } catch {
-      if (this.disposed) return;
-    }
-    try {
-      const access = await this.api.accessInfo();
-      if (this.disposed) return;
-      this._access = access;
-    } catch {
-      if (this.disposed) return;
-    }
-    try {
-      const metrics = await this.api.metrics();
-      if (this.disposed) return;
-      this._metrics = metrics;
-    } catch {
-      if (this.disposed) return;
-    }
-    try {
-      const mode = await this.api.modeStatus();
-      if (this.disposed) return;
-      this._modeStatus = mode;
-    } catch {
-      // Kept as last read.
-    }
+    const version = await silently(() => this.api.otaVersion());
+    if (this.disposed) return;
+    if (version !== undefined) this._otaVersion = version;
+    const access = await silently(() => this.api.accessInfo());
+    if (this.disposed) return;
+    if (access) this._access = access;
+    const metrics = await silently(() => this.api.metrics());
+    if (this.disposed) return;
+    if (metrics) this._metrics = metrics;
+    const mode = await silently(() => this.api.modeStatus());
+    if (this.disposed) return;
+    if (mode) this._modeStatus = mode;
   }
 
   // Readers: the value at the key when it has the type, otherwise the table's shown-when-absent
@@ -303,6 +279,15 @@ export class LiveConfig extends LiveModel {
 
   get androidVisible(): boolean {
     return this._modeStatus.androidVisible === true;
+  }
+}
+
+/** The reply of a side read, or none when it failed: side reads fail silently. */
+async function silently<T>(read: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await read();
+  } catch {
+    return undefined;
   }
 }
 

@@ -1,6 +1,6 @@
 import type { JsonObject, JsonValue } from '@/transport/json';
 
-export interface LiveTiming {
+interface LiveTiming {
   /** Period of the background poll. */
   readonly pollMs: number;
   /** Pause after the last edit of a burst before it is sent. */
@@ -8,7 +8,7 @@ export interface LiveTiming {
 }
 
 /** The edits one flush took out of `pending`, and its send number. */
-export interface SentEdits {
+interface SentEdits {
   readonly edits: JsonObject;
   readonly send: number;
 }

@@ -2,7 +2,7 @@ import type { JsonTypeName } from '@/live/jsonTypes';
 import type { JsonObject } from '@/transport/json';
 
 /** The JSON type a key holds; `integer` is a number whose editors only produce whole values. */
-export type KeyType = Exclude<JsonTypeName, 'array'> | 'integer';
+type KeyType = Exclude<JsonTypeName, 'array'> | 'integer';
 
 type Spec<T extends KeyType, A> = { readonly type: T; readonly absent: A };
 

@@ -151,6 +151,7 @@ describe('LivePanel follow', () => {
     await live.follow(typed);
     expect(service.writes).toEqual([{ settings: { flightOfInterest: sent }, pin: undefined }]);
     expect(live.followQuery).toBe(sent);
+    expect(live.watching).toBe(sent);
     expect(live.followHint).toBe(`Watching ${sent} — the panel updates within a minute`);
   });
 
@@ -279,6 +280,35 @@ describe('LivePanel writes', () => {
     jest.advanceTimersByTime(10_000);
     await settle();
     expect(service.reads).toBe(reads + 1);
+  });
+
+  it.each([
+    ['still in flight', false],
+    ['already answered', true],
+  ])('does not resend a failed value over a later write %s', async (_, laterFirst) => {
+    const service = new RecordingService();
+    service.stored = { brightness: 10 };
+    const { live } = await started(service);
+    service.holdWrites = true;
+    live.patch({ brightness: 20, timezone: 'Europe/Oslo' });
+    void live.flush();
+    live.patch({ brightness: 30 });
+    void live.flush();
+    if (laterFirst) service.heldWrites[1]?.resolve({});
+    await settle();
+    service.heldWrites[0]?.reject(new ControlFailure('Cannot connect to the device.'));
+    await settle();
+    service.heldWrites[1]?.resolve({});
+    await settle();
+    expect(live.number('brightness')).toBe(30);
+    service.holdWrites = false;
+    await live.flush();
+    expect(service.writes.map((write) => write.settings)).toEqual([
+      { brightness: 20, timezone: 'Europe/Oslo' },
+      { brightness: 30 },
+      { timezone: 'Europe/Oslo' },
+    ]);
+    expect(service.stored.brightness).toBe(30);
   });
 
   it.each([

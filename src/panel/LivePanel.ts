@@ -1,5 +1,8 @@
+import { LiveModel } from '@/live/LiveModel';
+import { readAs, type JsonTypeName, type JsonTypes } from '@/live/jsonTypes';
 import { ControlFailure } from '@/transport/ControlFailure';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/transport/json';
+
 import type { PanelEndpoints } from './PanelEndpoints';
 
 import {
@@ -23,15 +26,6 @@ const followPattern = /^[A-Z0-9-]{2,16}$/;
 export const followRefusal =
   'Use a flight number, callsign or registration (2–16 letters, numbers or hyphens).';
 
-type JsonTypes = {
-  readonly number: number;
-  readonly string: string;
-  readonly boolean: boolean;
-  readonly array: readonly JsonValue[];
-  readonly object: JsonObject;
-};
-type JsonTypeName = keyof JsonTypes;
-
 /** A flight followed before, as the control service lists it; `query` is never empty. */
 export type WatchedFlight = JsonObject & { readonly query: JsonValue };
 
@@ -39,11 +33,10 @@ export type WatchedFlight = JsonObject & { readonly query: JsonValue };
  * One panel's settings and state as the control service holds them, with the phone's unsent edits
  * laid over them. Owned by the panel screen from its open to its close.
  */
-export class LivePanel {
+export class LivePanel extends LiveModel {
   readonly api: PanelEndpoints;
 
   private _settings: JsonObject = {};
-  private pending: Record<string, JsonValue> = {};
   private _previouslyWatched: readonly WatchedFlight[] = [];
   private _online = false;
   private _lastSeenAt: Date | undefined;
@@ -51,18 +44,12 @@ export class LivePanel {
   private _error: string | undefined;
   // Writes sent and not yet answered, by send number in send order: `saving` lasts until the
   // last one is answered, and each one's values stay laid over replies read before it.
-  private readonly inFlight = new Map<number, Record<string, JsonValue>>();
-  private writesSent = 0;
+  private readonly inFlight = new Map<number, JsonObject>();
   private _savedAt: Date | undefined;
   private _advancedPin: string | undefined;
-  private _disposed = false;
-  private saveTimer: ReturnType<typeof setTimeout> | undefined;
-  private pollTimer: ReturnType<typeof setInterval> | undefined;
-  // Counts edits, so that a poll reply read before the latest edit is recognised as stale.
-  private edits = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(api: PanelEndpoints) {
+    super({ pollMs: panelPollMs, saveDelayMs: panelSaveDelayMs });
     this.api = api;
   }
 
@@ -90,14 +77,6 @@ export class LivePanel {
   get savedAt(): Date | undefined {
     return this._savedAt;
   }
-  get disposed(): boolean {
-    return this._disposed;
-  }
-  /** Edits not yet accepted by the control service. */
-  get hasPending(): boolean {
-    return Object.keys(this.pending).length > 0;
-  }
-
   /** The support PIN accepted during this visit of the panel screen; held in memory only. */
   get advancedPin(): string | undefined {
     return this._advancedPin;
@@ -108,19 +87,10 @@ export class LivePanel {
     this.notify();
   }
 
-  addListener(listener: () => void): void {
-    if (!this._disposed) this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-
   // Typed reads: a value of another type, or a stored null, counts as absent.
 
   get<T extends JsonTypeName>(key: PanelKey, type: T): JsonTypes[T] | undefined {
-    const value = this._settings[key];
-    return ofType(value, type) ? value : undefined;
+    return readAs(this._settings, key, type);
   }
 
   number(key: PanelNumberKeyWithFallback, fallback?: number): number;
@@ -171,78 +141,58 @@ export class LivePanel {
     return Math.trunc(this.checkInEvery / 1000);
   }
 
-  /** Reads now, every time; the poll timer starts once, after the first read ends. */
-  async start(): Promise<void> {
-    try {
-      await this.refresh();
-    } finally {
-      if (!this._disposed && this.pollTimer === undefined) {
-        this.pollTimer = setInterval(() => {
-          this._tick().catch(ignore);
-        }, panelPollMs);
-      }
-    }
-  }
-
   async refresh(): Promise<void> {
     try {
       const reply = await this.api.state();
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._absorb(reply);
       this._loaded = true;
       this._error = undefined;
     } catch (error) {
       if (!(error instanceof ControlFailure)) throw error;
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._error = error.message;
     }
     this.notify();
   }
 
   patch(changes: PanelPatch): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     const edits = changes as Readonly<Record<string, JsonValue | undefined>>;
     const laid: Record<string, JsonValue> = {};
     for (const [key, value] of Object.entries(edits)) {
       if (value !== undefined) laid[key] = value;
     }
     this._settings = { ...this._settings, ...laid };
-    this.pending = { ...this.pending, ...laid };
-    this.edits++;
+    this.addPending(laid);
     this._error = undefined;
     this.notify();
-    this.cancelSave();
-    this.saveTimer = setTimeout(() => {
-      this.saveTimer = undefined;
-      this.flush().catch(ignore);
-    }, panelSaveDelayMs);
   }
 
   async flush(): Promise<void> {
-    if (!this.hasPending || this._disposed) return;
+    if (!this.hasPending || this.disposed) return;
     this.cancelSave();
-    const batch = this.pending;
-    this.pending = {};
-    const sent = ++this.writesSent;
-    this.inFlight.set(sent, batch);
+    const sent = this.takePending();
+    const batch = sent.edits;
+    this.inFlight.set(sent.send, batch);
     this.notify();
     const pin = Object.keys(batch).some(isSupportKey) ? this._advancedPin : undefined;
     let failure: unknown;
     try {
       const reply = await this.api.saveSettings(batch, pin);
-      this.inFlight.delete(sent);
-      if (!this._disposed) {
-        this._absorb(reply, sent);
+      this.inFlight.delete(sent.send);
+      if (!this.disposed) {
+        this._absorb(reply, sent.send);
         this._error = undefined;
         this._savedAt = new Date();
       }
     } catch (error) {
-      this.inFlight.delete(sent);
+      this.inFlight.delete(sent.send);
       failure = error;
-      // The batch goes back under the edits made since it left, so the newer value of a key wins;
-      // it goes out with the next flush. Kept for any failure, so an edit is never silently lost.
-      this.pending = { ...batch, ...this.pending };
-      if (error instanceof ControlFailure && !this._disposed) this._error = error.message;
+      // The batch goes back under the edits made since it left, less the keys a later write
+      // carried; it goes out with the next flush. Kept for any failure, so an edit is never lost.
+      this.putBack(sent);
+      if (error instanceof ControlFailure && !this.disposed) this._error = error.message;
     }
     this.notify();
     if (failure !== undefined && !(failure instanceof ControlFailure)) throw failure;
@@ -250,17 +200,17 @@ export class LivePanel {
 
   /** One background poll; skipped while edits are pending or being sent. */
   async _tick(): Promise<void> {
-    if (this._disposed || this.hasPending || this.saving) return;
+    if (this.disposed || this.hasPending || this.saving) return;
     const editsBefore = this.edits;
     try {
       const reply = await this.api.state();
-      if (this._disposed || this.edits !== editsBefore) return;
+      if (this.disposed || this.edits !== editsBefore) return;
       this._absorb(reply);
       this._loaded = true;
       this._error = undefined;
     } catch (error) {
       if (!(error instanceof ControlFailure)) throw error;
-      if (this._disposed || this.edits !== editsBefore) return;
+      if (this.disposed || this.edits !== editsBefore) return;
       this._error = this._loaded ? undefined : error.message;
     }
     this.notify();
@@ -277,7 +227,7 @@ export class LivePanel {
       for (const [sent, batch] of this.inFlight) {
         if (sent > answering) laid = { ...laid, ...batch };
       }
-      this._settings = { ...laid, ...this.pending };
+      this._settings = { ...laid, ...this._pending };
     }
     const watched = reply.previouslyWatched;
     if (Array.isArray(watched)) {
@@ -309,48 +259,11 @@ export class LivePanel {
     await this.sendNow({ flightOfInterest: '' });
   }
 
-  dispose(): void {
-    this._disposed = true;
-    this.cancelSave();
-    if (this.pollTimer !== undefined) clearInterval(this.pollTimer);
-    this.pollTimer = undefined;
-    this.listeners.clear();
-  }
-
   private async sendNow(changes: PanelPatch): Promise<void> {
     this.patch(changes);
     await this.flush();
     if (this._error !== undefined) throw new ControlFailure(this._error);
   }
-
-  private cancelSave(): void {
-    if (this.saveTimer !== undefined) clearTimeout(this.saveTimer);
-    this.saveTimer = undefined;
-  }
-
-  private notify(): void {
-    if (this._disposed) return;
-    for (const listener of [...this.listeners]) listener();
-  }
-}
-
-function ofType<T extends JsonTypeName>(
-  value: JsonValue | undefined,
-  type: T,
-): value is JsonTypes[T] {
-  switch (type) {
-    case 'number':
-      return typeof value === 'number';
-    case 'string':
-      return typeof value === 'string';
-    case 'boolean':
-      return typeof value === 'boolean';
-    case 'array':
-      return Array.isArray(value);
-    case 'object':
-      return isJsonObject(value);
-  }
-  return false;
 }
 
 function jsonText(value: JsonValue | undefined): string {
@@ -358,5 +271,3 @@ function jsonText(value: JsonValue | undefined): string {
   if (value === undefined) return '';
   return JSON.stringify(value);
 }
-
-function ignore(): void {}

@@ -71,7 +71,3 @@ export function numberFallback(key: PanelNumberKeyWithFallback): number {
 export function textFallback(key: PanelTextKey): string {
   return panelSettingsKeys[key].fallback;
 }
-
-export function listFallback(key: PanelListKey): readonly string[] {
-  return panelSettingsKeys[key].fallback;
-}

@@ -1,3 +1,5 @@
+import { setImmediate as realImmediate } from 'node:timers/promises';
+
 import { withHandler } from '../../devkit/http/withHandler';
 import { MemoryNetwork } from '../../devkit/memory/MemoryNetwork';
 import { savedProjector } from '../../devkit/projector/savedProjector';
@@ -108,6 +110,19 @@ class ScriptedProjector {
 
 const fullSideReads = (projector: ScriptedProjector) => projector.count('GET', '/api/ota-version');
 
+/** Runs `steps` and fails if Node saw a rejection nobody handled meanwhile. */
+async function withoutUnhandledRejections(steps: () => Promise<unknown>): Promise<void> {
+  const unhandled = jest.fn();
+  process.on('unhandledRejection', unhandled);
+  try {
+    await steps();
+    await realImmediate(); // past the point where Node reports one
+  } finally {
+    process.off('unhandledRejection', unhandled);
+  }
+  expect(unhandled).not.toHaveBeenCalled();
+}
+
 async function started(projector = new ScriptedProjector()) {
   const model = new LiveConfig(projector.api);
   let notified = 0;
@@ -215,6 +230,49 @@ describe('edits', () => {
     model.dispose();
   });
 
+  it.each([
+    ['still in flight', false],
+    ['already answered', true],
+  ])('puts no failed edit back over the same key of a later write %s', async (_, laterFirst) => {
+    const { model, projector } = await started();
+    const restore = projector.fail('POST /api/config');
+    const releaseFailing = projector.hold('POST /api/config');
+    model.patch({ radiusMiles: 4, theme: 'focus' });
+    await jest.advanceTimersByTimeAsync(250);
+    restore();
+    const releaseLater = projector.hold('POST /api/config');
+    model.patch({ radiusMiles: 9 });
+    await jest.advanceTimersByTimeAsync(250);
+    if (laterFirst) releaseLater();
+    await jest.advanceTimersByTimeAsync(0);
+    releaseFailing();
+    await jest.advanceTimersByTimeAsync(0);
+    releaseLater();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(model.pending).toEqual({ theme: 'focus' });
+    expect(model.number('radiusMiles')).toBe(9);
+    await model.flush();
+    expect(projector.posts().at(-1)).toEqual({ theme: 'focus' });
+    expect(projector.document.radiusMiles).toBe(9);
+    model.dispose();
+  });
+
+  it('keeps the edits through a failure of another kind, and the debounced send swallows it', async () => {
+    const { model, projector } = await started();
+    projector.answers['POST /api/config'] = () => {
+      throw new TypeError('not a control failure');
+    };
+    await withoutUnhandledRejections(async () => {
+      model.patch({ radiusMiles: 3 });
+      await jest.advanceTimersByTimeAsync(250);
+    });
+    expect(model.pending).toEqual({ radiusMiles: 3 });
+    expect(model.saving).toBe(false);
+    await expect(model.flush()).rejects.toThrow('not a control failure');
+    expect(model.pending).toEqual({ radiusMiles: 3 });
+    model.dispose();
+  });
+
   it('leaves the document as it was when a write reply is not a configuration', async () => {
     const { model, projector } = await started();
     projector.answers['POST /api/config'] = () => ({ ok: true });
@@ -264,6 +322,16 @@ describe('polling', () => {
     expect(projector.count('GET', '/api/config')).toBe(1);
     await jest.advanceTimersByTimeAsync(5000);
     expect(projector.count('GET', '/api/config')).toBe(2);
+    model.dispose();
+  });
+
+  it('leaves no unhandled rejection when a poll fails in a way the model does not handle', async () => {
+    const { model, projector } = await started();
+    projector.answers['GET /api/config'] = () => {
+      throw new TypeError('not a control failure');
+    };
+    await withoutUnhandledRejections(() => jest.advanceTimersByTimeAsync(5000));
+    expect(projector.count('GET', '/api/config')).toBe(1);
     model.dispose();
   });
 

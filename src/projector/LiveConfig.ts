@@ -1,6 +1,7 @@
+import { LiveModel } from '@/live/LiveModel';
+import { readAs, type JsonTypes } from '@/live/jsonTypes';
 import { ControlFailure } from '@/transport/ControlFailure';
-import { isJsonObject, type JsonObject, type JsonValue } from '@/transport/json';
-import type { ProjectorApi } from '@/transport/ProjectorApi';
+import { isJsonObject, type JsonObject } from '@/transport/json';
 
 import {
   isConfigDocument,
@@ -11,14 +12,14 @@ import {
   type ProjectorKey,
   type StringKey,
 } from './configKeys';
+import type { ProjectorEndpoints } from './ProjectorEndpoints';
 
 const pollMs = 5000;
 const debounceMs = 250;
 /** Every sixth counted poll cycle also reads the version, identity, metrics and mode. */
 const fullSideReadEvery = 6;
 
-type Kind = 'number' | 'bool' | 'string' | 'object';
-type KindValue = { number: number; bool: boolean; string: string; object: JsonObject };
+type ReadType = 'number' | 'boolean' | 'string' | 'object';
 
 const empty: JsonObject = Object.freeze({});
 
@@ -27,8 +28,8 @@ const empty: JsonObject = Object.freeze({});
  * the user's unsent edits laid over it, the side documents, and whether the projector answers.
  * Tabs read through the typed readers and hand every change to `patch`.
  */
-export class LiveConfig {
-  readonly api: ProjectorApi;
+export class LiveConfig extends LiveModel {
+  readonly api: ProjectorEndpoints;
 
   private _config: JsonObject = empty;
   private _status: JsonObject = empty;
@@ -40,17 +41,12 @@ export class LiveConfig {
   private _loaded = false;
   private _online = false;
   private _error: string | undefined;
+  // Cleared by whichever flush ends first, even while a later one is still in flight.
   private _saving = false;
-  private _pending: JsonObject = empty;
   private _ticks = 0;
-  private _disposed = false;
-  /** Counts edits, so a poll reply can tell that an edit was made (and maybe sent) meanwhile. */
-  private editCount = 0;
-  private debounceTimer: ReturnType<typeof setTimeout> | undefined;
-  private pollTimer: ReturnType<typeof setInterval> | undefined;
-  private readonly listeners = new Set<() => void>();
 
-  constructor(api: ProjectorApi) {
+  constructor(api: ProjectorEndpoints) {
+    super({ pollMs, saveDelayMs: debounceMs });
     this.api = api;
   }
 
@@ -93,38 +89,19 @@ export class LiveConfig {
   get ticks(): number {
     return this._ticks;
   }
-  get disposed(): boolean {
-    return this._disposed;
-  }
-
-  addListener(listener: () => void): void {
-    if (!this._disposed) this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-
-  /** Reads the projector once, then polls every 5 s whether or not that read succeeded. */
-  async start(): Promise<void> {
-    await this.refresh();
-    if (this.pollTimer === undefined && !this._disposed) {
-      this.pollTimer = setInterval(() => void this._tick(), pollMs);
-    }
-  }
 
   /** Reads the configuration now, with every side document. */
   async refresh(): Promise<void> {
     try {
       const reply = await this.api.config();
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._config = { ...reply, ...this._pending };
       this._loaded = true;
       this._online = true;
       this._error = undefined;
     } catch (failure) {
       if (!(failure instanceof ControlFailure)) throw failure;
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._online = false;
       this._error = failure.message;
     }
@@ -134,33 +111,28 @@ export class LiveConfig {
 
   /** Shows the edits at once and sends them 250 ms after the last edit of a burst. */
   patch(edits: JsonObject): void {
-    if (this._disposed) return;
+    if (this.disposed) return;
     this._config = { ...this._config, ...edits };
-    this._pending = { ...this._pending, ...edits };
-    this.editCount++;
+    this.addPending(edits);
     this._error = undefined;
     this.notify();
-    if (this.debounceTimer !== undefined) clearTimeout(this.debounceTimer);
-    this.debounceTimer = setTimeout(() => {
-      this.debounceTimer = undefined;
-      void this.flush();
-    }, debounceMs);
   }
 
   /** Sends what is pending now; a failure puts the edits back for the next send. */
   async flush(): Promise<void> {
-    if (this._disposed || Object.keys(this._pending).length === 0) return;
-    const sent = this._pending;
-    this._pending = empty;
+    if (this.disposed || !this.hasPending) return;
+    const sent = this.takePending();
     this._saving = true;
     this.notify();
     try {
-      const reply = await this.api.patchConfig(sent);
-      if (this._disposed) return;
+      const reply = await this.api.patchConfig(sent.edits);
+      if (this.disposed) return;
       if (isConfigDocument(reply)) this._config = { ...reply, ...this._pending };
       this._online = true;
     } catch (failure) {
-      if (this._disposed) return;
+      // Kept for any failure, so an edit is never silently lost; newer edits of a key win.
+      this.putBack(sent);
+      if (this.disposed) return;
       if (!(failure instanceof ControlFailure)) {
         this._saving = false;
         this.notify();
@@ -169,8 +141,6 @@ export class LiveConfig {
       // `online` tells whether the last read or write succeeded; this write did not.
       this._online = false;
       this._error = failure.message;
-      // Newer edits of the same key win over the ones that failed.
-      this._pending = { ...sent, ...this._pending };
     } finally {
       this._saving = false;
     }
@@ -180,14 +150,14 @@ export class LiveConfig {
   /** Starts following a flight; the query is sent upper-cased with every blank removed. */
   async follow(query: string): Promise<void> {
     const reply = await this.api.heroStart(query.trim().replace(/\s+/g, '').toUpperCase());
-    if (this._disposed) return;
+    if (this.disposed) return;
     this._hero = reply;
     this.notify();
   }
 
   async stopFollowing(): Promise<void> {
     const reply = await this.api.heroStop();
-    if (this._disposed) return;
+    if (this.disposed) return;
     this._hero = reply;
     this.notify();
   }
@@ -196,7 +166,7 @@ export class LiveConfig {
   async refreshModeStatus(): Promise<void> {
     try {
       const reply = await this.api.modeStatus();
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._modeStatus = reply;
     } catch {
       // Silent: the watch tries again.
@@ -204,25 +174,16 @@ export class LiveConfig {
     this.notify();
   }
 
-  dispose(): void {
-    this._disposed = true;
-    if (this.debounceTimer !== undefined) clearTimeout(this.debounceTimer);
-    if (this.pollTimer !== undefined) clearInterval(this.pollTimer);
-    this.debounceTimer = undefined;
-    this.pollTimer = undefined;
-    this.listeners.clear();
-  }
-
   /** One poll cycle; skipped (and not counted) while edits wait or are being sent. */
   async _tick(): Promise<void> {
-    if (Object.keys(this._pending).length > 0 || this._saving) return;
+    if (this.hasPending || this._saving) return;
     const cycle = ++this._ticks;
-    const editsBefore = this.editCount;
+    const editsBefore = this.edits;
     try {
       const reply = await this.api.config();
-      if (this._disposed) return;
+      if (this.disposed) return;
       // An edit made while the read was in flight is newer than this reply.
-      if (this.editCount === editsBefore && Object.keys(this._pending).length === 0) {
+      if (this.edits === editsBefore && !this.hasPending) {
         this._config = reply;
       }
       this._online = true;
@@ -230,7 +191,7 @@ export class LiveConfig {
       this._loaded = true;
     } catch (failure) {
       if (!(failure instanceof ControlFailure)) throw failure;
-      if (this._disposed) return;
+      if (this.disposed) return;
       this._online = false;
       // Once loaded, an unreachable projector shows in the title bar, not as a message.
       this._error = this._loaded ? undefined : failure.message;
@@ -241,61 +202,33 @@ export class LiveConfig {
 
   /** Status and follow state always; version, identity, metrics and mode too when `full`. */
   async _sideInfo(full: boolean): Promise<void> {
-    try {
-      const status = await this.api.status();
-      if (this._disposed) return;
-      this._status = status;
-    } catch {
-      if (this._disposed) return;
-      this._status = empty;
-    }
-    try {
-      const hero = await this.api.hero();
-      if (this._disposed) return;
-      this._hero = hero;
-    } catch {
-      if (this._disposed) return;
-    }
+    // A failed status read empties the status (no aircraft count); the others keep their last.
+    const status = await silently(() => this.api.status());
+    if (this.disposed) return;
+    this._status = status ?? empty;
+    const hero = await silently(() => this.api.hero());
+    if (this.disposed) return;
+    if (hero) this._hero = hero;
     if (!full) return;
-    try {
-      const version = await this.api.otaVersion();
-      if (this._disposed) return;
-      this._otaVersion = version;
-    } catch {
-      if (this._disposed) return;
-    }
-    try {
-      const access = await this.api.accessInfo();
-      if (this._disposed) return;
-      this._access = access;
-    } catch {
-      if (this._disposed) return;
-    }
-    try {
-      const metrics = await this.api.metrics();
-      if (this._disposed) return;
-      this._metrics = metrics;
-    } catch {
-      if (this._disposed) return;
-    }
-    try {
-      const mode = await this.api.modeStatus();
-      if (this._disposed) return;
-      this._modeStatus = mode;
-    } catch {
-      // Kept as last read.
-    }
+    const version = await silently(() => this.api.otaVersion());
+    if (this.disposed) return;
+    if (version !== undefined) this._otaVersion = version;
+    const access = await silently(() => this.api.accessInfo());
+    if (this.disposed) return;
+    if (access) this._access = access;
+    const metrics = await silently(() => this.api.metrics());
+    if (this.disposed) return;
+    if (metrics) this._metrics = metrics;
+    const mode = await silently(() => this.api.modeStatus());
+    if (this.disposed) return;
+    if (mode) this._modeStatus = mode;
   }
 
   // Readers: the value at the key when it has the type, otherwise the table's shown-when-absent
   // value or the caller's fallback.
 
-  get(key: ProjectorKey, kind: 'number'): number | undefined;
-  get(key: ProjectorKey, kind: 'bool'): boolean | undefined;
-  get(key: ProjectorKey, kind: 'string'): string | undefined;
-  get(key: ProjectorKey, kind: 'object'): JsonObject | undefined;
-  get<K extends Kind>(key: ProjectorKey, kind: K): KindValue[K] | undefined {
-    return valueOf(this._config[key], kind) as KindValue[K] | undefined;
+  get<T extends ReadType>(key: ProjectorKey, type: T): JsonTypes[T] | undefined {
+    return readAs(this._config, key, type);
   }
 
   text(key: StringKey, fallback: string = projectorKeys[key].absent): string {
@@ -303,7 +236,7 @@ export class LiveConfig {
   }
 
   flag(key: BoolKey, fallback: boolean = projectorKeys[key].absent): boolean {
-    return this.get(key, 'bool') ?? fallback;
+    return this.get(key, 'boolean') ?? fallback;
   }
 
   number(key: NumberKey, fallback: number = projectorKeys[key].absent): number {
@@ -347,23 +280,14 @@ export class LiveConfig {
   get androidVisible(): boolean {
     return this._modeStatus.androidVisible === true;
   }
-
-  private notify(): void {
-    if (this._disposed) return;
-    for (const listener of [...this.listeners]) listener();
-  }
 }
 
-function valueOf(value: JsonValue | undefined, kind: Kind): JsonValue | undefined {
-  switch (kind) {
-    case 'number':
-      return typeof value === 'number' ? value : undefined;
-    case 'bool':
-      return typeof value === 'boolean' ? value : undefined;
-    case 'string':
-      return typeof value === 'string' ? value : undefined;
-    case 'object':
-      return isJsonObject(value) ? value : undefined;
+/** The reply of a side read, or none when it failed: side reads fail silently. */
+async function silently<T>(read: () => Promise<T>): Promise<T | undefined> {
+  try {
+    return await read();
+  } catch {
+    return undefined;
   }
 }
 

@@ -1,19 +1,20 @@
+import type { JsonTypeName } from '@/live/jsonTypes';
 import type { JsonObject } from '@/transport/json';
 
 /** The JSON type a key holds; `integer` is a number whose editors only produce whole values. */
-export type KeyKind = 'number' | 'integer' | 'bool' | 'string' | 'object';
+type KeyType = Exclude<JsonTypeName, 'array'> | 'integer';
 
-type Spec<K extends KeyKind, A> = { readonly kind: K; readonly absent: A };
+type Spec<T extends KeyType, A> = { readonly type: T; readonly absent: A };
 
 const number = <A extends number | null>(absent: A): Spec<'number', A> => ({
-  kind: 'number',
+  type: 'number',
   absent,
 });
-const integer = (absent: number): Spec<'integer', number> => ({ kind: 'integer', absent });
-const bool = (absent: boolean): Spec<'bool', boolean> => ({ kind: 'bool', absent });
-const string = (absent: string): Spec<'string', string> => ({ kind: 'string', absent });
+const integer = (absent: number): Spec<'integer', number> => ({ type: 'integer', absent });
+const boolean = (absent: boolean): Spec<'boolean', boolean> => ({ type: 'boolean', absent });
+const string = (absent: string): Spec<'string', string> => ({ type: 'string', absent });
 const object = <A extends JsonObject | null>(absent: A): Spec<'object', A> => ({
-  kind: 'object',
+  type: 'object',
   absent,
 });
 
@@ -28,13 +29,13 @@ export const projectorKeys = {
   /** Empty: the centre's coordinates are shown instead. */
   locationName: string(''),
   radiusMiles: number(5),
-  showHouse: bool(true),
+  showHouse: boolean(true),
   /** None: the house is drawn at the centre. A null edit puts it back there. */
   houseLat: number(null),
   houseLon: number(null),
   /** As returned by the airport lookup; its `icao` and `fullName` are read. */
   airport: object(null),
-  showAirport: bool(false),
+  showAirport: boolean(false),
   backgroundMode: string('map'),
   brightness: number(1),
   theme: string('ambient'),
@@ -42,11 +43,11 @@ export const projectorKeys = {
   nearestN: integer(3),
   glyphSizePx: integer(16),
   trailSeconds: integer(90),
-  altitudeColor: bool(false),
-  showStatusHud: bool(false),
+  altitudeColor: boolean(false),
+  showStatusHud: boolean(false),
   rotationDeg: integer(0),
-  mirrorX: bool(false),
-  mirrorY: bool(false),
+  mirrorX: boolean(false),
+  mirrorY: boolean(false),
   labelRotationDeg: integer(0),
   projectionMode: string('map'),
   speedUnit: string('kt'),
@@ -54,28 +55,28 @@ export const projectorKeys = {
   showFields: object({}),
   minAltitudeFt: integer(0),
   maxAltitudeFt: integer(60000),
-  hideOnGround: bool(false),
-  interpolate: bool(false),
+  hideOnGround: boolean(false),
+  interpolate: boolean(false),
   smoothing: number(0),
   maxExtrapolationSec: integer(0),
   staleSec: integer(20),
-  rangeRings: bool(false),
-  compass: bool(false),
-  highlightEmergency: bool(false),
-  showDestArc: bool(false),
-  showRouteDetail: bool(false),
-  showStars: bool(false),
-  showSun: bool(false),
-  showMoon: bool(false),
-  showPlanets: bool(false),
-  showSatellites: bool(false),
-  satelliteLabels: bool(false),
+  rangeRings: boolean(false),
+  compass: boolean(false),
+  highlightEmergency: boolean(false),
+  showDestArc: boolean(false),
+  showRouteDetail: boolean(false),
+  showStars: boolean(false),
+  showSun: boolean(false),
+  showMoon: boolean(false),
+  showPlanets: boolean(false),
+  showSatellites: boolean(false),
+  satelliteLabels: boolean(false),
   starMagLimit: number(3),
   starLabelMagLimit: number(1),
   skyTimeOffsetMin: integer(0),
   /** "#rrggbb" by role; the whole object is sent on every change. */
   palette: object({}),
-  showHud: bool(false),
+  showHud: boolean(false),
   maxFps: integer(3),
 } as const;
 
@@ -89,8 +90,8 @@ export function isConfigDocument(reply: JsonObject): boolean {
 
 type Keys = typeof projectorKeys;
 export type ProjectorKey = keyof Keys;
-type KeysOf<Kinds extends KeyKind, Absent> = {
-  [K in ProjectorKey]: Keys[K]['kind'] extends Kinds
+type KeysOf<Types extends KeyType, Absent> = {
+  [K in ProjectorKey]: Keys[K]['type'] extends Types
     ? Keys[K]['absent'] extends Absent
       ? K
       : never
@@ -100,21 +101,21 @@ type KeysOf<Kinds extends KeyKind, Absent> = {
 /** Keys read with `number`: a number is always shown for them. */
 export type NumberKey = KeysOf<'number' | 'integer', number>;
 /** Keys read with `flag`. */
-export type BoolKey = KeysOf<'bool', boolean>;
+export type BoolKey = KeysOf<'boolean', boolean>;
 /** Keys read with `text`. */
 export type StringKey = KeysOf<'string', string>;
 /** Keys holding an object (`get(key, 'object')`). */
 export type ObjectKey = KeysOf<'object', JsonObject | null>;
 
-type ValueOfKind<K extends KeyKind> = K extends 'number' | 'integer'
+type ValueOfType<T extends KeyType> = T extends 'number' | 'integer'
   ? number
-  : K extends 'bool'
+  : T extends 'boolean'
     ? boolean
-    : K extends 'string'
+    : T extends 'string'
       ? string
       : JsonObject;
 
 /** An edit of the known keys, typed by the table; null clears a setting. */
 export type ConfigEdits = {
-  readonly [K in ProjectorKey]?: ValueOfKind<Keys[K]['kind']> | null;
+  readonly [K in ProjectorKey]?: ValueOfType<Keys[K]['type']> | null;
 };

@@ -4,6 +4,7 @@ import { ControlFailure } from './ControlFailure';
 import { controlOrigin } from './controlOrigin';
 import { isJsonObject, type JsonObject } from './json';
 import { networkJson, type JsonTransport } from './networkJson';
+import { networkText, type TextTransport } from './networkText';
 
 /** The result of `read`. */
 export interface ControlSnapshot {
@@ -26,13 +27,15 @@ export interface ControlRequest {
 export class ControlsApi {
   readonly device: SavedDevice;
   readonly transport: JsonTransport;
+  /** For the one reply that is text, not JSON. */
+  readonly textTransport: TextTransport;
 
-  constructor(device: SavedDevice, transport?: JsonTransport) {
+  constructor(device: SavedDevice, transport?: JsonTransport, textTransport?: TextTransport) {
     this.device = device;
+    const pin = device.certificatePin || undefined;
     this.transport =
-      transport ??
-      ((url, method, headers, body) =>
-        networkJson(url, method, headers, body, device.certificatePin || undefined));
+      transport ?? ((url, method, headers, body) => networkJson(url, method, headers, body, pin));
+    this.textTransport = textTransport ?? ((url, headers) => networkText(url, headers, pin));
   }
 
   controlOrigin(): URL {
@@ -40,6 +43,27 @@ export class ControlsApi {
   }
 
   async request(path: string, options: ControlRequest = {}): Promise<JsonObject> {
+    const device = this.device;
+    const { url, headers } = this.addressed(path, options);
+    const body =
+      options.body === undefined
+        ? undefined
+        : device.product === 'lumirail'
+          ? { ...options.body, deviceId: device.id }
+          : { ...options.body };
+    return this.transport(url, body === undefined ? 'GET' : 'POST', headers, body);
+  }
+
+  /** A GET whose reply is text, addressed and credentialled as `request` does. */
+  async requestText(path: string): Promise<string> {
+    const { url, headers } = this.addressed(path, {});
+    return this.textTransport(url, headers);
+  }
+
+  private addressed(
+    path: string,
+    options: ControlRequest,
+  ): { readonly url: string; readonly headers: Record<string, string> } {
     const device = this.device;
     const origin = controlOrigin(device);
     const panel = device.product === 'lumirail';
@@ -58,18 +82,7 @@ export class ControlsApi {
       }
       headers[name] = value;
     }
-    const body =
-      options.body === undefined
-        ? undefined
-        : panel
-          ? { ...options.body, deviceId: device.id }
-          : { ...options.body };
-    return this.transport(
-      `${origin.origin}${path}${queryText(query)}`,
-      body === undefined ? 'GET' : 'POST',
-      headers,
-      body,
-    );
+    return { url: `${origin.origin}${path}${queryText(query)}`, headers };
   }
 
   async read(): Promise<ControlSnapshot> {

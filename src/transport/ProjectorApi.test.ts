@@ -137,6 +137,25 @@ describe('otaVersion', () => {
     expect(requests[0]?.headers.get('authorization')).toBe('Bearer projector-credential');
   });
 
+  it('goes through an injected text transport, as the other reads go through theirs', async () => {
+    const asked: [string, Readonly<Record<string, string>>][] = [];
+    const { device } = api();
+    const injected = new ProjectorApi(
+      device,
+      () => Promise.reject(new Error('not a JSON read')),
+      async (url, headers) => {
+        asked.push([url, headers]);
+        return '2.0.1';
+      },
+    );
+    const before = server.connections();
+    await expect(injected.otaVersion()).resolves.toBe('2.0.1');
+    expect(asked).toEqual([
+      [`https://${host}:9443/api/ota-version`, { Authorization: 'Bearer projector-credential' }],
+    ]);
+    expect(server.connections()).toBe(before);
+  });
+
   it('fails a malformed address before any connection is made', async () => {
     const before = server.connections();
     await expect(api(`https://${host}:9443/api`).otaVersion()).rejects.toThrow(

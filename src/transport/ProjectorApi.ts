@@ -1,7 +1,5 @@
 import { ControlsApi } from './ControlsApi';
-import { controlOrigin } from './controlOrigin';
 import type { JsonObject } from './json';
-import { networkText } from './networkText';
 
 /** The control client of a saved Skyloom: one operation per projector endpoint. */
 export class ProjectorApi extends ControlsApi {
@@ -32,13 +30,8 @@ export class ProjectorApi extends ControlsApi {
   }
 
   /** The software version, a short text; text-request failures. */
-  async otaVersion(): Promise<string> {
-    const origin = controlOrigin(this.device);
-    return networkText(
-      `${origin.origin}/api/ota-version`,
-      { Authorization: `Bearer ${this.device.credential}` },
-      this.device.certificatePin,
-    );
+  otaVersion(): Promise<string> {
+    return this.requestText('/api/ota-version');
   }
 
   airport(code: string): Promise<JsonObject> {

@@ -4,6 +4,12 @@ import { connectLimitMs, maxTextReplyBytes, overallLimitMs } from './limits';
 import { transportSockets } from './transportSockets';
 import { decodeUtf8Strict } from './utf8';
 
+/** The shape of `networkText` without its pin: what a control client reads text through. */
+export type TextTransport = (
+  url: string,
+  headers: Readonly<Record<string, string>>,
+) => Promise<string>;
+
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
 /**

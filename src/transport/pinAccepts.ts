@@ -1,3 +1,6 @@
+import { sha256 } from '@noble/hashes/sha2.js';
+import { bytesToHex } from '@noble/hashes/utils.js';
+
 import type { PeerCertificate } from '@/platform/sockets';
 
 export interface PinnedPeer {
@@ -20,8 +23,21 @@ export function pinAccepts(target: PinTarget, peer: PinnedPeer, now: number): bo
   return (
     peer.host === target.host &&
     peer.port === target.port &&
-    peer.certificate.sha256 === target.pin &&
-    now > peer.certificate.validFrom.getTime() &&
-    now < peer.certificate.validTo.getTime()
+    certificateMatchesPin(peer.certificate, target.pin, now)
+  );
+}
+
+/**
+ * The pinned certificate, valid now: the one rule of the transport and the Bluetooth tunnel. The
+ * digest is taken from the DER bytes when the adapter hands them over, so it is ours, not its.
+ */
+export function certificateMatchesPin(
+  certificate: PeerCertificate,
+  pin: string,
+  now: number = Date.now(),
+): boolean {
+  const digest = certificate.der ? bytesToHex(sha256(certificate.der)) : certificate.sha256;
+  return (
+    digest === pin && now > certificate.validFrom.getTime() && now < certificate.validTo.getTime()
   );
 }

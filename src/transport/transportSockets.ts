@@ -7,12 +7,6 @@ export function setTransportSockets(sockets: Sockets): void {
   current = sockets;
 }
 
-/**
- * The same as `setTransportSockets`. Lint takes `use…` names for React hooks, so outside a
- * component prefer `setTransportSockets`.
- */
-export const useTransportSockets = setTransportSockets;
-
 /** The adapter chosen by `setTransportSockets`. */
 export function transportSockets(): Sockets {
   if (!current) throw new Error('No sockets adapter was chosen for the transport');

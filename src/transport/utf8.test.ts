@@ -1,6 +1,12 @@
 import * as fc from 'fast-check';
 
-import { decodeUtf8Portable, decodeUtf8Strict, encodeUtf8 } from './utf8';
+import {
+  Utf8Decoder,
+  decodeUtf8Lenient,
+  decodeUtf8Portable,
+  decodeUtf8Strict,
+  encodeUtf8,
+} from './utf8';
 
 const reference = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -73,4 +79,35 @@ it('keeps to the portable loop where the platform decoder lets malformed bytes t
   } finally {
     globalThis.TextDecoder = Strict;
   }
+});
+
+describe('the incremental decoder', () => {
+  const byte = fc.oneof(fc.integer({ min: 0, max: 255 }), fc.integer({ min: 0x80, max: 0xf5 }));
+  const replacing = new TextDecoder('utf-8', { ignoreBOM: true });
+
+  it('replaces each malformed sequence as a replacing reference decoder does', () => {
+    fc.assert(
+      fc.property(fc.array(byte, { maxLength: 24 }), (values) => {
+        const bytes = Uint8Array.from(values);
+        expect(decodeUtf8Lenient(bytes)).toBe(replacing.decode(bytes));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it('gives the same text wherever the bytes are cut between two pushes', () => {
+    fc.assert(
+      fc.property(fc.array(byte, { maxLength: 24 }), fc.nat(), (values, at) => {
+        const bytes = Uint8Array.from(values);
+        const cut = at % (bytes.length + 1);
+        const decoder = new Utf8Decoder(false);
+        const text =
+          decoder.push(bytes.subarray(0, cut)) +
+          decoder.push(bytes.subarray(cut)) +
+          decoder.finish();
+        expect(text).toBe(replacing.decode(bytes));
+      }),
+      { numRuns: 2000 },
+    );
+  });
 });

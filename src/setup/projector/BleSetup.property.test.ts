@@ -10,7 +10,7 @@ import { BleSetup } from './BleSetup';
 import { SetupFailure } from './SetupFailure';
 import { SETUP_SERVICE_UUID, SetupIdentity } from './SetupIdentity';
 import { TunnelError } from './TunnelError';
-import { encodeUtf8 } from './utf8';
+import { encodeUtf8 } from '@/transport/utf8';
 
 const id = 'zq-0123abcd-4567-89ef-0123-456789abcdef';
 const pin = 'c0'.repeat(32);

@@ -2,6 +2,7 @@ import * as net from 'node:net';
 
 import type { Sockets } from '@/platform/sockets';
 import type { JsonObject } from '@/transport/json';
+import { certificateMatchesPin } from '@/transport/pinAccepts';
 
 import {
   nodeSetupRig,
@@ -10,7 +11,7 @@ import {
 } from '../../../devkit/projectorBle/nodeSetupRig';
 import type { RequestIntercept } from '../../../devkit/projectorBle/ProjectorPeripheral';
 
-import { BleSetup, chunkForMtu, matchesCertificate } from './BleSetup';
+import { BleSetup, chunkForMtu } from './BleSetup';
 import { SetupFailure } from './SetupFailure';
 import { SetupIdentity } from './SetupIdentity';
 import { TunnelTimeout } from './TunnelError';
@@ -355,7 +356,7 @@ describe('BleSetup refusing a projector', () => {
   });
 });
 
-describe('matchesCertificate', () => {
+describe('certificateMatchesPin', () => {
   const now = Date.now();
   const day = 86_400_000;
   it.each<[string, number, number, 'good' | 'other' | 'upper', boolean]>([
@@ -376,6 +377,6 @@ describe('matchesCertificate', () => {
       upper: certificates.good.sha256.toUpperCase(),
       other: certificates.other.sha256,
     };
-    expect(matchesCertificate(certificate, pins[pinKind], now)).toBe(expected);
+    expect(certificateMatchesPin(certificate, pins[pinKind], now)).toBe(expected);
   });
 });

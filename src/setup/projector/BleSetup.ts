@@ -1,16 +1,14 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-
 import type { BleClient, BleSubscription, CharacteristicAddress } from '@/platform/ble';
 import type { Permissions } from '@/platform/permissions';
-import type { Connection, Listener, PeerCertificate, Sockets } from '@/platform/sockets';
+import type { Connection, Listener, Sockets } from '@/platform/sockets';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/transport/json';
+import { certificateMatchesPin } from '@/transport/pinAccepts';
 
 import { requestAndroidBlePermissions } from '@/setup/shared/blePermissions';
 import { SetupFailure } from './SetupFailure';
 import { SETUP_SERVICE_UUID, matchesSetupAdvertisement, type SetupIdentity } from './SetupIdentity';
 import { TunnelError, TunnelTimeout } from './TunnelError';
-import { Utf8Decoder, encodeUtf8 } from './utf8';
+import { Utf8Decoder, encodeUtf8 } from '@/transport/utf8';
 
 export const limits = {
   adapterReadyMs: 15_000,
@@ -29,18 +27,6 @@ export const limits = {
 export function chunkForMtu(mtu: number | undefined): number {
   if (mtu === undefined || !Number.isFinite(mtu)) return 20;
   return Math.min(180, Math.max(20, Math.floor(mtu) - 3));
-}
-
-/** The pinned certificate, valid now: the only one the tunnel accepts. */
-export function matchesCertificate(
-  certificate: PeerCertificate,
-  pin: string,
-  now: number = Date.now(),
-): boolean {
-  const digest = certificate.der ? bytesToHex(sha256(certificate.der)) : certificate.sha256;
-  return (
-    digest === pin && now > certificate.validFrom.getTime() && now < certificate.validTo.getTime()
-  );
 }
 
 export interface BleSetupPlatform {
@@ -184,7 +170,7 @@ export class BleSetup {
 
       progress('Verifying projector identity…');
       const { peerCertificate } = await this.until(tls.ready, deadline.expired);
-      if (!peerCertificate || !matchesCertificate(peerCertificate, this.identity.pin)) {
+      if (!peerCertificate || !certificateMatchesPin(peerCertificate, this.identity.pin)) {
         await this.close();
         throw new TunnelError('Projector identity mismatch');
       }

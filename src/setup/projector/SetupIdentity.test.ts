@@ -1,5 +1,5 @@
 import { SETUP_SERVICE_UUID, SetupIdentity, matchesSetupAdvertisement } from './SetupIdentity';
-import { encodeUtf8 } from './utf8';
+import { encodeUtf8 } from '@/transport/utf8';
 
 const id = 'zq-0123abcd-4567-89ef-0123-456789abcdef';
 const good = {

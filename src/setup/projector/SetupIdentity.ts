@@ -1,4 +1,4 @@
-import { decodeUtf8Lenient } from './utf8';
+import { decodeUtf8Lenient } from '@/transport/utf8';
 
 /** The setup service's UUID; also the advertisement's service-data key that carries the hint. */
 export const SETUP_SERVICE_UUID = 'a7a10000-cafe-4a11-9c42-000000000001';

@@ -18,6 +18,7 @@ import { useLiveModel } from '@/app/useLiveModel';
 import { useMounted } from '@/app/useMounted';
 import { TimeZones } from '@/location/TimeZones';
 import { TimezoneSetting } from '@/location/TimezoneSetting';
+import { storedMiles } from '@/location/units';
 import { UseCurrentLocation } from '@/location/UseCurrentLocation';
 import { RadarMap } from '@/projector/RadarMap';
 import { ControlFailure } from '@/transport/ControlFailure';
@@ -30,7 +31,6 @@ import {
   defaultCentre,
   formatNightTime,
   maxRadiusKm,
-  milesFromKm,
   minRadiusKm,
   panelCentre,
   panelHome,
@@ -267,7 +267,7 @@ export function PanelTab({ live }: { readonly live: LivePanel }) {
           max={maxRadiusKm}
           step={1}
           unit=" km"
-          onChanged={(value) => live.patch({ radiusMiles: milesFromKm(value) })}
+          onChanged={(value) => live.patch({ radiusMiles: storedMiles(value) })}
         />
         <Note
           text={

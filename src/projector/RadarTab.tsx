@@ -15,6 +15,7 @@ import { ToggleRow } from '@/app/ToggleRow';
 import { palette, shapes } from '@/app/theme';
 import { useLiveModel } from '@/app/useLiveModel';
 import { useMounted } from '@/app/useMounted';
+import { kmFromMiles, storedMiles } from '@/location/units';
 import { UseCurrentLocation } from '@/location/UseCurrentLocation';
 import { ControlFailure } from '@/transport/ControlFailure';
 import type { JsonObject } from '@/transport/json';
@@ -24,11 +25,10 @@ import type { ProjectorTabProps } from './ProjectorTabProps';
 import { RadarMap } from './RadarMap';
 import type { LatLon } from './radarMapCamera';
 
-const kmPerMile = 1.609344;
 /** Above this the radius is set through support diagnostics only. */
 const radarTabMaxMiles = 12;
 /** 12 miles in kilometres, 19.312128, to the nearest kilometre. */
-const sliderMaxKm = Math.round(radarTabMaxMiles * kmPerMile);
+const sliderMaxKm = Math.round(kmFromMiles(radarTabMaxMiles));
 
 /** City names the projector's airport lookup does not know, by the ICAO code sent instead. */
 export const airportAliases: Readonly<Record<string, string>> = {
@@ -251,20 +251,18 @@ export function RadarTab({ model, device }: ProjectorTabProps) {
         {geocodeError ? <Note text={geocodeError} error /> : null}
         {radiusMiles > radarTabMaxMiles ? (
           <Note
-            text={`Scan radius: ${(radiusMiles * kmPerMile).toFixed(1)} km · Set through Support diagnostics.`}
+            text={`Scan radius: ${kmFromMiles(radiusMiles).toFixed(1)} km · Set through Support diagnostics.`}
           />
         ) : (
           <SliderRow
             label="Scan radius"
             subtitle="The circle is what the radar watches"
-            value={Math.round(radiusMiles * kmPerMile * 2) / 2}
+            value={Math.round(kmFromMiles(radiusMiles) * 2) / 2}
             min={1}
             max={sliderMaxKm}
             step={0.5}
             unit=" km"
-            onChanged={(km) =>
-              model.patch({ radiusMiles: Math.round((km / kmPerMile) * 100) / 100 })
-            }
+            onChanged={(km) => model.patch({ radiusMiles: storedMiles(km) })}
           />
         )}
         <ToggleRow

@@ -14,12 +14,12 @@ import { ToggleRow } from '@/app/ToggleRow';
 import { palette, shapes } from '@/app/theme';
 import { useLiveModel } from '@/app/useLiveModel';
 import { useMounted } from '@/app/useMounted';
+import { kmFromMiles, milesFromKm } from '@/location/units';
 import { ControlFailure } from '@/transport/ControlFailure';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/transport/json';
 
 import type { ProjectorTabProps } from './ProjectorTabProps';
 
-const kmPerMile = 1.609344;
 const messageMs = 4000;
 
 /** How long the projector has been running: "3d 4h", or "4h 12m" within the first day. */
@@ -211,12 +211,12 @@ export function SystemTab({ model }: ProjectorTabProps) {
             <SliderRow
               label="Support scan radius"
               subtitle="Up to 100 km for troubleshooting. Larger areas may increase load."
-              value={model.number('radiusMiles') * kmPerMile}
+              value={kmFromMiles(model.number('radiusMiles'))}
               min={1}
               max={100}
               step={1}
               unit=" km"
-              onChanged={(km) => model.patch({ radiusMiles: km / kmPerMile })}
+              onChanged={(km) => model.patch({ radiusMiles: milesFromKm(km) })}
             />
             <ToggleRow
               label="Diagnostic on-screen HUD"

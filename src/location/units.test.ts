@@ -9,5 +9,4 @@ describe('units', () => {
     expect(kmFromMiles(miles)).toBeCloseTo(km, 9);
     expect(milesFromKm(km)).toBeCloseTo(miles, 9);
   });
-
 });

@@ -1,0 +1,72 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { Pill } from '@/app/Pill';
+import { SectionCard } from '@/app/SectionCard';
+import { palette, shapes } from '@/app/theme';
+
+import type { LiveConfig } from '../LiveConfig';
+import { addressOf, uptimeText } from '../projectorStatus';
+import type { SystemAction } from './useSystemAction';
+
+type Props = { readonly model: LiveConfig; readonly action: SystemAction };
+
+/** What the projector says about itself, and Refresh. */
+export function ThisProjectorCard({ model, action }: Props) {
+  const count = model.aircraftCount;
+  const version = model.otaVersion.trim();
+  const address = addressOf(model.access);
+  return (
+    <SectionCard
+      title="This projector"
+      trailing={
+        model.online ? (
+          <Pill text="Online" color={palette.good} dotColor={palette.good} />
+        ) : (
+          <Pill text="Unreachable" color={palette.danger} dotColor={palette.danger} />
+        )
+      }
+    >
+      <Kv label="Aircraft overhead" value={count === undefined ? 'Unavailable' : String(count)} />
+      <Kv label="Software" value={version === '' ? '—' : version} />
+      {address !== '' ? <Kv label="Address" value={address} /> : null}
+      {model.metrics.ok === true ? (
+        <Kv label="Running for" value={uptimeText(model.metrics)} />
+      ) : null}
+      <Button
+        mode="outlined"
+        icon="refresh"
+        disabled={action.busy}
+        style={styles.refresh}
+        textColor={palette.textColor}
+        onPress={() => void action.run(() => model.refresh())}
+      >
+        Refresh
+      </Button>
+    </SectionCard>
+  );
+}
+
+/** A label on the left and its value after it. */
+function Kv({ label, value }: { readonly label: string; readonly value: string }) {
+  return (
+    <View style={styles.kv}>
+      <Text style={styles.kvLabel}>{label}</Text>
+      <Text style={styles.kvValue}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  kv: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 5, gap: 12 },
+  kvLabel: { flex: 1, fontSize: 13.5, color: palette.mutedText },
+  kvValue: { fontSize: 13.5, fontWeight: '600', color: palette.textColor },
+  refresh: {
+    marginTop: 6,
+    borderRadius: shapes.buttonRadius,
+    borderColor: palette.strongLine,
+    minHeight: shapes.outlinedButtonHeight,
+    justifyContent: 'center',
+    alignSelf: 'flex-start',
+  },
+});

@@ -2,14 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { InlineAction } from '@/app/InlineAction';
 import { Note } from '@/app/Note';
 import { SectionCard } from '@/app/SectionCard';
 import { SegmentedChoice } from '@/app/SegmentedChoice';
 import { SliderRow } from '@/app/SliderRow';
 import { palette } from '@/app/theme';
 import { useMounted } from '@/app/useMounted';
-import { useControlAction } from '@/deviceTabs/useControlAction';
+import { PlaceSearch } from '@/deviceTabs/PlaceSearch';
 import { storedMiles } from '@/location/units';
 import { UseCurrentLocation } from '@/location/UseCurrentLocation';
 import { RadarMap } from '@/projector/RadarMap';
@@ -40,17 +39,12 @@ const mapModes = [
 /** Where the panel looks: the map, place search, the search radius and the home pin. */
 export function WhereItLooksCard({ live }: { readonly live: LivePanel }) {
   const mounted = useMounted();
-  const search = useControlAction();
   const [mapMode, setMapMode] = useState<MapMode>('radar');
 
-  const searchPlace = (text: string) =>
-    search.run(
-      async () => {
-        const place = await geocodePlace(text);
-        if (mounted.current) live.patch({ centerLat: place.lat, centerLon: place.lon });
-      },
-      { otherFailure: geocodeUnavailable },
-    );
+  const searchPlace = async (text: string) => {
+    const place = await geocodePlace(text);
+    if (mounted.current) live.patch({ centerLat: place.lat, centerLon: place.lon });
+  };
 
   const placeAtTap = (point: Point) => {
     if (mapMode === 'home') live.patch({ homeLat: point.lat, homeLon: point.lon });
@@ -89,14 +83,7 @@ export function WhereItLooksCard({ live }: { readonly live: LivePanel }) {
           onChanged={(key) => setMapMode(key === 'home' ? 'home' : 'radar')}
         />
       </View>
-      <InlineAction
-        hint="City, airport or lat,lon"
-        buttonLabel="Go"
-        busy={search.busy}
-        capitals={false}
-        onSubmit={searchPlace}
-      />
-      {search.error !== undefined ? <Note text={search.error} error /> : null}
+      <PlaceSearch search={searchPlace} otherFailure={geocodeUnavailable} />
       {centre === undefined ? (
         <Note text="Tap the map or search a place to choose what the panel watches." error />
       ) : null}

@@ -1,8 +1,6 @@
-import { useState } from 'react';
-
 import { hideMessageBar, showMessageBar } from '@/app/messageBar';
 import { useMounted } from '@/app/useMounted';
-import { ControlFailure } from '@/transport/ControlFailure';
+import { useControlAction } from '@/deviceTabs/useControlAction';
 
 export type PanelAction = {
   readonly busy: boolean;
@@ -13,25 +11,16 @@ export type PanelAction = {
 /** The panel system tab's requests: busy while one runs, the last failure kept for the tab to show. */
 export function usePanelAction(): PanelAction & { readonly error: string | undefined } {
   const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const request = useControlAction();
 
-  const run = async (action: () => Promise<unknown>, done?: string) => {
-    setBusy(true);
-    setError(undefined);
-    try {
+  const run = (action: () => Promise<unknown>, done?: string) =>
+    request.run(async () => {
       await action();
       if (done !== undefined && mounted.current) {
         hideMessageBar();
         showMessageBar(done);
       }
-    } catch (failure) {
-      if (!(failure instanceof ControlFailure)) throw failure;
-      if (mounted.current) setError(failure.message);
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
-  };
+    });
 
-  return { busy, error, run };
+  return { busy: request.busy, error: request.error, run };
 }

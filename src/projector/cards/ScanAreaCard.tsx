@@ -2,14 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { InlineAction } from '@/app/InlineAction';
 import { Note } from '@/app/Note';
 import { SectionCard } from '@/app/SectionCard';
 import { SegmentedChoice, type SegmentOption } from '@/app/SegmentedChoice';
 import { SliderRow } from '@/app/SliderRow';
 import { ToggleRow } from '@/app/ToggleRow';
 import { palette } from '@/app/theme';
-import { useControlAction } from '@/deviceTabs/useControlAction';
+import { PlaceSearch } from '@/deviceTabs/PlaceSearch';
 import type { SavedDevice } from '@/devices/SavedDevice';
 import { kmFromMiles, storedMiles } from '@/location/units';
 import { UseCurrentLocation } from '@/location/UseCurrentLocation';
@@ -34,7 +33,6 @@ type Props = { readonly model: LiveConfig; readonly device: SavedDevice };
 /** Where the radar looks and how far: the map, place search, the radius and the house marker. */
 export function ScanAreaCard({ model, device }: Props) {
   const [mapTarget, setMapTarget] = useState<MapTarget>('radar');
-  const search = useControlAction();
 
   const centre: LatLon = { lat: model.number('centerLat'), lon: model.number('centerLon') };
   const houseOn = model.flag('showHouse');
@@ -48,13 +46,10 @@ export function ScanAreaCard({ model, device }: Props) {
   const radiusMiles = model.number('radiusMiles');
   const locationName = model.text('locationName');
 
-  const searchPlace = (place: string) =>
-    search.run(async () => {
-      const reply = await model.api.geocode(place);
-      model.patch(
-        present({ centerLat: reply.lat, centerLon: reply.lon, locationName: reply.name }),
-      );
-    });
+  const searchPlace = async (place: string) => {
+    const reply = await model.api.geocode(place);
+    model.patch(present({ centerLat: reply.lat, centerLon: reply.lon, locationName: reply.name }));
+  };
 
   const moveToTap = (point: LatLon) => {
     if (mapTarget === 'house' && houseOn) {
@@ -90,14 +85,7 @@ export function ScanAreaCard({ model, device }: Props) {
           onChanged={(key) => setMapTarget(key === 'house' ? 'house' : 'radar')}
         />
       </View>
-      <InlineAction
-        hint="City, airport or lat,lon"
-        buttonLabel="Go"
-        busy={search.busy}
-        capitals={false}
-        onSubmit={searchPlace}
-      />
-      {search.error ? <Note text={search.error} error /> : null}
+      <PlaceSearch search={searchPlace} />
       {radiusMiles > radarTabMaxMiles ? (
         <Note
           text={`Scan radius: ${kmFromMiles(radiusMiles).toFixed(1)} km · Set through Support diagnostics.`}

@@ -1,9 +1,10 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { Pill } from '@/app/Pill';
 import { SectionCard } from '@/app/SectionCard';
 import { palette, shapes } from '@/app/theme';
+import { StatusLine } from '@/deviceTabs/StatusLine';
 
 import type { LiveConfig } from '../LiveConfig';
 import { addressOf, uptimeText } from '../projectorStatus';
@@ -27,11 +28,14 @@ export function ThisProjectorCard({ model, action }: Props) {
         )
       }
     >
-      <Kv label="Aircraft overhead" value={count === undefined ? 'Unavailable' : String(count)} />
-      <Kv label="Software" value={version === '' ? '—' : version} />
-      {address !== '' ? <Kv label="Address" value={address} /> : null}
+      <StatusLine
+        label="Aircraft overhead"
+        value={count === undefined ? 'Unavailable' : String(count)}
+      />
+      <StatusLine label="Software" value={version === '' ? '—' : version} />
+      {address !== '' ? <StatusLine label="Address" value={address} /> : null}
       {model.metrics.ok === true ? (
-        <Kv label="Running for" value={uptimeText(model.metrics)} />
+        <StatusLine label="Running for" value={uptimeText(model.metrics)} />
       ) : null}
       <Button
         mode="outlined"
@@ -47,20 +51,7 @@ export function ThisProjectorCard({ model, action }: Props) {
   );
 }
 
-/** A label on the left and its value after it. */
-function Kv({ label, value }: { readonly label: string; readonly value: string }) {
-  return (
-    <View style={styles.kv}>
-      <Text style={styles.kvLabel}>{label}</Text>
-      <Text style={styles.kvValue}>{value}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  kv: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 5, gap: 12 },
-  kvLabel: { flex: 1, fontSize: 13.5, color: palette.mutedText },
-  kvValue: { fontSize: 13.5, fontWeight: '600', color: palette.textColor },
   refresh: {
     marginTop: 6,
     borderRadius: shapes.buttonRadius,

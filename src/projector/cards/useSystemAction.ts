@@ -1,9 +1,9 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 
 import { hideMessageBar, showMessageBar } from '@/app/messageBar';
 import { shapes } from '@/app/theme';
 import { useMounted } from '@/app/useMounted';
-import { ControlFailure } from '@/transport/ControlFailure';
+import { useControlAction } from '@/deviceTabs/useControlAction';
 
 const messageMs = 4000;
 
@@ -22,27 +22,22 @@ export type SystemAction = {
 /** The system tab's requests: one at a time, the last failure kept for the tab to show. */
 export function useSystemAction(): SystemAction & { readonly error: string | undefined } {
   const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const request = useControlAction();
   // Guards against a second action started before the buttons redraw disabled.
   const running = useRef(false);
 
   const run = async (action: () => Promise<unknown>, done?: string) => {
     if (running.current) return;
     running.current = true;
-    setBusy(true);
-    setError(undefined);
     try {
-      await action();
-      if (done !== undefined && mounted.current) showProjectorMessage(done);
-    } catch (failure) {
-      if (!(failure instanceof ControlFailure)) throw failure;
-      if (mounted.current) setError(failure.message);
+      await request.run(async () => {
+        await action();
+        if (done !== undefined && mounted.current) showProjectorMessage(done);
+      });
     } finally {
       running.current = false;
-      if (mounted.current) setBusy(false);
     }
   };
 
-  return { busy, error, run };
+  return { busy: request.busy, error: request.error, run };
 }

@@ -1,19 +1,20 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider } from 'react-native-paper';
+import { Divider } from 'react-native-paper';
 
 import { projectorUnlockTexts, openCodeDialog } from '@/app/CodeDialog';
 import { confirm } from '@/app/dialogs';
 import { roundHalfAway } from '@/app/rounding';
 import { SliderRow } from '@/app/SliderRow';
 import { ToggleRow } from '@/app/ToggleRow';
-import { palette, shapes } from '@/app/theme';
+import { palette } from '@/app/theme';
 import { useMounted } from '@/app/useMounted';
 import { SupportDiagnosticsCard } from '@/deviceTabs/SupportDiagnosticsCard';
 import { kmFromMiles, milesFromKm } from '@/location/units';
 import { ControlFailure } from '@/transport/ControlFailure';
 
 import type { LiveConfig } from '../LiveConfig';
+import { OutlinedButton } from './OutlinedButton';
 import { showProjectorMessage, type SystemAction } from './useSystemAction';
 
 type Props = { readonly model: LiveConfig; readonly action: SystemAction };
@@ -95,24 +96,17 @@ export function ProjectorDiagnosticsCard({ model, action }: Props) {
       />
       <Divider style={styles.divider} />
       <View style={styles.buttons}>
-        <Button
-          mode="outlined"
+        <OutlinedButton
+          label="Reset to factory"
           disabled={busy}
-          style={styles.outlined}
-          textColor={palette.textColor}
           onPress={() => void resetToFactory()}
-        >
-          Reset to factory
-        </Button>
-        <Button
-          mode="outlined"
+        />
+        <OutlinedButton
+          label="Prepare for shipping"
           disabled={busy}
-          style={[styles.outlined, !busy && styles.warningOutline]}
-          textColor={palette.warning}
+          warning
           onPress={() => void prepareForShipping()}
-        >
-          Prepare for shipping
-        </Button>
+        />
       </View>
     </SupportDiagnosticsCard>
   );
@@ -120,13 +114,5 @@ export function ProjectorDiagnosticsCard({ model, action }: Props) {
 
 const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  outlined: {
-    borderRadius: shapes.buttonRadius,
-    borderColor: palette.strongLine,
-    minHeight: shapes.outlinedButtonHeight,
-    justifyContent: 'center',
-    alignSelf: 'flex-start',
-  },
-  warningOutline: { borderColor: palette.warning },
   divider: { backgroundColor: palette.line, marginVertical: 12 },
 });

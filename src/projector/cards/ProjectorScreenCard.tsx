@@ -6,6 +6,7 @@ import { SectionCard } from '@/app/SectionCard';
 import { palette, shapes } from '@/app/theme';
 
 import type { LiveConfig } from '../LiveConfig';
+import { OutlinedButton } from './OutlinedButton';
 import type { SystemAction } from './useSystemAction';
 
 type Props = { readonly model: LiveConfig; readonly action: SystemAction };
@@ -16,21 +17,17 @@ export function ProjectorScreenCard({ model, action }: Props) {
   return (
     <SectionCard title="Projector screen" subtitle="Manage Wi-Fi or return to the radar">
       <View style={styles.buttons}>
-        <Button
-          mode="outlined"
+        <OutlinedButton
+          label="Wi-Fi settings"
           icon="wifi"
           disabled={action.busy}
-          style={styles.outlined}
-          textColor={palette.textColor}
           onPress={() =>
             void action.run(
               () => api.androidSettings(),
               'Wi-Fi settings requested on the projector',
             )
           }
-        >
-          Wi-Fi settings
-        </Button>
+        />
         <Button
           mode="contained"
           icon="radar"
@@ -50,13 +47,6 @@ export function ProjectorScreenCard({ model, action }: Props) {
 
 const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 6 },
-  outlined: {
-    borderRadius: shapes.buttonRadius,
-    borderColor: palette.strongLine,
-    minHeight: shapes.outlinedButtonHeight,
-    justifyContent: 'center',
-    alignSelf: 'flex-start',
-  },
   filled: {
     borderRadius: shapes.buttonRadius,
     minHeight: shapes.filledButtonHeight,

@@ -1,13 +1,13 @@
-import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import { Pill } from '@/app/Pill';
 import { SectionCard } from '@/app/SectionCard';
-import { palette, shapes } from '@/app/theme';
+import { palette } from '@/app/theme';
 import { StatusLine } from '@/deviceTabs/StatusLine';
 
 import type { LiveConfig } from '../LiveConfig';
 import { addressOf, uptimeText } from '../projectorStatus';
+import { OutlinedButton } from './OutlinedButton';
 import type { SystemAction } from './useSystemAction';
 
 type Props = { readonly model: LiveConfig; readonly action: SystemAction };
@@ -37,27 +37,18 @@ export function ThisProjectorCard({ model, action }: Props) {
       {model.metrics.ok === true ? (
         <StatusLine label="Running for" value={uptimeText(model.metrics)} />
       ) : null}
-      <Button
-        mode="outlined"
-        icon="refresh"
-        disabled={action.busy}
-        style={styles.refresh}
-        textColor={palette.textColor}
-        onPress={() => void action.run(() => model.refresh())}
-      >
-        Refresh
-      </Button>
+      <View style={styles.gap}>
+        <OutlinedButton
+          label="Refresh"
+          icon="refresh"
+          disabled={action.busy}
+          onPress={() => void action.run(() => model.refresh())}
+        />
+      </View>
     </SectionCard>
   );
 }
 
 const styles = StyleSheet.create({
-  refresh: {
-    marginTop: 6,
-    borderRadius: shapes.buttonRadius,
-    borderColor: palette.strongLine,
-    minHeight: shapes.outlinedButtonHeight,
-    justifyContent: 'center',
-    alignSelf: 'flex-start',
-  },
+  gap: { marginTop: 6 },
 });

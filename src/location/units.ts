@@ -1,5 +1,5 @@
 /** The international mile. */
-export const kmPerMile = 1.609344;
+const kmPerMile = 1.609344;
 
 export function kmFromMiles(miles: number): number {
   return miles * kmPerMile;

@@ -7,7 +7,7 @@ import type { JsonObject } from '@/transport/json';
 export const noAirportCode = 'KSFO';
 
 /** City names the projector's airport lookup does not know, by the ICAO code sent instead. */
-export const airportAliases: Readonly<Record<string, string>> = {
+const airportAliases: Readonly<Record<string, string>> = {
   PERTH: 'YPPH',
   SYDNEY: 'YSSY',
   MELBOURNE: 'YMML',
@@ -35,7 +35,7 @@ export function airportQuery(entry: string): string {
   return airportAliases[name] ?? name;
 }
 
-export type AirportShown = {
+type AirportShown = {
   /** The airport's ICAO code, or "". */
   readonly code: string;
   readonly fullName: string;

@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Pill } from '@/app/Pill';
 import { SectionCard } from '@/app/SectionCard';
-import { palette, shapes } from '@/app/theme';
+import { shapes } from '@/app/theme';
+import { OnlinePill } from '@/deviceTabs/OnlinePill';
 import { StatusLine } from '@/deviceTabs/StatusLine';
 
 import type { LivePanel } from '../LivePanel';
@@ -17,13 +17,7 @@ export function ThisPanelCard({ live, action }: Props) {
   return (
     <SectionCard
       title="This panel"
-      trailing={
-        live.online ? (
-          <Pill text="Online" color={palette.good} dotColor={palette.good} />
-        ) : (
-          <Pill text="Offline" color={palette.danger} dotColor={palette.danger} />
-        )
-      }
+      trailing={<OnlinePill online={live.online} offlineText="Offline" />}
     >
       <StatusLine label="Last check-in" value={relativeTime(live.lastSeenAt)} />
       <StatusLine label="Device ID" value={live.api.device.id} />

@@ -1,8 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Pill } from '@/app/Pill';
 import { SectionCard } from '@/app/SectionCard';
-import { palette } from '@/app/theme';
+import { OnlinePill } from '@/deviceTabs/OnlinePill';
 import { StatusLine } from '@/deviceTabs/StatusLine';
 
 import type { LiveConfig } from '../LiveConfig';
@@ -20,13 +19,7 @@ export function ThisProjectorCard({ model, action }: Props) {
   return (
     <SectionCard
       title="This projector"
-      trailing={
-        model.online ? (
-          <Pill text="Online" color={palette.good} dotColor={palette.good} />
-        ) : (
-          <Pill text="Unreachable" color={palette.danger} dotColor={palette.danger} />
-        )
-      }
+      trailing={<OnlinePill online={model.online} offlineText="Unreachable" />}
     >
       <StatusLine
         label="Aircraft overhead"

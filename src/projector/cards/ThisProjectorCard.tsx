@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { SectionCard } from '@/app/SectionCard';
+import { palette } from '@/app/theme';
 import { OnlinePill } from '@/deviceTabs/OnlinePill';
-import { StatusLine } from '@/deviceTabs/StatusLine';
 
 import type { LiveConfig } from '../LiveConfig';
 import { addressOf, uptimeText } from '../projectorStatus';
@@ -21,14 +22,11 @@ export function ThisProjectorCard({ model, action }: Props) {
       title="This projector"
       trailing={<OnlinePill online={model.online} offlineText="Unreachable" />}
     >
-      <StatusLine
-        label="Aircraft overhead"
-        value={count === undefined ? 'Unavailable' : String(count)}
-      />
-      <StatusLine label="Software" value={version === '' ? '—' : version} />
-      {address !== '' ? <StatusLine label="Address" value={address} /> : null}
+      <Kv label="Aircraft overhead" value={count === undefined ? 'Unavailable' : String(count)} />
+      <Kv label="Software" value={version === '' ? '—' : version} />
+      {address !== '' ? <Kv label="Address" value={address} /> : null}
       {model.metrics.ok === true ? (
-        <StatusLine label="Running for" value={uptimeText(model.metrics)} />
+        <Kv label="Running for" value={uptimeText(model.metrics)} />
       ) : null}
       <View style={styles.gap}>
         <OutlinedButton
@@ -42,6 +40,19 @@ export function ThisProjectorCard({ model, action }: Props) {
   );
 }
 
+/** A label on the left, taking the free width, and its value after it. */
+function Kv({ label, value }: { readonly label: string; readonly value: string }) {
+  return (
+    <View style={styles.kv}>
+      <Text style={styles.kvLabel}>{label}</Text>
+      <Text style={styles.kvValue}>{value}</Text>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  kv: { flexDirection: 'row', alignItems: 'baseline', paddingVertical: 5, gap: 12 },
+  kvLabel: { flex: 1, fontSize: 13.5, color: palette.mutedText },
+  kvValue: { fontSize: 13.5, fontWeight: '600', color: palette.textColor },
   gap: { marginTop: 6 },
 });

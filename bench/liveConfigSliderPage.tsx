@@ -7,11 +7,10 @@ import { AppRegistry, View } from 'react-native';
 import { SliderRow } from '@/app/SliderRow';
 import { useLiveModel } from '@/app/useLiveModel';
 import { SavedDevice } from '@/devices/SavedDevice';
+import { kmFromMiles, milesFromKm } from '@/location/units';
 import { LiveConfig } from '@/projector/LiveConfig';
 import type { JsonObject } from '@/transport/json';
 import { ProjectorApi } from '@/transport/ProjectorApi';
-
-const kmPerMile = 1.609344;
 
 /** Times each slider movement until the commit that shows it. */
 class Probe {
@@ -59,14 +58,14 @@ function LiveRow() {
   return (
     <SliderRow
       label="Live radius"
-      value={Math.round(model.number('radiusMiles') * kmPerMile)}
+      value={Math.round(kmFromMiles(model.number('radiusMiles')))}
       min={1}
       max={100}
       step={1}
       unit=" km"
       onChanged={(km) => {
         live.moved();
-        model.patch({ radiusMiles: km / kmPerMile });
+        model.patch({ radiusMiles: milesFromKm(km) });
       }}
     />
   );

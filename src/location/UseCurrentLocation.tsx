@@ -42,7 +42,7 @@ export function UseCurrentLocation({ product, onApply, source: given }: UseCurre
   const [issue, setIssue] = useState<LocationIssue | undefined>(undefined);
   const shown = useMounted();
 
-  const _locate = async () => {
+  const locateAndApply = async () => {
     setBusy(true);
     setIssue(undefined);
     try {
@@ -67,7 +67,7 @@ export function UseCurrentLocation({ product, onApply, source: given }: UseCurre
         icon="crosshairs-gps"
         loading={busy}
         disabled={busy}
-        onPress={_locate}
+        onPress={locateAndApply}
         accessibilityLabel={label}
         style={styles.button}
         contentStyle={styles.buttonContent}

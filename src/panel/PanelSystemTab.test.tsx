@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { SavedDevice } from '@/devices/SavedDevice';
 
-import { systemTexts } from './PanelSystemTab';
+import { systemTexts } from './cards/PanelSupportCard';
 import { advance, openPanelScreen, showTab, until } from './testing/openPanelScreen';
 import { simulatedHome, type SimulatedHome } from './testing/simulatedPanel';
 

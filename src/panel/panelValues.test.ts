@@ -1,11 +1,11 @@
 import { SavedDevice } from '@/devices/SavedDevice';
+import { storedMiles } from '@/location/units';
 import type { JsonObject } from '@/transport/json';
 
 import { LivePanel } from './LivePanel';
 import {
   brightnessLevel,
   formatNightTime,
-  milesFromKm,
   panelCentre,
   pickerStart,
   radiusKm,
@@ -53,7 +53,7 @@ describe('panel tab values', () => {
     [17, 10.56],
     [2, 1.24],
   ])('%p km is stored as %p miles', (km, miles) => {
-    expect(milesFromKm(km)).toBe(miles);
+    expect(storedMiles(km)).toBe(miles);
   });
 
   it('reads absent brightness as 24, and a centre only when both halves are numbers', async () => {

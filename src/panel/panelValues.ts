@@ -1,6 +1,7 @@
+import { kmFromMiles, milesFromKm } from '@/location/units';
+
 import type { LivePanel } from './LivePanel';
 
-export const kmPerMile = 1.609344;
 export const minRadiusKm = 2;
 export const maxRadiusKm = 17;
 /** The centre the map shows while the panel has none of its own. */
@@ -22,16 +23,11 @@ export function panelHome(live: LivePanel): Point | undefined {
 }
 
 export function radiusMiles(live: LivePanel): number {
-  return clamp(live.number('radiusMiles'), 1, maxRadiusKm / kmPerMile);
+  return clamp(live.number('radiusMiles'), 1, milesFromKm(maxRadiusKm));
 }
 
 export function radiusKm(live: LivePanel): number {
-  return clamp(Math.round(radiusMiles(live) * kmPerMile), minRadiusKm, maxRadiusKm);
-}
-
-/** Kilometres from the slider to miles as stored, with two decimals. */
-export function milesFromKm(km: number): number {
-  return Math.round((km / kmPerMile) * 100) / 100;
+  return clamp(Math.round(kmFromMiles(radiusMiles(live))), minRadiusKm, maxRadiusKm);
 }
 
 export function brightnessLevel(live: LivePanel): number {

@@ -54,7 +54,7 @@ export function ProjectorModeTab({ model, selectTab }: ProjectorTabProps) {
     setSwitching(undefined);
   };
 
-  const _setMode = async (mode: ProjectorMode) => {
+  const switchMode = async (mode: ProjectorMode) => {
     if (inFlight.current !== undefined) return;
     inFlight.current = mode;
     setSwitching(mode);
@@ -127,7 +127,7 @@ export function ProjectorModeTab({ model, selectTab }: ProjectorTabProps) {
           onChanged={
             switching === undefined
               ? (key) => {
-                  if (isMode(key)) void _setMode(key);
+                  if (isMode(key)) void switchMode(key);
                 }
               : undefined
           }

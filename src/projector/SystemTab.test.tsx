@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { JsonObject } from '@/transport/json';
 
-import { SystemTab, _uptime } from './SystemTab';
+import { uptimeText } from './projectorStatus';
+import { SystemTab } from './SystemTab';
 import {
   openSimulatedProjector,
   renderTab,
@@ -73,7 +74,7 @@ describe('SystemTab: this projector', () => {
     [{ uptime: 'long' }, ''],
     [{}, ''],
   ])('reads uptime %j as %j', (metrics, text) => {
-    expect(_uptime(metrics)).toBe(text);
+    expect(uptimeText(metrics)).toBe(text);
   });
 });
 

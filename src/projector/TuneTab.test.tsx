@@ -8,7 +8,8 @@ import {
 import type { JsonObject } from '@/transport/json';
 
 import { LiveConfig } from './LiveConfig';
-import { colorRoles, TuneTab, _skyTime } from './TuneTab';
+import { TuneTab } from './TuneTab';
+import { colorRoles, skyTimeText } from './tuneValues';
 
 jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
 
@@ -116,7 +117,7 @@ describe('TuneTab', () => {
     const open = await openTune({ skyTimeOffsetMin: -90 });
     expand('Sky');
     expect(slider('Sky time')).toHaveAccessibilityValue({ text: '-1.5 h' });
-    expect(screen.getByText(_skyTime(-90))).toBeOnTheScreen();
+    expect(screen.getByText(skyTimeText(-90))).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Back to live sky' }));
     expect(slider('Sky time')).toHaveAccessibilityValue({ text: 'now' });
     expect(screen.getByText('Live')).toBeOnTheScreen();
@@ -135,7 +136,7 @@ describe('TuneTab', () => {
   });
 });
 
-describe('_skyTime', () => {
+describe('skyTimeText', () => {
   const saturday = new Date(2026, 11, 19, 23, 5);
   it.each([
     [0, 'Live'],
@@ -144,6 +145,6 @@ describe('_skyTime', () => {
     [-1440 * 5, 'Mon 23:05'],
     [2.5, 'Sat 23:08'],
   ])('%d minutes reads %s', (offset, text) => {
-    expect(_skyTime(offset, saturday)).toBe(text);
+    expect(skyTimeText(offset, saturday)).toBe(text);
   });
 });

@@ -1,0 +1,155 @@
+import { StyleSheet, View } from 'react-native';
+import { Divider, Text } from 'react-native-paper';
+
+import { openCodeDialog, panelUnlockTexts } from '@/app/CodeDialog';
+import { hideMessageBar, showMessageBar } from '@/app/messageBar';
+import { NumberRow } from '@/app/NumberRow';
+import { SegmentedRow } from '@/app/SegmentedRow';
+import { SliderRow } from '@/app/SliderRow';
+import { palette } from '@/app/theme';
+import { ToggleRow } from '@/app/ToggleRow';
+import { useMounted } from '@/app/useMounted';
+import { headingLevel } from '@/app/webAria';
+import { SupportDiagnosticsCard } from '@/deviceTabs/SupportDiagnosticsCard';
+
+import { orderedFeeds, reorderFeeds } from '../feedOrder';
+import type { LivePanel } from '../LivePanel';
+import { panelFeeds } from '../panelFeeds';
+import type { PanelListKey } from '../panelSettingsKeys';
+import { brightnessLevel } from '../panelValues';
+
+const feedOptions = panelFeeds.map((feed) => ({ key: feed.id, caption: feed.label }));
+
+const feedRows: readonly {
+  readonly key: PanelListKey;
+  readonly titles: readonly [string, string, string];
+  readonly subtitle: string;
+}[] = [
+  {
+    key: 'positionSources',
+    titles: ['Primary feed', 'Second feed', 'Third feed'],
+    subtitle: 'Where nearby aircraft come from',
+  },
+  {
+    key: 'foiSources',
+    titles: ['Follow: primary', 'Follow: second', 'Follow: third'],
+    subtitle: 'Where a followed flight is looked up',
+  },
+];
+
+const driverChoices = [
+  { key: '', caption: 'Default' },
+  { key: 'FM6126A', caption: 'FM6126A / ICN2038S' },
+  { key: 'FM6124', caption: 'FM6124' },
+];
+
+const colourOrders = ['RGB', 'RBG', 'GRB', 'GBR', 'BRG', 'BGR'].map((order) => ({
+  key: order,
+  caption: order,
+}));
+
+/** The panel's support settings, behind the support PIN the panel keeps for this visit. */
+export function PanelDiagnosticsCard({ live }: { readonly live: LivePanel }) {
+  const mounted = useMounted();
+
+  const unlock = async () => {
+    const pin = await openCodeDialog(panelUnlockTexts);
+    if (pin === undefined || pin === '') return;
+    const refusal = await live.api.advancedAuth(pin);
+    if (!mounted.current) return;
+    if (refusal === undefined || refusal === null) {
+      live.setAdvancedPin(pin);
+    } else {
+      hideMessageBar();
+      showMessageBar(refusal);
+    }
+  };
+
+  const chooseFeed = (key: PanelListKey, slot: number, id: string) =>
+    live.patch({ [key]: reorderFeeds(live.list(key), slot, id) });
+
+  return (
+    <SupportDiagnosticsCard
+      unlocked={live.advancedPin !== undefined}
+      onUnlock={() => void unlock()}
+    >
+      <View>
+        {feedRows.map(({ key, titles, subtitle }) => {
+          const order = orderedFeeds(live.list(key));
+          return titles.map((title, slot) => (
+            <SegmentedRow
+              key={`${key}-${slot}`}
+              label={title}
+              subtitle={slot === 0 ? subtitle : 'Automatic fallback'}
+              value={order[slot] ?? ''}
+              options={feedOptions}
+              onChanged={(id) => chooseFeed(key, slot, id)}
+            />
+          ));
+        })}
+        <SliderRow
+          label="Data poll"
+          subtitle="Seconds between feed requests; longer eases rate limits"
+          value={live.number('apiPollSec')}
+          min={5}
+          max={120}
+          step={1}
+          unit=" s"
+          onChanged={(value) => live.patch({ apiPollSec: Math.round(value) })}
+        />
+        <SliderRow
+          label="ABOVE radius"
+          subtitle="How close to the home pin counts as overhead"
+          value={live.number('aboveRadiusKm')}
+          min={0.1}
+          max={5}
+          step={0.1}
+          unit=" km"
+          onChanged={(value) => live.patch({ aboveRadiusKm: Math.round(value * 10) / 10 })}
+        />
+        <NumberRow
+          label="Brightness (raw)"
+          subtitle="Full LED range 0–255. The Panel tab offers Low 10, Medium 20, High 30."
+          value={brightnessLevel(live)}
+          min={0}
+          max={255}
+          unit=""
+          onChanged={(value) => live.patch({ brightness: Math.round(value) })}
+        />
+        <ToggleRow
+          label="Carousel demo"
+          subtitle="Cycles a nationwide sample instead of local traffic — for shows and demos"
+          value={live.flag('carouselMode')}
+          onChanged={(value) => live.patch({ carouselMode: value })}
+        />
+        <Divider style={styles.divider} />
+        <Text style={styles.heading} accessibilityRole="header" {...headingLevel(3)}>
+          Panel hardware
+        </Text>
+        <Text style={styles.plain}>
+          Only change these if the picture is wrong. The panel restarts when they change.
+        </Text>
+        <SegmentedRow
+          label="LED driver chip"
+          subtitle="Set if white text shows colour speckle; match the chips on the back of the module"
+          value={live.text('panelDriver')}
+          options={driverChoices}
+          onChanged={(value) => live.patch({ panelDriver: value })}
+        />
+        <SegmentedRow
+          label="Colour order"
+          subtitle="Set if colours look swapped, e.g. red shows as green"
+          value={live.text('panelColorOrder', 'RGB')}
+          options={colourOrders}
+          onChanged={(value) => live.patch({ panelColorOrder: value })}
+        />
+      </View>
+    </SupportDiagnosticsCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  divider: { marginVertical: 12, backgroundColor: palette.line },
+  heading: { fontSize: 14.5, fontWeight: '700', color: palette.textColor },
+  plain: { fontSize: 12.5, color: palette.mutedText, marginTop: 4, marginBottom: 4 },
+});

@@ -1,0 +1,75 @@
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { confirm } from '@/app/dialogs';
+import { SectionCard } from '@/app/SectionCard';
+import { shapes } from '@/app/theme';
+import { ToggleRow } from '@/app/ToggleRow';
+import { useMounted } from '@/app/useMounted';
+
+import type { LivePanel } from '../LivePanel';
+import type { PanelAction } from './usePanelAction';
+
+export const systemTexts = {
+  restartTitle: 'Restart the panel?',
+  restartMessage: 'The panel restarts on its next check-in, within a minute. Settings are kept.',
+  restartDone: 'Restart queued — the panel picks it up within a minute',
+  resetTitle: 'Reset this panel’s Wi-Fi?',
+  resetMessage:
+    'This disconnects the panel and erases its saved Wi-Fi. Be nearby to scan Rare VAV afterward. Device identity, phone access, firmware, licences and cloud settings stay unchanged. This is not an ownership/factory reset.',
+  resetDone: 'Wi-Fi reset queued—not confirmed. Scan Rare VAV when the panel restarts.',
+} as const;
+
+type Props = { readonly live: LivePanel; readonly action: PanelAction };
+
+/** What anyone may do for support: send diagnostics, restart the panel, reset its Wi-Fi. */
+export function PanelSupportCard({ live, action }: Props) {
+  const mounted = useMounted();
+
+  const restart = async () => {
+    const yes = await confirm(systemTexts.restartTitle, systemTexts.restartMessage, 'Restart');
+    if (yes && mounted.current) await action.run(() => live.api.reboot(), systemTexts.restartDone);
+  };
+
+  const resetWifi = async () => {
+    const yes = await confirm(systemTexts.resetTitle, systemTexts.resetMessage, 'Reset Wi-Fi');
+    if (yes && mounted.current) {
+      await action.run(() => live.api.resetWifi(), systemTexts.resetDone);
+    }
+  };
+
+  return (
+    <SectionCard title="Support">
+      <ToggleRow
+        label="Send diagnostics"
+        subtitle="Temperature, signal and memory readings help us help you"
+        value={live.flag('sendDiagnostics')}
+        onChanged={(value) => live.patch({ sendDiagnostics: value })}
+      />
+      <Button
+        mode="outlined"
+        icon="restart"
+        disabled={action.busy}
+        onPress={() => void restart()}
+        style={styles.button}
+        accessibilityLabel="Restart panel"
+      >
+        Restart panel
+      </Button>
+      <Button
+        mode="outlined"
+        icon="wifi-off"
+        disabled={action.busy || !live.online}
+        onPress={() => void resetWifi()}
+        style={styles.button}
+        accessibilityLabel="Reset Wi-Fi and set up again"
+      >
+        Reset Wi-Fi and set up again
+      </Button>
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { marginTop: 8, borderRadius: shapes.buttonRadius, alignSelf: 'stretch' },
+});

@@ -1,0 +1,56 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { SectionCard } from '@/app/SectionCard';
+import { palette, shapes } from '@/app/theme';
+import { OnlinePill } from '@/deviceTabs/OnlinePill';
+
+import type { LivePanel } from '../LivePanel';
+import { relativeTime } from '../relativeTime';
+import type { PanelAction } from './usePanelAction';
+
+type Props = { readonly live: LivePanel; readonly action: PanelAction };
+
+/** The panel's status lines, and Refresh. */
+export function ThisPanelCard({ live, action }: Props) {
+  return (
+    <SectionCard
+      title="This panel"
+      trailing={<OnlinePill online={live.online} offlineText="Offline" />}
+    >
+      <Kv label="Last check-in" value={relativeTime(live.lastSeenAt)} />
+      <Kv label="Device ID" value={live.api.device.id} />
+      <Kv label="Watching" value={live.followQuery === '' ? 'Nothing' : live.followQuery} />
+      <Kv label="Time zone" value={live.text('timezone', '—')} />
+      <Button
+        mode="outlined"
+        icon="refresh"
+        disabled={action.busy}
+        onPress={() => void action.run(() => live.refresh())}
+        style={styles.button}
+        accessibilityLabel="Refresh"
+      >
+        Refresh
+      </Button>
+    </SectionCard>
+  );
+}
+
+/** One status line: the label muted on the left, the value on the right. */
+function Kv({ label, value }: { readonly label: string; readonly value: string }) {
+  return (
+    <View style={styles.kv}>
+      <Text style={styles.kvLabel}>{label}</Text>
+      <Text style={styles.kvValue} numberOfLines={1} ellipsizeMode="tail">
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  kv: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6, gap: 12 },
+  kvLabel: { color: palette.mutedText, fontSize: 13.5 },
+  kvValue: { flex: 1, textAlign: 'right', color: palette.textColor, fontSize: 13.5 },
+  button: { marginTop: 8, borderRadius: shapes.buttonRadius, alignSelf: 'stretch' },
+});

@@ -1,0 +1,14 @@
+import { SectionCard } from '@/app/SectionCard';
+
+import type { LiveConfig } from '../LiveConfig';
+import { tuneRows } from './tuneRows';
+
+/** The colour of each part of the picture. */
+export function ColoursCard({ model }: { readonly model: LiveConfig }) {
+  const rows = tuneRows(model);
+  return (
+    <SectionCard title="Colours" collapsible>
+      {rows.colors()}
+    </SectionCard>
+  );
+}

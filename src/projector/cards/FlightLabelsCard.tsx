@@ -1,0 +1,26 @@
+import { ChipsRow } from '@/app/ChipsRow';
+import { SectionCard } from '@/app/SectionCard';
+import { SegmentedRow } from '@/app/SegmentedRow';
+
+import type { LiveConfig } from '../LiveConfig';
+import { tuneRows } from './tuneRows';
+
+/** What each flight label shows. */
+export function FlightLabelsCard({ model }: { readonly model: LiveConfig }) {
+  const rows = tuneRows(model);
+  return (
+    <SectionCard title="Flight labels" collapsible>
+      <SegmentedRow
+        label="Speed unit"
+        value={model.text('speedUnit')}
+        options={[
+          { key: 'kt', caption: 'kt' },
+          { key: 'mph', caption: 'mph' },
+          { key: 'kmh', caption: 'km/h' },
+        ]}
+        onChanged={(key) => model.patch({ speedUnit: key })}
+      />
+      <ChipsRow label="Show on each label" chips={rows.fieldChips()} />
+    </SectionCard>
+  );
+}

@@ -1,0 +1,43 @@
+import { SectionCard } from '@/app/SectionCard';
+
+import type { LiveConfig } from '../LiveConfig';
+import { tuneRows } from './tuneRows';
+
+/** How aircraft move between position updates. */
+export function MotionCard({ model }: { readonly model: LiveConfig }) {
+  const rows = tuneRows(model);
+  return (
+    <SectionCard title="Motion" collapsible>
+      {rows.toggle('interpolate', 'Smooth movement', 'Interpolate between position updates')}
+      {rows.slider({
+        key: 'smoothing',
+        label: 'Smoothing',
+        subtitle: '0 snaps · higher is slower',
+        min: 0,
+        max: 0.9,
+        step: 0.02,
+        unit: '',
+        store: 'twoDecimals',
+      })}
+      {rows.slider({
+        key: 'maxExtrapolationSec',
+        label: 'Max extrapolation',
+        min: 0,
+        max: 15,
+        step: 1,
+        unit: ' s',
+        store: 'integer',
+      })}
+      {rows.slider({
+        key: 'staleSec',
+        label: 'Drop after',
+        subtitle: 'Remove an aircraft not heard for this long',
+        min: 5,
+        max: 60,
+        step: 1,
+        unit: ' s',
+        store: 'integer',
+      })}
+    </SectionCard>
+  );
+}

@@ -1,0 +1,118 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Divider } from 'react-native-paper';
+
+import { projectorUnlockTexts, openCodeDialog } from '@/app/CodeDialog';
+import { confirm } from '@/app/dialogs';
+import { roundHalfAway } from '@/app/rounding';
+import { SliderRow } from '@/app/SliderRow';
+import { ToggleRow } from '@/app/ToggleRow';
+import { palette } from '@/app/theme';
+import { useMounted } from '@/app/useMounted';
+import { SupportDiagnosticsCard } from '@/deviceTabs/SupportDiagnosticsCard';
+import { kmFromMiles, milesFromKm } from '@/location/units';
+import { ControlFailure } from '@/transport/ControlFailure';
+
+import type { LiveConfig } from '../LiveConfig';
+import { OutlinedButton } from './OutlinedButton';
+import { showProjectorMessage, type SystemAction } from './useSystemAction';
+
+type Props = { readonly model: LiveConfig; readonly action: SystemAction };
+
+/** The projector's support settings and its factory actions, behind the support passphrase. */
+export function ProjectorDiagnosticsCard({ model, action }: Props) {
+  const mounted = useMounted();
+  const [unlocked, setUnlocked] = useState(false);
+  const api = model.api;
+  const { busy, run } = action;
+
+  const unlock = async () => {
+    const code = await openCodeDialog(projectorUnlockTexts);
+    if (code === undefined || code === '') return;
+    try {
+      const accepted = await api.unlock(code);
+      if (!mounted.current) return;
+      if (accepted) setUnlocked(true);
+      else showProjectorMessage('Passphrase not accepted.');
+    } catch (failure) {
+      if (!(failure instanceof ControlFailure)) throw failure;
+      if (mounted.current) showProjectorMessage(failure.message);
+    }
+  };
+
+  const resetToFactory = async () => {
+    const confirmed = await confirm(
+      'Reset radar settings?',
+      'Every radar setting returns to factory. Wi-Fi and pairing stay as they are.',
+      'Reset',
+      true,
+    );
+    if (!confirmed) return;
+    await run(async () => {
+      await api.resetConfig();
+      await model.refresh();
+    }, 'Settings reset');
+  };
+
+  const prepareForShipping = async () => {
+    const confirmed = await confirm(
+      'Prepare for shipping?',
+      'Forgets every saved Wi-Fi network, arms first-time setup for the next owner and powers the projector off. The projector keeps its identity, so the next owner sets up the same device.',
+      'Ship it',
+      true,
+    );
+    if (!confirmed) return;
+    await run(() => api.shippingMode(), 'Shipping mode armed — the projector is powering off');
+  };
+
+  return (
+    <SupportDiagnosticsCard unlocked={unlocked} onUnlock={() => void unlock()}>
+      <SliderRow
+        label="Support scan radius"
+        subtitle="Up to 100 km for troubleshooting. Larger areas may increase load."
+        value={kmFromMiles(model.number('radiusMiles'))}
+        min={1}
+        max={100}
+        step={1}
+        unit=" km"
+        onChanged={(km) => model.patch({ radiusMiles: milesFromKm(km) })}
+      />
+      <ToggleRow
+        label="Diagnostic on-screen HUD"
+        subtitle="CPU temperature, load, version — for support"
+        value={model.flag('showHud')}
+        onChanged={(value) => model.patch({ showHud: value })}
+      />
+      <SliderRow
+        label="Frame rate cap"
+        subtitle="Factory 3 fps keeps the projector cool"
+        value={model.number('maxFps')}
+        min={0}
+        max={30}
+        step={1}
+        unit=" fps"
+        format={(fps) => (roundHalfAway(fps) === 0 ? 'uncapped' : undefined)}
+        onChanged={(fps) => model.patch({ maxFps: roundHalfAway(fps) })}
+      />
+      <Divider style={styles.divider} />
+      <View style={styles.buttons}>
+        <OutlinedButton
+          label="Reset to factory"
+          disabled={busy}
+          onPress={() => void resetToFactory()}
+        />
+        <OutlinedButton
+          label="Prepare for shipping"
+          disabled={busy}
+          warning
+          onPress={() => void prepareForShipping()}
+        />
+      </View>
+    </SupportDiagnosticsCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  divider: { backgroundColor: palette.line, marginVertical: 12 },
+});

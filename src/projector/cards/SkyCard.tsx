@@ -1,0 +1,80 @@
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { roundHalfAway } from '@/app/rounding';
+import { SectionCard } from '@/app/SectionCard';
+import { SliderRow } from '@/app/SliderRow';
+import { palette } from '@/app/theme';
+
+import type { LiveConfig } from '../LiveConfig';
+import { skyOffsetLabel, skyTimeText } from '../tuneValues';
+import { tuneRows } from './tuneRows';
+
+/** The sky drawn behind the radar, and the time it is shown at. */
+export function SkyCard({ model }: { readonly model: LiveConfig }) {
+  const rows = tuneRows(model);
+  return (
+    <SectionCard
+      title="Sky"
+      subtitle="Sun, moon, stars and satellites at their true positions"
+      collapsible
+    >
+      {rows.toggle('showStars', 'Stars')}
+      {rows.toggle('showSun', 'Sun')}
+      {rows.toggle('showMoon', 'Moon')}
+      {rows.toggle('showPlanets', 'Planets', 'Venus, Jupiter, Mars…')}
+      {rows.toggle('showSatellites', 'Satellites and ISS')}
+      {model.flag('showSatellites')
+        ? rows.toggle(
+            'satelliteLabels',
+            'Satellite labels',
+            'Name every satellite, not just the ISS',
+          )
+        : null}
+      {rows.slider({
+        key: 'starMagLimit',
+        label: 'Star density',
+        min: 1,
+        max: 4,
+        step: 0.1,
+        unit: '',
+        store: 'oneDecimal',
+      })}
+      {rows.slider({
+        key: 'starLabelMagLimit',
+        label: 'Star labels',
+        subtitle: 'Higher shows more names',
+        min: 0,
+        max: 3,
+        step: 0.1,
+        unit: '',
+        store: 'oneDecimal',
+      })}
+      <SliderRow
+        label="Sky time"
+        subtitle={skyTimeText(model.number('skyTimeOffsetMin'))}
+        value={model.number('skyTimeOffsetMin')}
+        min={-720}
+        max={720}
+        step={5}
+        unit=""
+        format={skyOffsetLabel}
+        onChanged={(value) => model.patch({ skyTimeOffsetMin: roundHalfAway(value) })}
+      />
+      {model.number('skyTimeOffsetMin') !== 0 ? (
+        <Button
+          mode="text"
+          textColor={palette.accent}
+          style={styles.textButton}
+          onPress={() => model.patch({ skyTimeOffsetMin: 0 })}
+        >
+          Back to live sky
+        </Button>
+      ) : null}
+    </SectionCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  textButton: { alignSelf: 'flex-start' },
+});

@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const a11y = require('eslint-plugin-react-native-a11y');
 
 // Logic stays free of React Native and platform libraries; only components and adapters touch them.
 const platformLibraries = [
@@ -49,6 +50,17 @@ module.exports = defineConfig([
     ignores: ['src/platform/**', 'src/**/*.native.ts', 'src/**/*.web.ts', 'src/app/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: platformLibraries }],
+    },
+  },
+  {
+    // Every touchable gets a role and a name a screen reader can speak. Hints are not required:
+    // the browser drops them, so nothing may be said only there.
+    files: ['src/**/*.tsx', 'devkit/**/*.tsx'],
+    ignores: ['**/*.test.tsx', '**/testing/**', 'src/app/testing.tsx'],
+    plugins: { 'react-native-a11y': a11y },
+    rules: {
+      ...a11y.configs.basic.rules,
+      'react-native-a11y/has-accessibility-hint': 'off',
     },
   },
 ]);

@@ -69,6 +69,8 @@ export function SliderRow({
         </View>
         <Text style={styles.value}>{text}</Text>
       </View>
+      {/* React Native takes the range and the spoken text together; the lint rule wants one. */}
+      {/* eslint-disable-next-line react-native-a11y/has-valid-accessibility-value */}
       <Slider
         style={[styles.slider, !onChanged && styles.disabled]}
         // The slider library treats a value of 0 as none and would leave the thumb elsewhere.

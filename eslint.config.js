@@ -46,8 +46,16 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
+    // The shell assembles the platform, and the UI kit's hooks and browser helpers are
+    // presentation by nature; every other .ts file is logic.
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/**', 'src/**/*.native.ts', 'src/**/*.web.ts', 'src/app/**'],
+    ignores: [
+      'src/platform/**',
+      'src/**/*.native.ts',
+      'src/**/*.web.ts',
+      'src/app/**',
+      'src/ui/**',
+    ],
     rules: {
       'no-restricted-imports': ['error', { patterns: platformLibraries }],
     },

@@ -4,8 +4,8 @@
 import { useLayoutEffect, useState } from 'react';
 import { AppRegistry, View } from 'react-native';
 
-import { SliderRow } from '@/app/SliderRow';
-import { useLiveModel } from '@/app/useLiveModel';
+import { SliderRow } from '@/ui/SliderRow';
+import { useLiveModel } from '@/ui/useLiveModel';
 import { SavedDevice } from '@/devices/SavedDevice';
 import { kmFromMiles, milesFromKm } from '@/location/units';
 import { LiveConfig } from '@/projector/LiveConfig';

@@ -2,9 +2,9 @@ import { useEffect, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { openControlsGallery } from '@/app/navigationRef';
-import { useServices } from '@/app/services';
-import { palette, shapes } from '@/app/theme';
+import { openControlsGallery } from '@/navigation/navigationRef';
+import { useServices } from '@/platform/services';
+import { palette, shapes } from '@/ui/theme';
 import { buildSettings } from '@/config';
 
 import { PanelSetupSwitches } from '../panelSetup/PanelSetupSwitches';

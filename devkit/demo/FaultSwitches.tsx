@@ -1,7 +1,7 @@
 import { StyleSheet, Switch, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '@/app/theme';
+import { palette } from '@/ui/theme';
 
 import type { Switchboard } from '../Switchboard';
 

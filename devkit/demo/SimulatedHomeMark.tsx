@@ -2,8 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { showDialog } from '@/app/dialogs';
-import { palette } from '@/app/theme';
+import { showDialog } from '@/ui/dialogs';
+import { palette } from '@/ui/theme';
 
 import { demoRig } from './DemoRig';
 

@@ -12,8 +12,8 @@ import { promisify } from 'node:util';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import * as x509 from '@peculiar/x509';
 
-import { base64ToBytes } from '../../src/platform/bleBase64';
-import { isTlsFailureText, peerCertificate } from '../../src/platform/nativeCertificate';
+import { base64ToBytes } from '@/platform/bleBase64';
+import { isTlsFailureText, peerCertificate } from '@/platform/nativeCertificate';
 
 const run = promisify(execFile);
 const crypto = webcrypto as unknown as Crypto;

@@ -10,18 +10,18 @@ import {
 } from 'react-native-safe-area-context';
 
 import { createServices } from './createServices';
-import { DialogHost } from './dialogs';
-import { navigationRef } from './navigationRef';
-import type { ResultRoute, RootStackParamList, RouteName } from './routes';
-import { withScreenResult } from './screenResults';
+import { DialogHost } from '@/ui/dialogs';
+import { navigationRef } from '@/navigation/navigationRef';
+import type { ResultRoute, RootStackParamList, RouteName } from '@/navigation/routes';
+import { withScreenResult } from '@/navigation/screenResults';
 import { platformOverlay } from './platformOverlay';
 import { appScreens, type ScreenTable } from './screens';
-import { ServicesProvider, type Services } from './services';
-import { palette, vantoryTheme } from './theme';
-import { installKeyboardAccess } from './webKeyboard';
-import { focusScreenTitle } from './webFocus';
+import { ServicesProvider, type Services } from '@/platform/services';
+import { palette, vantoryTheme } from '@/ui/theme';
+import { installKeyboardAccess } from '@/ui/webKeyboard';
+import { focusScreenTitle } from '@/ui/webFocus';
 
-import { APP_TITLE } from './appInfo';
+import { APP_TITLE } from '@/ui/appInfo';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const resultRoutes: readonly RouteName[] = [

@@ -8,7 +8,7 @@ import { linkingOpenUrl } from '@/platform/openUrlLinking';
 import { QrScannerCamera } from '@/platform/qrScannerCamera';
 import { setTransportSockets } from '@/transport/transportSockets';
 
-import type { Services } from './services';
+import type { Services } from '@/platform/services';
 
 /** The phone build's adapters. */
 export function createServices(): Services {

@@ -9,7 +9,7 @@ import { setTransportSockets } from '@/transport/transportSockets';
 import { demoHosts, demoRig } from '../../devkit/demo/DemoRig';
 import { lockableStore } from '../../devkit/demo/lockableStore';
 
-import type { Services } from './services';
+import type { Services } from '@/platform/services';
 
 /**
  * The browser build: the app against the simulated home in the same page. Every request goes over

@@ -1,8 +1,8 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import type { RouteName, ScreenProps } from './routes';
-import { palette } from './theme';
+import type { RouteName, ScreenProps } from '@/navigation/routes';
+import { palette } from '@/ui/theme';
 
 /** Loads a screen on first use, so the web build's first load carries only the home screen. */
 export function deferredScreen<R extends RouteName>(

@@ -9,7 +9,7 @@ import { ProjectorPage } from '@/projector/ProjectorPage';
 import { openSimulatedProjector } from '@/projector/testing/simulatedProjector';
 import { WifiNetworkSheet } from '@/setup/projector/WifiNetworkSheet';
 
-import { showMessageBar } from './messageBar';
+import { showMessageBar } from '@/ui/messageBar';
 import { renderApp, testServices } from './testing';
 
 // A phone drawn edge to edge: a 24-unit status bar above, a 48-unit navigation bar below.

@@ -1,11 +1,11 @@
 import type { ComponentType } from 'react';
 
-import { DevicesPage } from '@/devices/DevicesPage';
-import { DeviceSetupPage } from '@/devices/DeviceSetupPage';
+import { DevicesPage } from '@/home/DevicesPage';
+import { DeviceSetupPage } from '@/home/DeviceSetupPage';
 
 import { deferredScreen as deferred } from './deferredScreen';
 import { demoScreens } from './demoScreens';
-import type { RouteName, ScreenProps } from './routes';
+import type { RouteName, ScreenProps } from '@/navigation/routes';
 
 export type ScreenTable = { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> };
 

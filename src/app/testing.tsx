@@ -3,7 +3,7 @@ import type { Metrics } from 'react-native-safe-area-context';
 
 import { CompanionApp } from './CompanionApp';
 import type { ScreenTable } from './screens';
-import type { Services } from './services';
+import type { Services } from '@/platform/services';
 
 /** Services for a test that needs only some ports; touching any other one fails loudly. */
 export function testServices(ports: Partial<Services>): Services {

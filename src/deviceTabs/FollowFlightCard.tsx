@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Note } from '@/app/Note';
-import { Pill } from '@/app/Pill';
-import { SectionCard } from '@/app/SectionCard';
-import { TextField } from '@/app/TextField';
-import { palette, shapes } from '@/app/theme';
+import { Note } from '@/ui/Note';
+import { Pill } from '@/ui/Pill';
+import { SectionCard } from '@/ui/SectionCard';
+import { TextField } from '@/ui/TextField';
+import { palette, shapes } from '@/ui/theme';
 
 type Props = {
   /** The device's own words about what it follows, under the title. */

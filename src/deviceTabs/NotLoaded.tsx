@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { palette, shapes } from '@/app/theme';
+import { palette, shapes } from '@/ui/theme';
 
 type Props = {
   /** The first load's failure; none while it runs. */

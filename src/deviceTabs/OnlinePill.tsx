@@ -1,5 +1,5 @@
-import { Pill } from '@/app/Pill';
-import { palette } from '@/app/theme';
+import { Pill } from '@/ui/Pill';
+import { palette } from '@/ui/theme';
 
 type Props = {
   readonly online: boolean;

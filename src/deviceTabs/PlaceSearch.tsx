@@ -1,5 +1,5 @@
-import { InlineAction } from '@/app/InlineAction';
-import { Note } from '@/app/Note';
+import { InlineAction } from '@/ui/InlineAction';
+import { Note } from '@/ui/Note';
 
 import { useControlAction } from './useControlAction';
 

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { SectionCard } from '@/app/SectionCard';
-import { palette } from '@/app/theme';
+import { SectionCard } from '@/ui/SectionCard';
+import { palette } from '@/ui/theme';
 
 type Props = {
   readonly unlocked: boolean;

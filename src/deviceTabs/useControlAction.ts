@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useMounted } from '@/app/useMounted';
+import { useMounted } from '@/ui/useMounted';
 import { ControlFailure } from '@/transport/ControlFailure';
 
 type RunOptions = {

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { CheckRow } from '@/app/CheckRow';
-import { DialogButtons, dialogStyles, showDialog } from '@/app/dialogs';
-import { Note } from '@/app/Note';
-import { palette } from '@/app/theme';
-import { useMounted } from '@/app/useMounted';
-import { headingLevel } from '@/app/webAria';
+import { CheckRow } from '@/ui/CheckRow';
+import { DialogButtons, dialogStyles, showDialog } from '@/ui/dialogs';
+import { Note } from '@/ui/Note';
+import { palette } from '@/ui/theme';
+import { useMounted } from '@/ui/useMounted';
+import { headingLevel } from '@/ui/webAria';
 
 import type { LocationFix } from './LocationFix';
 import { locationPatch, type LocationPatch } from './locationPatch';
@@ -101,8 +101,6 @@ function LocationPreview({ fix, forPanel, source, close }: Props) {
     </Dialog>
   );
 }
-
-export const _LocationPreview = LocationPreview;
 
 /** Shows the review of `fix`; resolves with the patch to apply, or nothing when cancelled. */
 export function reviewLocation(

@@ -13,11 +13,11 @@ import {
 import { Button, Icon, List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showDialog } from '@/app/dialogs';
-import { Note } from '@/app/Note';
-import { palette, shapes } from '@/app/theme';
-import { useMounted } from '@/app/useMounted';
-import { choiceList, headingLevel, listOption } from '@/app/webAria';
+import { showDialog } from '@/ui/dialogs';
+import { Note } from '@/ui/Note';
+import { palette, shapes } from '@/ui/theme';
+import { useMounted } from '@/ui/useMounted';
+import { choiceList, headingLevel, listOption } from '@/ui/webAria';
 
 import { offeredZones } from './offeredZones';
 import type { PhoneLocationSource } from './PhoneLocationSource';

@@ -14,9 +14,9 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { SettingRow } from '@/app/SettingRow';
-import { palette, shapes } from '@/app/theme';
-import { useMounted } from '@/app/useMounted';
+import { SettingRow } from '@/ui/SettingRow';
+import { palette, shapes } from '@/ui/theme';
+import { useMounted } from '@/ui/useMounted';
 
 import type { PhoneLocationSource } from './PhoneLocationSource';
 import { pickTimezone } from './TimezonePicker';

@@ -15,9 +15,9 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { Note } from '@/app/Note';
-import { palette, shapes } from '@/app/theme';
-import { useMounted } from '@/app/useMounted';
+import { Note } from '@/ui/Note';
+import { palette, shapes } from '@/ui/theme';
+import { useMounted } from '@/ui/useMounted';
 import type { Product } from '@/devices/SavedDevice';
 
 import { LocationIssue } from './LocationIssue';

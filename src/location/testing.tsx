@@ -2,9 +2,9 @@ import { renderAsync } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { DialogHost } from '@/app/dialogs';
-import { ServicesProvider, type Services } from '@/app/services';
-import { vantoryTheme } from '@/app/theme';
+import { DialogHost } from '@/ui/dialogs';
+import { ServicesProvider, type Services } from '@/platform/services';
+import { vantoryTheme } from '@/ui/theme';
 import { SimulatedLocation } from '@/platform/simulatedLocation';
 
 /** Renders a location control with a dialog host, on a simulated phone. */

@@ -1,4 +1,4 @@
-import { useServices } from '@/app/services';
+import { useServices } from '@/platform/services';
 
 import { PhoneLocationSource } from './PhoneLocationSource';
 

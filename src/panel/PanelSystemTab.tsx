@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { Note } from '@/app/Note';
-import { useLiveModel } from '@/app/useLiveModel';
+import { Note } from '@/ui/Note';
+import { useLiveModel } from '@/ui/useLiveModel';
 
 import { PanelDiagnosticsCard } from './cards/PanelDiagnosticsCard';
 import { PanelSupportCard } from './cards/PanelSupportCard';

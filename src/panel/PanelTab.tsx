@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '@/app/theme';
-import { useLiveModel } from '@/app/useLiveModel';
+import { palette } from '@/ui/theme';
+import { useLiveModel } from '@/ui/useLiveModel';
 import { NotLoaded } from '@/deviceTabs/NotLoaded';
 
 import { DisplayCard } from './cards/DisplayCard';

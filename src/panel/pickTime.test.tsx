@@ -1,8 +1,8 @@
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { DialogHost } from '@/app/dialogs';
-import { vantoryTheme } from '@/app/theme';
+import { DialogHost } from '@/ui/dialogs';
+import { vantoryTheme } from '@/ui/theme';
 
 import type { ClockTime } from './panelValues';
 import { pickTime } from './pickTime';

@@ -1,6 +1,6 @@
 import { en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
-import { showDialog } from '@/app/dialogs';
+import { showDialog } from '@/ui/dialogs';
 
 import type { ClockTime } from './panelValues';
 

@@ -13,8 +13,6 @@ export type ChannelValue =
 
 export type ChannelMap = { readonly [key: string]: ChannelValue };
 
-export const lumirailChannelName = 'vantory.home/lumirail';
-
 export const lumirailMethods = ['connect', 'command', 'scan', 'join', 'close'] as const;
 export type LumirailMethod = (typeof lumirailMethods)[number];
 

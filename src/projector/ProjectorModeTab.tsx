@@ -2,13 +2,13 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Note } from '@/app/Note';
-import { Pill } from '@/app/Pill';
-import { SectionCard } from '@/app/SectionCard';
-import { SegmentedRow } from '@/app/SegmentedRow';
-import { palette, shapes } from '@/app/theme';
-import { useLiveModel } from '@/app/useLiveModel';
-import { useMounted } from '@/app/useMounted';
+import { Note } from '@/ui/Note';
+import { Pill } from '@/ui/Pill';
+import { SectionCard } from '@/ui/SectionCard';
+import { SegmentedRow } from '@/ui/SegmentedRow';
+import { palette, shapes } from '@/ui/theme';
+import { useLiveModel } from '@/ui/useLiveModel';
+import { useMounted } from '@/ui/useMounted';
 import { ControlFailure } from '@/transport/ControlFailure';
 
 import type { ProjectorTabProps } from './ProjectorTabProps';

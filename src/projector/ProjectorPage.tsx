@@ -4,13 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppBar } from '@/app/AppBar';
-import { useBarHeight, useMessageBarLift } from '@/app/messageBar';
-import { Pill } from '@/app/Pill';
-import { renderBarTab } from '@/app/renderBarTab';
-import type { ScreenProps } from '@/app/routes';
-import { palette, shapes } from '@/app/theme';
-import { useLiveModel } from '@/app/useLiveModel';
+import { AppBar } from '@/ui/AppBar';
+import { useBarHeight, useMessageBarLift } from '@/ui/messageBar';
+import { Pill } from '@/ui/Pill';
+import { renderBarTab } from '@/ui/renderBarTab';
+import type { ScreenProps } from '@/navigation/routes';
+import { palette, shapes } from '@/ui/theme';
+import { useLiveModel } from '@/ui/useLiveModel';
 import { ProjectorApi } from '@/transport/ProjectorApi';
 
 import { LiveConfig } from './LiveConfig';

@@ -11,7 +11,7 @@ import {
 import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/app/theme';
+import { palette } from '@/ui/theme';
 import { buildSettings } from '@/config';
 
 import {

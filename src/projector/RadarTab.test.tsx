@@ -2,10 +2,10 @@ import { act, fireEvent, renderAsync, screen, waitFor } from '@testing-library/r
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { DialogHost } from '@/app/dialogs';
-import { ServicesProvider } from '@/app/services';
+import { DialogHost } from '@/ui/dialogs';
+import { ServicesProvider } from '@/platform/services';
 import { testServices } from '@/app/testing';
-import { vantoryTheme } from '@/app/theme';
+import { vantoryTheme } from '@/ui/theme';
 import { SimulatedLocation } from '@/platform/simulatedLocation';
 import type { JsonObject } from '@/transport/json';
 import { ProjectorApi } from '@/transport/ProjectorApi';

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { useLiveModel } from '@/app/useLiveModel';
+import { useLiveModel } from '@/ui/useLiveModel';
 import { NotLoaded } from '@/deviceTabs/NotLoaded';
 
 import { CeilingCard } from './cards/CeilingCard';

@@ -1,7 +1,7 @@
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { palette } from '@/app/theme';
-import { useLiveModel } from '@/app/useLiveModel';
+import { palette } from '@/ui/theme';
+import { useLiveModel } from '@/ui/useLiveModel';
 
 import { CalibrationCard } from './cards/CalibrationCard';
 import { ColoursCard } from './cards/ColoursCard';

@@ -106,16 +106,3 @@ export type BoolKey = KeysOf<'boolean', boolean>;
 export type StringKey = KeysOf<'string', string>;
 /** Keys holding an object (`get(key, 'object')`). */
 export type ObjectKey = KeysOf<'object', JsonObject | null>;
-
-type ValueOfType<T extends KeyType> = T extends 'number' | 'integer'
-  ? number
-  : T extends 'boolean'
-    ? boolean
-    : T extends 'string'
-      ? string
-      : JsonObject;
-
-/** An edit of the known keys, typed by the table; null clears a setting. */
-export type ConfigEdits = {
-  readonly [K in ProjectorKey]?: ValueOfType<Keys[K]['type']> | null;
-};

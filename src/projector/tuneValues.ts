@@ -1,4 +1,4 @@
-import { roundHalfAway, roundTo } from '@/app/rounding';
+import { roundHalfAway, roundTo } from '@/ui/rounding';
 
 /** The label fields offered for `showFields`, in display order. */
 export const labelFields: readonly (readonly [key: string, chip: string])[] = [

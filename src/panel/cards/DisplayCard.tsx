@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { SectionCard } from '@/app/SectionCard';
-import { SegmentedRow } from '@/app/SegmentedRow';
-import { SettingRow } from '@/app/SettingRow';
-import { useMounted } from '@/app/useMounted';
+import { SectionCard } from '@/ui/SectionCard';
+import { SegmentedRow } from '@/ui/SegmentedRow';
+import { SettingRow } from '@/ui/SettingRow';
+import { useMounted } from '@/ui/useMounted';
 import { TimeZones } from '@/location/TimeZones';
 import { TimezoneSetting } from '@/location/TimezoneSetting';
 

@@ -1,15 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import { openCodeDialog, panelUnlockTexts } from '@/app/CodeDialog';
-import { hideMessageBar, showMessageBar } from '@/app/messageBar';
-import { NumberRow } from '@/app/NumberRow';
-import { SegmentedRow } from '@/app/SegmentedRow';
-import { SliderRow } from '@/app/SliderRow';
-import { palette } from '@/app/theme';
-import { ToggleRow } from '@/app/ToggleRow';
-import { useMounted } from '@/app/useMounted';
-import { headingLevel } from '@/app/webAria';
+import { openCodeDialog, panelUnlockTexts } from '@/ui/CodeDialog';
+import { hideMessageBar, showMessageBar } from '@/ui/messageBar';
+import { NumberRow } from '@/ui/NumberRow';
+import { SegmentedRow } from '@/ui/SegmentedRow';
+import { SliderRow } from '@/ui/SliderRow';
+import { palette } from '@/ui/theme';
+import { ToggleRow } from '@/ui/ToggleRow';
+import { useMounted } from '@/ui/useMounted';
+import { headingLevel } from '@/ui/webAria';
 import { SupportDiagnosticsCard } from '@/deviceTabs/SupportDiagnosticsCard';
 
 import { orderedFeeds, reorderFeeds } from '../feedOrder';

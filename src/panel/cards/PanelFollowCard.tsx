@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Chip } from 'react-native-paper';
 
-import { ChipsRow } from '@/app/ChipsRow';
-import { palette } from '@/app/theme';
-import { useLiveModel } from '@/app/useLiveModel';
-import { useMounted } from '@/app/useMounted';
+import { ChipsRow } from '@/ui/ChipsRow';
+import { palette } from '@/ui/theme';
+import { useLiveModel } from '@/ui/useLiveModel';
+import { useMounted } from '@/ui/useMounted';
 import { FollowFlightCard } from '@/deviceTabs/FollowFlightCard';
 import { useControlAction } from '@/deviceTabs/useControlAction';
 

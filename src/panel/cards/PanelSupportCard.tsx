@@ -1,11 +1,11 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { confirm } from '@/app/dialogs';
-import { SectionCard } from '@/app/SectionCard';
-import { shapes } from '@/app/theme';
-import { ToggleRow } from '@/app/ToggleRow';
-import { useMounted } from '@/app/useMounted';
+import { confirm } from '@/ui/dialogs';
+import { SectionCard } from '@/ui/SectionCard';
+import { shapes } from '@/ui/theme';
+import { ToggleRow } from '@/ui/ToggleRow';
+import { useMounted } from '@/ui/useMounted';
 
 import type { LivePanel } from '../LivePanel';
 import type { PanelAction } from './usePanelAction';

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { SectionCard } from '@/app/SectionCard';
-import { palette, shapes } from '@/app/theme';
+import { SectionCard } from '@/ui/SectionCard';
+import { palette, shapes } from '@/ui/theme';
 import { OnlinePill } from '@/deviceTabs/OnlinePill';
 
 import type { LivePanel } from '../LivePanel';

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { Note } from '@/app/Note';
-import { SectionCard } from '@/app/SectionCard';
-import { SegmentedChoice } from '@/app/SegmentedChoice';
-import { SliderRow } from '@/app/SliderRow';
-import { palette } from '@/app/theme';
-import { useMounted } from '@/app/useMounted';
+import { Note } from '@/ui/Note';
+import { SectionCard } from '@/ui/SectionCard';
+import { SegmentedChoice } from '@/ui/SegmentedChoice';
+import { SliderRow } from '@/ui/SliderRow';
+import { palette } from '@/ui/theme';
+import { useMounted } from '@/ui/useMounted';
 import { PlaceSearch } from '@/deviceTabs/PlaceSearch';
 import { storedMiles } from '@/location/units';
 import { UseCurrentLocation } from '@/location/UseCurrentLocation';

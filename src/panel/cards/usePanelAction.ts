@@ -1,5 +1,5 @@
-import { hideMessageBar, showMessageBar } from '@/app/messageBar';
-import { useMounted } from '@/app/useMounted';
+import { hideMessageBar, showMessageBar } from '@/ui/messageBar';
+import { useMounted } from '@/ui/useMounted';
 import { useControlAction } from '@/deviceTabs/useControlAction';
 
 export type PanelAction = {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ScreenTable } from '@/app/screens';
-import type { Services } from '@/app/services';
+import type { Services } from '@/platform/services';
 import { renderApp } from '@/app/testing';
 import { DEVICES_KEY } from '@/devices/DeviceRepository';
 import type { SavedDevice } from '@/devices/SavedDevice';

@@ -1,5 +1,5 @@
-import { SectionCard } from '@/app/SectionCard';
-import { SegmentedRow } from '@/app/SegmentedRow';
+import { SectionCard } from '@/ui/SectionCard';
+import { SegmentedRow } from '@/ui/SegmentedRow';
 
 import type { LiveConfig } from '../LiveConfig';
 import { tuneRows } from './tuneRows';

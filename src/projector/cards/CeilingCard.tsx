@@ -1,10 +1,10 @@
-import { InlineAction } from '@/app/InlineAction';
-import { Note } from '@/app/Note';
-import { SectionCard } from '@/app/SectionCard';
-import type { SegmentOption } from '@/app/SegmentedChoice';
-import { SegmentedRow } from '@/app/SegmentedRow';
-import { SliderRow } from '@/app/SliderRow';
-import { ToggleRow } from '@/app/ToggleRow';
+import { InlineAction } from '@/ui/InlineAction';
+import { Note } from '@/ui/Note';
+import { SectionCard } from '@/ui/SectionCard';
+import type { SegmentOption } from '@/ui/SegmentedChoice';
+import { SegmentedRow } from '@/ui/SegmentedRow';
+import { SliderRow } from '@/ui/SliderRow';
+import { ToggleRow } from '@/ui/ToggleRow';
 import { useControlAction } from '@/deviceTabs/useControlAction';
 
 import { airportQuery, airportShown } from '../airports';

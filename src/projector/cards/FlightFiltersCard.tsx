@@ -1,4 +1,4 @@
-import { SectionCard } from '@/app/SectionCard';
+import { SectionCard } from '@/ui/SectionCard';
 
 import type { LiveConfig } from '../LiveConfig';
 import { tuneRows } from './tuneRows';

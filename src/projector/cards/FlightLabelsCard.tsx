@@ -1,6 +1,6 @@
-import { ChipsRow } from '@/app/ChipsRow';
-import { SectionCard } from '@/app/SectionCard';
-import { SegmentedRow } from '@/app/SegmentedRow';
+import { ChipsRow } from '@/ui/ChipsRow';
+import { SectionCard } from '@/ui/SectionCard';
+import { SegmentedRow } from '@/ui/SegmentedRow';
 
 import type { LiveConfig } from '../LiveConfig';
 import { tuneRows } from './tuneRows';

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { palette, shapes } from '@/app/theme';
+import { palette, shapes } from '@/ui/theme';
 
 type Props = {
   readonly label: string;

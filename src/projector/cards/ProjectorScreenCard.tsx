@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Note } from '@/app/Note';
-import { SectionCard } from '@/app/SectionCard';
-import { palette, shapes } from '@/app/theme';
+import { Note } from '@/ui/Note';
+import { SectionCard } from '@/ui/SectionCard';
+import { palette, shapes } from '@/ui/theme';
 
 import type { LiveConfig } from '../LiveConfig';
 import { OutlinedButton } from './OutlinedButton';

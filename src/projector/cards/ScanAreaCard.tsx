@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { Note } from '@/app/Note';
-import { SectionCard } from '@/app/SectionCard';
-import { SegmentedChoice, type SegmentOption } from '@/app/SegmentedChoice';
-import { SliderRow } from '@/app/SliderRow';
-import { ToggleRow } from '@/app/ToggleRow';
-import { palette } from '@/app/theme';
+import { Note } from '@/ui/Note';
+import { SectionCard } from '@/ui/SectionCard';
+import { SegmentedChoice, type SegmentOption } from '@/ui/SegmentedChoice';
+import { SliderRow } from '@/ui/SliderRow';
+import { ToggleRow } from '@/ui/ToggleRow';
+import { palette } from '@/ui/theme';
 import { PlaceSearch } from '@/deviceTabs/PlaceSearch';
 import type { SavedDevice } from '@/devices/SavedDevice';
 import { kmFromMiles, storedMiles } from '@/location/units';

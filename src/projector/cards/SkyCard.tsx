@@ -1,10 +1,10 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { roundHalfAway } from '@/app/rounding';
-import { SectionCard } from '@/app/SectionCard';
-import { SliderRow } from '@/app/SliderRow';
-import { palette } from '@/app/theme';
+import { roundHalfAway } from '@/ui/rounding';
+import { SectionCard } from '@/ui/SectionCard';
+import { SliderRow } from '@/ui/SliderRow';
+import { palette } from '@/ui/theme';
 
 import type { LiveConfig } from '../LiveConfig';
 import { skyOffsetLabel, skyTimeText } from '../tuneValues';

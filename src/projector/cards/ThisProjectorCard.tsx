@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { SectionCard } from '@/app/SectionCard';
-import { palette } from '@/app/theme';
+import { SectionCard } from '@/ui/SectionCard';
+import { palette } from '@/ui/theme';
 import { OnlinePill } from '@/deviceTabs/OnlinePill';
 
 import type { LiveConfig } from '../LiveConfig';

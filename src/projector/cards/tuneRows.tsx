@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 
-import { ColorRow } from '@/app/ColorRow';
-import { SliderRow } from '@/app/SliderRow';
-import { ToggleChip } from '@/app/ToggleChip';
-import { ToggleRow } from '@/app/ToggleRow';
+import { ColorRow } from '@/ui/ColorRow';
+import { SliderRow } from '@/ui/SliderRow';
+import { ToggleChip } from '@/ui/ToggleChip';
+import { ToggleRow } from '@/ui/ToggleRow';
 
 import { absentPaletteColor, type BoolKey, type NumberKey } from '../configKeys';
 import type { LiveConfig } from '../LiveConfig';

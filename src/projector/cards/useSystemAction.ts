@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 
-import { hideMessageBar, showMessageBar } from '@/app/messageBar';
-import { shapes } from '@/app/theme';
-import { useMounted } from '@/app/useMounted';
+import { hideMessageBar, showMessageBar } from '@/ui/messageBar';
+import { shapes } from '@/ui/theme';
+import { useMounted } from '@/ui/useMounted';
 import { useControlAction } from '@/deviceTabs/useControlAction';
 
 const messageMs = 4000;

@@ -8,8 +8,8 @@ import { SimulatedProjector } from '../../../devkit/projector/SimulatedProjector
 import { jsonBody, jsonReply } from '../../../devkit/http/SimHttp';
 import { withHandler } from '../../../devkit/http/withHandler';
 
-import { DialogHost } from '@/app/dialogs';
-import { vantoryTheme } from '@/app/theme';
+import { DialogHost } from '@/ui/dialogs';
+import { vantoryTheme } from '@/ui/theme';
 import type { SavedDevice } from '@/devices/SavedDevice';
 import { setTransportSockets } from '@/transport/transportSockets';
 import type { JsonObject } from '@/transport/json';

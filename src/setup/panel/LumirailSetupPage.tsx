@@ -2,10 +2,10 @@ import { useRef } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, HelperText, ProgressBar, Text, TextInput } from 'react-native-paper';
 
-import { AppBar } from '@/app/AppBar';
-import { useServices } from '@/app/services';
-import { palette, shapes } from '@/app/theme';
-import { useListEnd } from '@/app/useListEnd';
+import { AppBar } from '@/ui/AppBar';
+import { useServices } from '@/platform/services';
+import { palette, shapes } from '@/ui/theme';
+import { useListEnd } from '@/ui/useListEnd';
 import { requestAndroidBlePermissions } from '@/setup/shared/blePermissions';
 import { PairingStatus } from '@/setup/shared/PairingStatus';
 import { useSetupFlow } from '@/setup/shared/useSetupFlow';

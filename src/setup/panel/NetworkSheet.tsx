@@ -3,9 +3,9 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Modal, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showDialog } from '@/app/dialogs';
-import { palette } from '@/app/theme';
-import { choiceList, headingLevel, listOption } from '@/app/webAria';
+import { showDialog } from '@/ui/dialogs';
+import { palette } from '@/ui/theme';
+import { choiceList, headingLevel, listOption } from '@/ui/webAria';
 
 type Props = {
   readonly names: readonly string[];

@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, IconButton, ProgressBar, Text } from 'react-native-paper';
 
-import { AppBar } from '@/app/AppBar';
-import { useServices } from '@/app/services';
-import { TextField } from '@/app/TextField';
-import { palette, shapes } from '@/app/theme';
-import { useListEnd } from '@/app/useListEnd';
+import { AppBar } from '@/ui/AppBar';
+import { useServices } from '@/platform/services';
+import { TextField } from '@/ui/TextField';
+import { palette, shapes } from '@/ui/theme';
+import { useListEnd } from '@/ui/useListEnd';
 import { PairingStatus } from '@/setup/shared/PairingStatus';
 import { useSetupFlow } from '@/setup/shared/useSetupFlow';
 

@@ -3,7 +3,7 @@ import { SecretWatch } from '@/testing/secretWatch';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Services } from '@/app/services';
+import type { Services } from '@/platform/services';
 import { renderApp } from '@/app/testing';
 import { OpenUrlRecorder } from '@/platform/openUrlRecorder';
 import { SimulatedLocation } from '@/platform/simulatedLocation';

@@ -4,9 +4,9 @@ import { Modal, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { showDialog } from '@/app/dialogs';
-import { palette } from '@/app/theme';
-import { describedBy, headingLevel } from '@/app/webAria';
+import { showDialog } from '@/ui/dialogs';
+import { palette } from '@/ui/theme';
+import { describedBy, headingLevel } from '@/ui/webAria';
 
 import type { WifiNetwork } from './ProjectorSetupFlow';
 

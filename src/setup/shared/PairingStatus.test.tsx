@@ -1,7 +1,7 @@
 import { renderAsync, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { palette, vantoryTheme } from '@/app/theme';
+import { palette, vantoryTheme } from '@/ui/theme';
 
 import { PairingStatus, pairingBusyColor } from './PairingStatus';
 

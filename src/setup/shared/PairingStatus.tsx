@@ -2,9 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { MessageBarSnackbar, showCustomMessageBar } from '@/app/messageBar';
-import { palette, shapes } from '@/app/theme';
-import { headingLevel } from '@/app/webAria';
+import { MessageBarSnackbar, showCustomMessageBar } from '@/ui/messageBar';
+import { palette, shapes } from '@/ui/theme';
+import { headingLevel } from '@/ui/webAria';
 
 /** The orange of a setup step in progress. */
 export const pairingBusyColor = '#EF8D22';

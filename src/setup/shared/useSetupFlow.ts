@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { useFinish } from '@/app/screenResults';
-import { useLiveModel, type Observable } from '@/app/useLiveModel';
+import { useFinish } from '@/navigation/screenResults';
+import { useLiveModel, type Observable } from '@/ui/useLiveModel';
 import type { SavedDevice } from '@/devices/SavedDevice';
 
 import { showPairingConnected } from './PairingStatus';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Services } from '@/app/services';
+import type { Services } from '@/platform/services';
 import { renderApp } from '@/app/testing';
 import { FakePermissions } from '@/platform/fakePermissions';
 import { MemorySecureStore } from '@/platform/memorySecureStore';

@@ -3,11 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { SimulatedLocation } from '@/platform/simulatedLocation';
 
 import { ControlsGallery } from './ControlsGallery';
-import type { Services } from './services';
-import { renderApp } from './testing';
+import type { Services } from '@/platform/services';
+import { renderApp } from '@/app/testing';
 
 // The location controls' section has its own tests.
-jest.mock('@/location/LocationGallerySection', () => ({ LocationGallerySection: () => null }));
+jest.mock('./LocationGallerySection', () => ({ LocationGallerySection: () => null }));
 
 describe('ControlsGallery', () => {
   it('shows the rows in their states and plays the caller', async () => {

@@ -4,7 +4,7 @@ import { holdsAsync, printPropertySummary } from '@/testing/propertyRun';
 import { ControlFailure } from '@/transport/ControlFailure';
 import type { JsonObject } from '@/transport/json';
 
-import { SavedDevice } from './SavedDevice';
+import { SavedDevice } from '@/devices/SavedDevice';
 import { DeviceSummaryPoller, type DeviceSummary, type SummaryClients } from './useDeviceSummary';
 
 const projector = new SavedDevice({

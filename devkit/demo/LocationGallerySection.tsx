@@ -1,12 +1,12 @@
 import { useState } from 'react';
 
-import { Note } from '@/app/Note';
-import { SectionCard } from '@/app/SectionCard';
+import { Note } from '@/ui/Note';
+import { SectionCard } from '@/ui/SectionCard';
 
-import type { LocationPatch } from './locationPatch';
-import { TimeZones } from './TimeZones';
-import { TimezoneSetting } from './TimezoneSetting';
-import { UseCurrentLocation } from './UseCurrentLocation';
+import type { LocationPatch } from '@/location/locationPatch';
+import { TimeZones } from '@/location/TimeZones';
+import { TimezoneSetting } from '@/location/TimezoneSetting';
+import { UseCurrentLocation } from '@/location/UseCurrentLocation';
 
 function describe(patch: LocationPatch | undefined): string {
   return patch ? `Applied ${JSON.stringify(patch)}` : 'Nothing applied yet';

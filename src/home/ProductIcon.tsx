@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import type { Product } from './SavedDevice';
+import type { Product } from '@/devices/SavedDevice';
 
 /** A radar for the Skyloom, a grid of modules for the Lumirail. */
 export function ProductIcon({

@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 
-import { Pill } from '@/app/Pill';
-import { QuietTooltip } from '@/app/QuietTooltip';
-import { StatusDot } from '@/app/StatusDot';
-import { palette, shapes } from '@/app/theme';
+import { Pill } from '@/ui/Pill';
+import { QuietTooltip } from '@/ui/QuietTooltip';
+import { StatusDot } from '@/ui/StatusDot';
+import { palette, shapes } from '@/ui/theme';
 
 import { ProductIcon } from './ProductIcon';
-import { productName, type SavedDevice } from './SavedDevice';
+import { productName, type SavedDevice } from '@/devices/SavedDevice';
 import { useDeviceSummary } from './useDeviceSummary';
 
 type Props = {

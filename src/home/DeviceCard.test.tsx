@@ -1,7 +1,7 @@
 import { screen, within } from '@testing-library/react-native';
 
-import { StatusDot } from '@/app/StatusDot';
-import { palette } from '@/app/theme';
+import { StatusDot } from '@/ui/StatusDot';
+import { palette } from '@/ui/theme';
 import { SavedDevice } from '@/devices/SavedDevice';
 import { advance, openHome, until } from '@/panel/testing/openPanelScreen';
 import { simulatedHome, type SimulatedHome } from '@/panel/testing/simulatedPanel';

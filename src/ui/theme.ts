@@ -17,8 +17,6 @@ export const palette = {
   danger: '#FF6B6B',
 } as const;
 
-export type PaletteName = keyof typeof palette;
-
 /** Sizes shared by the app's own components, so every screen draws them the same way. */
 export const shapes = {
   cardRadius: 14,

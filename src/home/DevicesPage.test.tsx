@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
-import { useFinish } from '@/app/screenResults';
+import { useFinish } from '@/navigation/screenResults';
 import { renderApp, testServices } from '@/app/testing';
 import { MemorySecureStore } from '@/platform/memorySecureStore';
 
-import { DEVICES_KEY } from './DeviceRepository';
-import { SavedDevice } from './SavedDevice';
+import { DEVICES_KEY } from '@/devices/DeviceRepository';
+import { SavedDevice } from '@/devices/SavedDevice';
 import { problems } from './DevicesPage';
 
 const den = new SavedDevice({

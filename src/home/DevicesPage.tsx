@@ -4,21 +4,21 @@ import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 
-import { AppBar } from '@/app/AppBar';
-import { APP_TITLE } from '@/app/appInfo';
-import { confirm } from '@/app/dialogs';
-import { Note } from '@/app/Note';
-import type { RootStackParamList } from '@/app/routes';
-import { pushForResult } from '@/app/screenResults';
-import { useServices } from '@/app/services';
-import { palette, shapes } from '@/app/theme';
-import { useMounted } from '@/app/useMounted';
-import { headingLevel } from '@/app/webAria';
+import { AppBar } from '@/ui/AppBar';
+import { APP_TITLE } from '@/ui/appInfo';
+import { confirm } from '@/ui/dialogs';
+import { Note } from '@/ui/Note';
+import type { RootStackParamList } from '@/navigation/routes';
+import { pushForResult } from '@/navigation/screenResults';
+import { useServices } from '@/platform/services';
+import { palette, shapes } from '@/ui/theme';
+import { useMounted } from '@/ui/useMounted';
+import { headingLevel } from '@/ui/webAria';
 
 import { DeviceCard } from './DeviceCard';
-import { DeviceRepository } from './DeviceRepository';
-import type { SavedDevice } from './SavedDevice';
-import { useListEnd } from '@/app/useListEnd';
+import { DeviceRepository } from '@/devices/DeviceRepository';
+import type { SavedDevice } from '@/devices/SavedDevice';
+import { useListEnd } from '@/ui/useListEnd';
 
 export const problems = {
   load: 'Secure device storage is unavailable. Unlock your phone and retry.',

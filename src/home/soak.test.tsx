@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Services } from '@/app/services';
+import type { Services } from '@/platform/services';
 import { renderApp } from '@/app/testing';
 import { configure } from '@/config';
 import { LivePanel } from '@/panel/LivePanel';
@@ -18,8 +18,8 @@ import { SimulatedControlService } from '../../devkit/control/SimulatedControlSe
 import { MemoryNetwork } from '../../devkit/memory/MemoryNetwork';
 import { SimulatedProjector } from '../../devkit/projector/SimulatedProjector';
 
-import { DEVICES_KEY } from './DeviceRepository';
-import { SavedDevice } from './SavedDevice';
+import { DEVICES_KEY } from '@/devices/DeviceRepository';
+import { SavedDevice } from '@/devices/SavedDevice';
 import { DeviceSummaryPoller } from './useDeviceSummary';
 
 jest.setTimeout(15 * 60_000);

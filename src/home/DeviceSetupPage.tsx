@@ -4,16 +4,16 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TouchableRipple } from 'react-native-paper';
 
-import { AppBar } from '@/app/AppBar';
-import type { ResultRoute, RootStackParamList } from '@/app/routes';
-import { pushForResult, useFinish } from '@/app/screenResults';
-import { palette, shapes } from '@/app/theme';
-import { useMounted } from '@/app/useMounted';
-import { headingLevel } from '@/app/webAria';
+import { AppBar } from '@/ui/AppBar';
+import type { ResultRoute, RootStackParamList } from '@/navigation/routes';
+import { pushForResult, useFinish } from '@/navigation/screenResults';
+import { palette, shapes } from '@/ui/theme';
+import { useMounted } from '@/ui/useMounted';
+import { headingLevel } from '@/ui/webAria';
 
 import { ProductIcon } from './ProductIcon';
-import { productName, products, type Product, type SavedDevice } from './SavedDevice';
-import { useListEnd } from '@/app/useListEnd';
+import { productName, products, type Product, type SavedDevice } from '@/devices/SavedDevice';
+import { useListEnd } from '@/ui/useListEnd';
 
 const setupRoute: Record<Product, ResultRoute> = {
   projector: 'ProjectorSetup',

@@ -12,7 +12,7 @@ import {
 import type { JsonObject } from '@/transport/json';
 import { ProjectorApi } from '@/transport/ProjectorApi';
 
-import { SavedDevice } from './SavedDevice';
+import { SavedDevice } from '@/devices/SavedDevice';
 import { DeviceSummaryPoller, unknownSummary, type DeviceSummary } from './useDeviceSummary';
 
 jest.setTimeout(30_000);

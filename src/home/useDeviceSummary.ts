@@ -6,7 +6,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '@/transport/json'
 import { PanelApi } from '@/transport/PanelApi';
 import { ProjectorApi } from '@/transport/ProjectorApi';
 
-import { SavedDevice } from './SavedDevice';
+import { SavedDevice } from '@/devices/SavedDevice';
 
 export type DeviceSummary = {
   /** Undefined until the first poll ends. */

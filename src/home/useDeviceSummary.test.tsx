@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native-paper';
 
-import { AppBar } from '@/app/AppBar';
+import { AppBar } from '@/ui/AppBar';
 import { advance, openHome, until } from '@/panel/testing/openPanelScreen';
 import { simulatedHome, type SimulatedHome } from '@/panel/testing/simulatedPanel';
 

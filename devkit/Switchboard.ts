@@ -1,7 +1,9 @@
+import { Listeners } from './Listeners';
+
 /** A simulator's fault switches: read at every request, flipped from tests or the demo menu. */
 export class Switchboard<T extends object> {
   private state: T;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(initial: T) {
     this.state = { ...initial };
@@ -13,14 +15,11 @@ export class Switchboard<T extends object> {
 
   set(changes: Partial<T>): void {
     this.state = { ...this.state, ...changes };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 }
 

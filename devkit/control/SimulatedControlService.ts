@@ -11,6 +11,7 @@ import { presentedCertificate } from '../certificates/presentedCertificate';
 import type { CertificateIssuer, ServerCertificate } from '../certificates/serverCertificate';
 import { selfSignedCertificate, expiredValidity } from '../certificates/serverCertificate';
 import { noServerFaults, Switchboard, type ServerFaults } from '../Switchboard';
+import { Listeners } from '../Listeners';
 
 import { panelFactorySettings, supportKeys } from './panelFactorySettings';
 
@@ -78,7 +79,7 @@ export class SimulatedControlService implements SimSite {
 
   private readonly panels = new Map<string, PanelRecord>();
   private readonly claimCodes = new Map<string, string>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly now: () => number;
 
   private constructor(
@@ -217,14 +218,11 @@ export class SimulatedControlService implements SimSite {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   private lastSeen(panel: PanelRecord): number {

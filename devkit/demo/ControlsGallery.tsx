@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text as PlainText, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -26,6 +26,23 @@ import { ToggleChip } from '@/ui/ToggleChip';
 import { ToggleRow } from '@/ui/ToggleRow';
 import { useListEnd } from '@/ui/useListEnd';
 
+const projections = [
+  { key: 'sky', caption: 'Sky' },
+  { key: 'map', caption: 'Map' },
+];
+const themes = [
+  { key: 'ambient', caption: 'Ambient' },
+  { key: 'telemetry', caption: 'Telemetry' },
+  { key: 'focus', caption: 'Focus' },
+];
+const bootModes = [
+  { key: 'radar', caption: 'Radar only' },
+  { key: 'android', caption: 'Multimedia + Radar' },
+];
+const speedUnits = [
+  { key: 'kt', caption: 'kt' },
+  { key: 'mph', caption: 'mph' },
+];
 const fields = ['Airline', 'Flight', 'Type', 'Altitude', 'Speed', 'Vert. rate'] as const;
 
 /**
@@ -65,6 +82,111 @@ export function ControlsGallery(_props: ScreenProps<'Gallery'>) {
     setSearched(text);
     setBusy(false);
   };
+
+  // The rows in their states: a table, as only their props tell them apart.
+  const sliders: readonly ComponentProps<typeof SliderRow>[] = [
+    {
+      label: 'Aircraft size',
+      value: size,
+      min: 6,
+      max: 40,
+      step: 1,
+      unit: ' px',
+      onChanged: setSize,
+    },
+    {
+      label: 'Brightness',
+      subtitle: 'Format: a percentage',
+      value: brightness,
+      min: 0.1,
+      max: 1,
+      step: 0.05,
+      unit: '',
+      onChanged: setBrightness,
+      format: (value) => `${Math.round(value * 100)}%`,
+    },
+    {
+      label: 'Scan radius',
+      subtitle: 'Half-kilometre steps, one decimal',
+      value: radius,
+      min: 1,
+      max: 19,
+      step: 0.5,
+      unit: ' km',
+      onChanged: setRadius,
+    },
+    {
+      label: 'Smoothing',
+      subtitle: 'Step 0.02, two decimals',
+      value: smoothing,
+      min: 0,
+      max: 0.9,
+      step: 0.02,
+      unit: '',
+      onChanged: setSmoothing,
+    },
+    {
+      label: 'Frame rate cap',
+      subtitle: 'Format: 0 reads uncapped',
+      value: fps,
+      min: 0,
+      max: 30,
+      step: 1,
+      unit: ' fps',
+      onChanged: setFps,
+      format: (value) => (Math.round(value) === 0 ? 'uncapped' : undefined),
+    },
+    {
+      label: 'Clamped slider',
+      subtitle: 'Value 1.3 in 0.1 to 1',
+      value: 1.3,
+      min: 0.1,
+      max: 1,
+      step: 0.05,
+      unit: ' x',
+      onChanged: () => {},
+    },
+    {
+      label: 'Disabled slider',
+      subtitle: 'No callback',
+      value: 7.4,
+      min: 0,
+      max: 10,
+      step: 1,
+      unit: '',
+    },
+  ];
+  const segmentedRows: readonly ComponentProps<typeof SegmentedRow>[] = [
+    {
+      label: 'Projection',
+      subtitle: 'Two short captions sit beside the label',
+      value: projection,
+      options: projections,
+      onChanged: setProjection,
+    },
+    {
+      label: 'Theme',
+      subtitle: 'Three options stack',
+      value: theme,
+      options: themes,
+      onChanged: setTheme,
+    },
+    {
+      label: 'Boots into',
+      subtitle: 'Long captions stack',
+      value: mode,
+      options: bootModes,
+      onChanged: setMode,
+    },
+    {
+      label: 'No selection',
+      subtitle: 'The value matches no option',
+      value: 'none',
+      options: speedUnits,
+      onChanged: () => {},
+    },
+    { label: 'Disabled', subtitle: 'No callback', value: 'kt', options: speedUnits },
+  ];
 
   return (
     <View style={styles.screen}>
@@ -115,129 +237,15 @@ export function ControlsGallery(_props: ScreenProps<'Gallery'>) {
           collapsible
           initiallyExpanded
         >
-          <SliderRow
-            label="Aircraft size"
-            value={size}
-            min={6}
-            max={40}
-            step={1}
-            unit=" px"
-            onChanged={setSize}
-          />
-          <SliderRow
-            label="Brightness"
-            subtitle="Format: a percentage"
-            value={brightness}
-            min={0.1}
-            max={1}
-            step={0.05}
-            unit=""
-            format={(value) => `${Math.round(value * 100)}%`}
-            onChanged={setBrightness}
-          />
-          <SliderRow
-            label="Scan radius"
-            subtitle="Half-kilometre steps, one decimal"
-            value={radius}
-            min={1}
-            max={19}
-            step={0.5}
-            unit=" km"
-            onChanged={setRadius}
-          />
-          <SliderRow
-            label="Smoothing"
-            subtitle="Step 0.02, two decimals"
-            value={smoothing}
-            min={0}
-            max={0.9}
-            step={0.02}
-            unit=""
-            onChanged={setSmoothing}
-          />
-          <SliderRow
-            label="Frame rate cap"
-            subtitle="Format: 0 reads uncapped"
-            value={fps}
-            min={0}
-            max={30}
-            step={1}
-            unit=" fps"
-            format={(value) => (Math.round(value) === 0 ? 'uncapped' : undefined)}
-            onChanged={setFps}
-          />
-          <SliderRow
-            label="Clamped slider"
-            subtitle="Value 1.3 in 0.1 to 1"
-            value={1.3}
-            min={0.1}
-            max={1}
-            step={0.05}
-            unit=" x"
-            onChanged={() => {}}
-          />
-          <SliderRow
-            label="Disabled slider"
-            subtitle="No callback"
-            value={7.4}
-            min={0}
-            max={10}
-            step={1}
-            unit=""
-          />
+          {sliders.map((row) => (
+            <SliderRow key={row.label} {...row} />
+          ))}
         </SectionCard>
 
         <SectionCard title="Segmented rows" subtitle="Collapsible, starts collapsed" collapsible>
-          <SegmentedRow
-            label="Projection"
-            subtitle="Two short captions sit beside the label"
-            value={projection}
-            options={[
-              { key: 'sky', caption: 'Sky' },
-              { key: 'map', caption: 'Map' },
-            ]}
-            onChanged={setProjection}
-          />
-          <SegmentedRow
-            label="Theme"
-            subtitle="Three options stack"
-            value={theme}
-            options={[
-              { key: 'ambient', caption: 'Ambient' },
-              { key: 'telemetry', caption: 'Telemetry' },
-              { key: 'focus', caption: 'Focus' },
-            ]}
-            onChanged={setTheme}
-          />
-          <SegmentedRow
-            label="Boots into"
-            subtitle="Long captions stack"
-            value={mode}
-            options={[
-              { key: 'radar', caption: 'Radar only' },
-              { key: 'android', caption: 'Multimedia + Radar' },
-            ]}
-            onChanged={setMode}
-          />
-          <SegmentedRow
-            label="No selection"
-            subtitle="The value matches no option"
-            value="none"
-            options={[
-              { key: 'kt', caption: 'kt' },
-              { key: 'mph', caption: 'mph' },
-            ]}
-            onChanged={() => {}}
-          />
-          <SegmentedRow
-            label="Disabled"
-            subtitle="No callback"
-            value="kt"
-            options={[
-              { key: 'kt', caption: 'kt' },
-              { key: 'mph', caption: 'mph' },
-            ]}
-          />
+          {segmentedRows.map((row) => (
+            <SegmentedRow key={row.label} {...row} />
+          ))}
         </SectionCard>
 
         <SectionCard title="Chips" collapsible initiallyExpanded>

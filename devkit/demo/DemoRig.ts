@@ -13,6 +13,7 @@ import type { ProjectorPeripheral } from '../projectorBle/ProjectorPeripheral';
 import { SimulatedBle } from '../projectorBle/SimulatedBle';
 import type { SimulatedProjector } from '../projector/SimulatedProjector';
 import type { HomeSnapshot, SimulatedHome } from '../SimulatedHome';
+import { Listeners } from '../Listeners';
 
 import { loadDemoSimulators } from './loadDemoSimulators';
 
@@ -69,7 +70,7 @@ export class DemoRig {
   private peripherals: ProjectorPeripheral[] = [];
   private panelsInRange: SimulatedPanel[] = [];
   private setupPanelPop = '';
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(private readonly storage: DemoStorage | undefined) {
     this.ble = new SimulatedBle(() => this.peripherals, { scanIntervalMs: 100 });
@@ -98,10 +99,7 @@ export class DemoRig {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   /** What the demo camera sees: both setup QRs, a Wi-Fi QR and a web link. */
@@ -181,7 +179,7 @@ export class DemoRig {
       } catch {
         // A page without storage still runs; it just starts afresh on reload.
       }
-      for (const listener of [...this.listeners]) listener();
+      this.listeners.notify();
     };
     // A claim issues a new key; keep it, so the panel still opens after a reload.
     home.control.subscribe(save);

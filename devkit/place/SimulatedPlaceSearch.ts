@@ -4,6 +4,7 @@ import { jsonReply, type SimReply, type SimRequest } from '../http/SimHttp';
 import type { SimSite } from '../http/SimSite';
 import { withReplyFaults } from '../http/serverFaults';
 import { noServerFaults, Switchboard, type ServerFaults } from '../Switchboard';
+import { Listeners } from '../Listeners';
 
 import { findPlace, gazetteer } from './gazetteer';
 
@@ -11,7 +12,7 @@ export class SimulatedPlaceSearch implements SimSite {
   readonly faults = new Switchboard<ServerFaults>(noServerFaults);
   readonly handle = (request: SimRequest): Promise<SimReply> =>
     withReplyFaults(this.faults.current, () => this.answer(request));
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   private constructor(
     readonly host: string,
@@ -19,7 +20,7 @@ export class SimulatedPlaceSearch implements SimSite {
     readonly other: ServerCertificate,
   ) {
     this.faults.subscribe(() => {
-      for (const listener of [...this.listeners]) listener();
+      this.listeners.notify();
     });
   }
 
@@ -52,10 +53,7 @@ export class SimulatedPlaceSearch implements SimSite {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   private answer(request: SimRequest): SimReply {

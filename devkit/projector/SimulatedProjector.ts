@@ -17,6 +17,7 @@ import {
   type ServerCertificate,
 } from '../certificates/serverCertificate';
 import { noServerFaults, Switchboard, type ServerFaults } from '../Switchboard';
+import { Listeners } from '../Listeners';
 
 import { airports, findAirport } from './airports';
 import { projectorFactoryConfig } from './projectorFactoryConfig';
@@ -113,7 +114,7 @@ export class SimulatedProjector implements SimSite {
   private modeRequest: { readonly android: boolean; readonly at: number } | undefined;
   private poweredOff = false;
   private committed = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   private constructor(
     options: SimulatedProjectorOptions,
@@ -213,10 +214,7 @@ export class SimulatedProjector implements SimSite {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   /** Where the followed flight is now, for tests and the demo. */
@@ -229,7 +227,7 @@ export class SimulatedProjector implements SimSite {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   private answer(request: SimRequest): SimReply {

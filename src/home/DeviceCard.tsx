@@ -4,7 +4,7 @@ import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { Pill } from '@/ui/Pill';
 import { QuietTooltip } from '@/ui/QuietTooltip';
 import { StatusDot } from '@/ui/StatusDot';
-import { palette, shapes } from '@/ui/theme';
+import { cardFrame, palette } from '@/ui/theme';
 
 import { ProductIcon } from './ProductIcon';
 import { productName, type SavedDevice } from '@/devices/SavedDevice';
@@ -79,11 +79,7 @@ export function DeviceCard({ device, onOpen, onRemove }: Props) {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: palette.cardSurface,
-    borderRadius: shapes.cardRadius,
-    borderWidth: 1,
-    borderColor: palette.line,
-    overflow: 'hidden',
+    ...cardFrame,
     flexDirection: 'row',
     alignItems: 'center',
     paddingRight: 4,

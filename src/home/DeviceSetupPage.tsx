@@ -7,7 +7,7 @@ import { Button, Text, TouchableRipple } from 'react-native-paper';
 import { AppBar } from '@/ui/AppBar';
 import type { ResultRoute, RootStackParamList } from '@/navigation/routes';
 import { pushForResult, useFinish } from '@/navigation/screenResults';
-import { palette, shapes } from '@/ui/theme';
+import { cardFrame, palette, shapes } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 import { headingLevel } from '@/ui/webAria';
 
@@ -97,11 +97,7 @@ const styles = StyleSheet.create({
   body: { padding: 16, gap: 12 },
   heading: { fontSize: 20, fontWeight: '700', color: palette.textColor, marginBottom: 4 },
   card: {
-    backgroundColor: palette.cardSurface,
-    borderRadius: shapes.cardRadius,
-    borderWidth: 1,
-    borderColor: palette.line,
-    overflow: 'hidden',
+    ...cardFrame,
   },
   productRow: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
   productName: { flex: 1, fontSize: 16, fontWeight: '600', color: palette.textColor },

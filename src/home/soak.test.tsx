@@ -1,13 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Services } from '@/platform/services';
-import { renderApp } from '@/app/testing';
+import { renderApp, savedDevicesServices } from '@/app/testing';
 import { configure } from '@/config';
 import { LivePanel } from '@/panel/LivePanel';
 import { LumirailPage } from '@/panel/LumirailPage';
-import { MemorySecureStore } from '@/platform/memorySecureStore';
-import { OpenUrlRecorder } from '@/platform/openUrlRecorder';
-import { SimulatedLocation } from '@/platform/simulatedLocation';
 import type { Sockets } from '@/platform/sockets';
 import { LiveConfig } from '@/projector/LiveConfig';
 import { ProjectorPage } from '@/projector/ProjectorPage';
@@ -18,7 +14,6 @@ import { SimulatedControlService } from '../../devkit/control/SimulatedControlSe
 import { MemoryNetwork } from '../../devkit/memory/MemoryNetwork';
 import { SimulatedProjector } from '../../devkit/projector/SimulatedProjector';
 
-import { DEVICES_KEY } from '@/devices/DeviceRepository';
 import { SavedDevice } from '@/devices/SavedDevice';
 import { DeviceSummaryPoller } from './useDeviceSummary';
 
@@ -287,15 +282,7 @@ it('keeps 20 cards polling for an hour with screens opened on top and devices co
   const network = tracked(home.network);
   drain = network.drain;
   setTransportSockets(network.sockets);
-  const store = new MemorySecureStore({
-    [DEVICES_KEY]: JSON.stringify(home.devices.map((device) => device.toJson())),
-  });
-  const services = {
-    secureStore: store,
-    sockets: network.sockets,
-    location: new SimulatedLocation(),
-    openUrl: new OpenUrlRecorder(),
-  } as Partial<Services> as Services;
+  const { services } = savedDevicesServices(network.sockets, home.devices);
   await renderApp(services, { Projector: ProjectorPage, Lumirail: LumirailPage });
   await advance(5_000);
 
@@ -398,15 +385,7 @@ it('starts no second poll for a card when a reload hands it an equal record', as
   drain = network.drain;
   setTransportSockets(network.sockets);
   const [projector, panel] = [home.devices[0]!, home.devices[1]!];
-  const store = new MemorySecureStore({
-    [DEVICES_KEY]: JSON.stringify([projector, panel].map((device) => device.toJson())),
-  });
-  const services = {
-    secureStore: store,
-    sockets: network.sockets,
-    location: new SimulatedLocation(),
-    openUrl: new OpenUrlRecorder(),
-  } as Partial<Services> as Services;
+  const { store, services } = savedDevicesServices(network.sockets, [projector, panel]);
   const slow = home.projectors[0]!;
   slow.faults.set({ slowReplyMs: 9_000 });
   try {

@@ -79,3 +79,36 @@ export function mutatedText(text: string): fc.Arbitrary<string> {
       }
     });
 }
+
+/** `jsonString` with the characters picked by the bits of `escapes` written as \u escapes. */
+export function escapedBy(escapes: number): (text: string) => string {
+  return (text) => jsonString(text, (i) => ((escapes >> (i % 30)) & 1) === 1);
+}
+
+/** `entries` in the order a generated list of naturals gives them. */
+export function shuffledEntries(entries: readonly JsonEntry[], order: readonly number[]) {
+  return entries
+    .map((entry, i) => [(order[i % order.length] ?? 0) + i, entry] as const)
+    .sort(([a], [b]) => a - b)
+    .map(([, entry]) => entry);
+}
+
+/**
+ * A QR text from `base` and the generated fields with one of `ruleKeys` broken: its text changed
+ * a little, or any JSON value in its place.
+ */
+export function oneRuleBroken(
+  fields: fc.Arbitrary<object>,
+  ruleKeys: readonly string[],
+  base: Readonly<Record<string, unknown>>,
+): fc.Arbitrary<string> {
+  return fc
+    .tuple(fields, fc.constantFrom(...ruleKeys), fc.boolean(), fc.jsonValue({ maxDepth: 2 }))
+    .chain(([f, key, structural, other]) => {
+      const record: Record<string, unknown> = { ...base, ...f };
+      const current = record[key];
+      const replacement =
+        structural || typeof current !== 'string' ? fc.constant(other) : mutatedText(current);
+      return replacement.map((value) => JSON.stringify({ ...record, [key]: value }));
+    });
+}

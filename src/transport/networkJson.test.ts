@@ -9,7 +9,7 @@ import {
   reply,
   resetConnection,
   startTcpServer,
-  startTlsServer,
+  serversPerTest,
   type ConnectionHandler,
   type TestServer,
 } from './testing/testServer';
@@ -32,7 +32,6 @@ const rejected = 'Device access rejected. Reconnect the device or check its acce
 let good: TestCertificate;
 let authority: TestCertificate;
 let authoritySigned: TestCertificate;
-const servers: TestServer[] = [];
 
 beforeAll(async () => {
   good = await makeCertificate({ hosts: [host] });
@@ -41,16 +40,7 @@ beforeAll(async () => {
   setTransportSockets(new NodeSockets({ extraCa: authority.certPem }));
 });
 
-afterEach(async () => {
-  jest.useRealTimers();
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
-
-async function serve(handler: ConnectionHandler, certificate = good): Promise<TestServer> {
-  const server = await startTlsServer(host, certificate, handler);
-  servers.push(server);
-  return server;
-}
+const { serve, closeAfterTest } = serversPerTest(host, () => good);
 
 /** A server that reads the request and sends `raw` as the whole reply, then closes. */
 function answering(raw: string | Buffer): ConnectionHandler {
@@ -408,7 +398,7 @@ describe('time limits', () => {
   it('gives up connecting after 8 s when the handshake never completes', async () => {
     // A loopback peer that takes the connection and never speaks TLS.
     const silent = await startTcpServer(host, () => undefined);
-    servers.push(silent);
+    closeAfterTest(silent);
     fake();
     const result = outcome(networkJson(url(silent), 'GET', {}, undefined, good.pin));
     await realDelay(30);

@@ -3,35 +3,20 @@ import { NodeSockets } from '@/platform/nodeSockets';
 import { ControlFailure } from './ControlFailure';
 import { networkText } from './networkText';
 import { makeCertificate, type TestCertificate } from './testing/testCertificates';
-import {
-  readRequest,
-  startTlsServer,
-  type ConnectionHandler,
-  type TestServer,
-} from './testing/testServer';
+import { readRequest, serversPerTest, type ConnectionHandler } from './testing/testServer';
 import { setTransportSockets } from './transportSockets';
 
 const host = '127.0.1.2';
 const cannotConnect = 'Cannot connect to the device.';
 
 let good: TestCertificate;
-const servers: TestServer[] = [];
 
 beforeAll(async () => {
   good = await makeCertificate({ hosts: [host] });
   setTransportSockets(new NodeSockets());
 });
 
-afterEach(async () => {
-  jest.useRealTimers();
-  await Promise.all(servers.splice(0).map((server) => server.close()));
-});
-
-async function serve(handler: ConnectionHandler, certificate = good): Promise<TestServer> {
-  const server = await startTlsServer(host, certificate, handler);
-  servers.push(server);
-  return server;
-}
+const { serve } = serversPerTest(host, () => good);
 
 const answering =
   (raw: string | Buffer): ConnectionHandler =>

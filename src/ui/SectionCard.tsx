@@ -2,7 +2,7 @@ import { useId, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { palette, shapes } from './theme';
+import { cardFrame, palette } from './theme';
 import { describedBy, headingLevel } from './webAria';
 
 type Props = {
@@ -79,11 +79,7 @@ export function SectionCard({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: palette.cardSurface,
-    borderRadius: shapes.cardRadius,
-    borderWidth: 1,
-    borderColor: palette.line,
-    overflow: 'hidden',
+    ...cardFrame,
   },
   plain: { paddingLeft: 16, paddingRight: 16, paddingTop: 14, paddingBottom: 12 },
   heading: { flexDirection: 'row', alignItems: 'center' },

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette } from './theme';
@@ -13,10 +13,15 @@ type Props = {
   readonly subtitleId?: string;
 };
 
-/** A label with an optional subtitle and one control, beside it or stretched below it. */
-export function SettingRow({ label, subtitle, control, stacked = false, subtitleId }: Props) {
-  const text = (
-    <View style={stacked ? undefined : styles.text}>
+/** A row's label and its optional subtitle, in the frame `style` gives them. */
+export function RowLabel({
+  label,
+  subtitle,
+  subtitleId,
+  style,
+}: Pick<Props, 'label' | 'subtitle' | 'subtitleId'> & { readonly style?: StyleProp<ViewStyle> }) {
+  return (
+    <View style={style}>
       <Text style={rowText.label}>{label}</Text>
       {subtitle ? (
         <Text style={rowText.subtitle} nativeID={subtitleId}>
@@ -24,6 +29,18 @@ export function SettingRow({ label, subtitle, control, stacked = false, subtitle
         </Text>
       ) : null}
     </View>
+  );
+}
+
+/** A label with an optional subtitle and one control, beside it or stretched below it. */
+export function SettingRow({ label, subtitle, control, stacked = false, subtitleId }: Props) {
+  const text = (
+    <RowLabel
+      label={label}
+      subtitle={subtitle}
+      subtitleId={subtitleId}
+      style={stacked ? undefined : styles.text}
+    />
   );
   if (stacked) {
     return (

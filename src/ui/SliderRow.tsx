@@ -3,7 +3,7 @@ import { useId } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { rowText } from './SettingRow';
+import { RowLabel } from './SettingRow';
 import { keyedPosition, shownValue, steppedValue, thumbStep, valueLabel } from './sliderValue';
 import { palette } from './theme';
 import { describedBy } from './webAria';
@@ -59,14 +59,7 @@ export function SliderRow({
   return (
     <View style={styles.row}>
       <View style={styles.heading}>
-        <View style={styles.text}>
-          <Text style={rowText.label}>{label}</Text>
-          {subtitle ? (
-            <Text style={rowText.subtitle} nativeID={subtitleId}>
-              {subtitle}
-            </Text>
-          ) : null}
-        </View>
+        <RowLabel label={label} subtitle={subtitle} subtitleId={subtitleId} style={styles.text} />
         <Text style={styles.value}>{text}</Text>
       </View>
       {/* React Native takes the range and the spoken text together; the lint rule wants one. */}

@@ -30,6 +30,15 @@ export const shapes = {
   sliderTrackHeight: 4,
 } as const;
 
+/** The frame every card draws: its surface, corner and hairline. */
+export const cardFrame = {
+  backgroundColor: palette.cardSurface,
+  borderRadius: shapes.cardRadius,
+  borderWidth: 1,
+  borderColor: palette.line,
+  overflow: 'hidden',
+} as const;
+
 export type VantoryTheme = MD3Theme & {
   readonly palette: typeof palette;
   readonly shapes: typeof shapes;

@@ -1,13 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { ScreenTable } from '@/app/screens';
-import type { Services } from '@/platform/services';
-import { renderApp } from '@/app/testing';
-import { DEVICES_KEY } from '@/devices/DeviceRepository';
+import { renderApp, savedDevicesServices } from '@/app/testing';
 import type { SavedDevice } from '@/devices/SavedDevice';
-import { MemorySecureStore } from '@/platform/memorySecureStore';
-import { OpenUrlRecorder } from '@/platform/openUrlRecorder';
-import { SimulatedLocation } from '@/platform/simulatedLocation';
 
 import { LumirailPage } from '../LumirailPage';
 
@@ -36,16 +31,8 @@ export async function openHome(
   devices: readonly SavedDevice[],
   screens: ScreenTable = {},
 ) {
-  const store = new MemorySecureStore({
-    [DEVICES_KEY]: JSON.stringify(devices.map((device) => device.toJson())),
-  });
   // The panel screen reaches no Bluetooth panel; its channel is never asked.
-  const services = {
-    secureStore: store,
-    sockets: home.network,
-    location: new SimulatedLocation(),
-    openUrl: new OpenUrlRecorder(),
-  } as Partial<Services> as Services;
+  const { services } = savedDevicesServices(home.network, devices);
   await renderApp(services, { Lumirail: LumirailPage, ...screens });
   await until(() => screen.queryByText(devices[0]?.name ?? '') !== null);
 }

@@ -4,21 +4,19 @@ import { SecretWatch } from '@/testing/secretWatch';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, testServices } from '@/app/testing';
-import { configure } from '@/config';
 import { DEVICES_KEY } from '@/devices/DeviceRepository';
 import { LumirailPage } from '@/panel/LumirailPage';
 import { FakePermissions } from '@/platform/fakePermissions';
-import type { LumirailChannel } from '@/platform/lumirailChannel';
 import { MemorySecureStore } from '@/platform/memorySecureStore';
 import { OpenUrlRecorder } from '@/platform/openUrlRecorder';
 import { demoQrScanner } from '@/platform/qrScannerDemo';
 import { SimulatedLocation } from '@/platform/simulatedLocation';
-import { setTransportSockets } from '@/transport/transportSockets';
 
 import { createPanelSetupHome } from '../../../devkit/panelSetup/panelSetupHome';
 
 import { LumirailSetupPage, pageTexts } from './LumirailSetupPage';
-import { trackRequests } from './testing/trackRequests';
+import { openLumirailScan } from './testing/openLumirailScan';
+import { fakeClockWithServiceAt, trackedHome } from './testing/panelSetupScene';
 
 const host = '127.0.10.12';
 const serial = '0a1b2c3d4e5f';
@@ -30,14 +28,7 @@ const wrongPin = '1357';
 
 jest.setTimeout(120_000);
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-  configure({ controlHost: host, controlPort: 443 });
-});
-afterEach(() => {
-  jest.useRealTimers();
-  configure();
-});
+fakeClockWithServiceAt(host);
 
 const figures: string[] = [];
 afterAll(() =>
@@ -59,11 +50,7 @@ it('keeps every Lumirail secret off the console, out of errors and off the scree
   for (const password of [wifiPassword, wrongPassword]) watch.register('Wi-Fi password', password);
   for (const code of [pin, wrongPin]) watch.register('PIN', code);
 
-  const network = trackRequests();
-  setTransportSockets(network.sockets(home.network));
-  const channel: LumirailChannel = {
-    call: (method, args) => network.track(home.channel.call(method, args)),
-  };
+  const { network, channel } = trackedHome(home);
   const store = new MemorySecureStore();
   const camera = demoQrScanner(() => [
     { label: 'Lumirail setup QR', value: home.panel.qrText, kind: 'qr' },
@@ -89,10 +76,7 @@ it('keeps every Lumirail secret off the console, out of errors and off the scree
     expect(done()).toBe(true);
   };
 
-  fireEvent.press(await screen.findByRole('button', { name: /Add a device/ }));
-  fireEvent.press(await screen.findByRole('button', { name: 'Lumirail' }));
-  fireEvent.press(await screen.findByRole('button', { name: /Scan device QR/ }));
-  expect(await screen.findByText(pageTexts.scan)).toBeOnTheScreen();
+  await openLumirailScan();
   // A Wi-Fi QR in front of the camera first: its password must go nowhere either.
   fireEvent.press(screen.getByRole('button', { name: 'Show Home Wi-Fi QR' }));
   await advanceUntil(() => shown(pageTexts.wrongQr), 2_000);

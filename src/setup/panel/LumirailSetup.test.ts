@@ -1,4 +1,3 @@
-import { configure } from '@/config';
 import {
   LumirailPlatformError,
   isChannelMap,
@@ -20,6 +19,7 @@ import { lumirailConnectionError } from './lumirailConnectionError';
 import { LumirailSetup, setupTexts } from './LumirailSetup';
 import { LumirailSetupIdentity } from './LumirailSetupIdentity';
 import { LumirailTimeout } from './LumirailTimeout';
+import { fakeClockWithServiceAt } from './testing/panelSetupScene';
 import { trackRequests } from './testing/trackRequests';
 
 const serial = '0123456789ab';
@@ -81,14 +81,7 @@ async function world(
 const claimed = (scene: World) => scene.controlService.panel(id)?.key !== undefined;
 const ops = (panel: SimulatedPanel) => panel.calls.map((call) => call.op ?? call.method);
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-  configure({ controlHost: host, controlPort: 443 });
-});
-afterEach(() => {
-  jest.useRealTimers();
-  configure();
-});
+fakeClockWithServiceAt(host);
 
 describe('LumirailSetup connect and scan', () => {
   it('asks for the permissions, connects with the name and proof, then reads info', async () => {

@@ -1,4 +1,3 @@
-import { configure } from '@/config';
 import type { LumirailChannel } from '@/platform/lumirailChannel';
 import { networkJson } from '@/transport/networkJson';
 import { setTransportSockets } from '@/transport/transportSockets';
@@ -11,6 +10,7 @@ import type { SimulatedPanelOptions } from '../../../devkit/panelSetup/Simulated
 
 import { setupTexts } from './LumirailSetup';
 import { flowTexts, LumirailSetupFlow, retryPauseMs } from './LumirailSetupFlow';
+import { fakeClockWithServiceAt } from './testing/panelSetupScene';
 import { trackRequests } from './testing/trackRequests';
 
 const host = '127.0.7.3';
@@ -58,14 +58,7 @@ function fill(scene: Scene, ssid: string, password: string) {
 
 const ops = (scene: Scene) => scene.panel.calls.map((call) => call.op ?? call.method);
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-  configure({ controlHost: host, controlPort: 443 });
-});
-afterEach(() => {
-  jest.useRealTimers();
-  configure();
-});
+fakeClockWithServiceAt(host);
 
 describe('LumirailSetupFlow scanning', () => {
   it.each([

@@ -1,13 +1,14 @@
 import * as fc from 'fast-check';
 
 import {
+  escapedBy,
   extraEntries,
   fixedString,
   jsonObjectText,
   jsonSpace,
-  jsonString,
   lowerHex,
-  mutatedText,
+  oneRuleBroken,
+  shuffledEntries,
   type JsonEntry,
 } from '@/testing/jsonText';
 import { holds, printPropertySummary } from '@/testing/propertyRun';
@@ -79,7 +80,7 @@ const validQr = fc
     order: fc.array(fc.nat(), { minLength: 12, maxLength: 12 }),
   })
   .map(({ fields: f, security, space, escapes, extras, shadow, order }) => {
-    const str = (text: string) => jsonString(text, (i) => ((escapes >> (i % 30)) & 1) === 1);
+    const str = escapedBy(escapes);
     const entries: JsonEntry[] = [
       ['ver', str('v1')],
       ['transport', str('ble')],
@@ -89,29 +90,17 @@ const validQr = fc
       ['pop', str(f.pop)],
       ...extras,
     ];
-    const shuffled = entries
-      .map((entry, i) => [(order[i % order.length] ?? 0) + i, entry] as const)
-      .sort(([a], [b]) => a - b)
-      .map(([, entry]) => entry);
+    const shuffled = shuffledEntries(entries, order);
     const all: JsonEntry[] = shadow ? [[shadow, 'null'], ...shuffled] : shuffled;
     return { fields: f, text: jsonObjectText(all, space) };
   });
 
-const mutatedQr = fc
-  .tuple(fields, fc.constantFrom(...ruleKeys), fc.boolean(), fc.jsonValue({ maxDepth: 2 }))
-  .chain(([f, key, structural, other]) => {
-    const record: Record<string, unknown> = {
-      ver: 'v1',
-      transport: 'ble',
-      security: 2,
-      username: 'lumirail',
-      ...f,
-    };
-    const current = record[key];
-    const replacement =
-      structural || typeof current !== 'string' ? fc.constant(other) : mutatedText(current);
-    return replacement.map((value) => JSON.stringify({ ...record, [key]: value }));
-  });
+const mutatedQr = oneRuleBroken(fields, ruleKeys, {
+  ver: 'v1',
+  transport: 'ble',
+  security: 2,
+  username: 'lumirail',
+});
 
 const anyText = fc.oneof(
   fc.string(),

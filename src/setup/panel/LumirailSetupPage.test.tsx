@@ -1,13 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, testServices } from '@/app/testing';
-import { configure } from '@/config';
 import { DEVICES_KEY } from '@/devices/DeviceRepository';
 import { FakePermissions } from '@/platform/fakePermissions';
-import type { LumirailChannel } from '@/platform/lumirailChannel';
 import { MemorySecureStore } from '@/platform/memorySecureStore';
 import { demoQrScanner } from '@/platform/qrScannerDemo';
-import { setTransportSockets } from '@/transport/transportSockets';
 
 import { jsonReply, type SimHandler } from '../../../devkit/http/SimHttp';
 import {
@@ -22,7 +19,8 @@ import {
 
 import { setupTexts } from './LumirailSetup';
 import { LumirailSetupPage, pageTexts } from './LumirailSetupPage';
-import { trackRequests } from './testing/trackRequests';
+import { openLumirailScan } from './testing/openLumirailScan';
+import { fakeClockWithServiceAt, trackedHome } from './testing/panelSetupScene';
 
 const host = '127.0.7.2';
 const serial = 'a1b2c3d4e5f6';
@@ -39,11 +37,7 @@ async function start(
   handler?: (service: PanelSetupHome['controlService']) => SimHandler,
 ): Promise<Scene> {
   const home = await createPanelSetupHome(host, { serial, pop: 'f'.repeat(32), ...panel }, handler);
-  const network = trackRequests();
-  setTransportSockets(network.sockets(home.network));
-  const channel: LumirailChannel = {
-    call: (method, args) => network.track(home.channel.call(method, args)),
-  };
+  const { network, channel } = trackedHome(home);
   const store = new MemorySecureStore();
   const camera = demoQrScanner(() => [
     { label: 'Lumirail setup QR', value: home.panel.qrText, kind: 'qr' },
@@ -62,10 +56,7 @@ async function start(
   const advance = async (ms: number) => {
     await act(() => network.advance(ms));
   };
-  fireEvent.press(await screen.findByRole('button', { name: /Add a device/ }));
-  fireEvent.press(await screen.findByRole('button', { name: 'Lumirail' }));
-  fireEvent.press(await screen.findByRole('button', { name: /Scan device QR/ }));
-  expect(await screen.findByText(pageTexts.scan)).toBeOnTheScreen();
+  await openLumirailScan();
   return { ...home, store, advance };
 }
 
@@ -84,14 +75,7 @@ function fill(ssid: string, password: string) {
 const ops = (scene: Scene) => scene.panel.calls.map((call) => call.op ?? call.method);
 const saved = (scene: Scene) => scene.store.entries.get(DEVICES_KEY);
 
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
-  configure({ controlHost: host, controlPort: 443 });
-});
-afterEach(() => {
-  jest.useRealTimers();
-  configure();
-});
+fakeClockWithServiceAt(host);
 
 describe('LumirailSetupPage scanning', () => {
   it('keeps the camera on for a Wi-Fi QR or a control-panel link', async () => {

@@ -3,16 +3,20 @@ import { SecretWatch } from '@/testing/secretWatch';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { Services } from '@/platform/services';
-import { renderApp } from '@/app/testing';
 import { OpenUrlRecorder } from '@/platform/openUrlRecorder';
 import { SimulatedLocation } from '@/platform/simulatedLocation';
 import { ProjectorPage } from '@/projector/ProjectorPage';
 
-import { ProjectorBleSetupPage } from './ProjectorBleSetupPage';
 import { setupTexts } from './ProjectorSetupFlow';
 import { SetupFailure } from './SetupFailure';
-import { advance, advanceUntil, setupHome, showCode, shown } from './testing/setupHome';
+import {
+  advance,
+  advanceUntil,
+  openSetupScreen,
+  setupHome,
+  showCode,
+  shown,
+} from './testing/setupHome';
 
 const wrongPassword = 'not-the-wifi-password';
 const wifiPassword = 'correct horse battery';
@@ -30,18 +34,6 @@ const figures: string[] = [];
 afterAll(() =>
   process.stdout.write(`\nSecrets, Skyloom setup and screens\n${figures.join('\n')}\n`),
 );
-
-/** The app with both Skyloom screens, on its way to the setup screen. */
-async function openSetupScreen(services: Services): Promise<void> {
-  await renderApp(services, { ProjectorSetup: ProjectorBleSetupPage, Projector: ProjectorPage });
-  await advanceUntil(() => shown('Add a device'));
-  fireEvent.press(screen.getByRole('button', { name: /Add a device/ }));
-  await advanceUntil(() => shown('Skyloom'));
-  fireEvent.press(screen.getByRole('button', { name: 'Skyloom' }));
-  await advanceUntil(() => shown('Scan device QR'));
-  fireEvent.press(screen.getByRole('button', { name: /Scan device QR/ }));
-  await advanceUntil(() => shown('Connect Skyloom'));
-}
 
 async function unlockWith(code: string): Promise<void> {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Unlock' })));
@@ -63,11 +55,10 @@ it('keeps every Skyloom secret off the console, out of errors and off the screen
   for (const code of [passphrase, wrongPassphrase]) watch.register('passphrase', code);
 
   // Setup, with a refused password first, then the right one over the same tunnel.
-  await openSetupScreen({
-    ...home.services,
-    location: new SimulatedLocation(),
-    openUrl: new OpenUrlRecorder(),
-  });
+  await openSetupScreen(
+    { ...home.services, location: new SimulatedLocation(), openUrl: new OpenUrlRecorder() },
+    { Projector: ProjectorPage },
+  );
   showCode(/Wi-Fi network QR/);
   await advanceUntil(() => shown(setupTexts.notSetupQr));
   showCode(/Skyloom .* setup QR/);

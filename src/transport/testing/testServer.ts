@@ -180,3 +180,24 @@ export function recording(
     },
   };
 }
+
+/**
+ * Servers for each test of a suite on `host`, closed after the test on the real clock again;
+ * `certificate` is read when a test serves, after the suite has made it.
+ */
+export function serversPerTest(host: string, certificate: () => TestCertificate) {
+  const servers: TestServer[] = [];
+  afterEach(async () => {
+    jest.useRealTimers();
+    await Promise.all(servers.splice(0).map((server) => server.close()));
+  });
+  return {
+    /** Closes `server` with the test's others. */
+    closeAfterTest: (server: TestServer) => void servers.push(server),
+    async serve(handler: ConnectionHandler, served = certificate()): Promise<TestServer> {
+      const server = await startTlsServer(host, served, handler);
+      servers.push(server);
+      return server;
+    },
+  };
+}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Services } from '@/platform/services';
 import { renderApp } from '@/app/testing';
+import type { ScreenTable } from '@/app/screens';
 import { FakePermissions } from '@/platform/fakePermissions';
 import { MemorySecureStore } from '@/platform/memorySecureStore';
 import { demoQrScanner } from '@/platform/qrScannerDemo';
@@ -57,10 +58,13 @@ export async function advanceUntil(check: () => boolean, limitMs = 30_000): Prom
 
 export const shown = (text: string | RegExp) => screen.queryAllByText(text).length > 0;
 
-/** From the home screen through the chooser to the setup screen. */
-export async function openSetupScreen(services: Services): Promise<void> {
+/** From the home screen through the chooser to the setup screen; `screens` adds more to the app. */
+export async function openSetupScreen(
+  services: Services,
+  screens: ScreenTable = {},
+): Promise<void> {
   // The setup screen itself, not the lazily loaded one of the app's table.
-  await renderApp(services, { ProjectorSetup: ProjectorBleSetupPage });
+  await renderApp(services, { ProjectorSetup: ProjectorBleSetupPage, ...screens });
   await advanceUntil(() => shown('Add a device'));
   fireEvent.press(screen.getByRole('button', { name: /Add a device/ }));
   await advanceUntil(() => shown('Skyloom'));

@@ -1,5 +1,5 @@
 import { PositionTimedOut, type LocationPermission, type LocationPort } from './location';
-import { withTimeLimit } from './locationTimeLimit';
+import { withTimeLimit } from './timeLimit';
 
 // Browsers have no location switch of their own and no settings page a page may open; a refused
 // prompt stays refused until the user changes the site's settings, which counts as "for good".

@@ -2,7 +2,7 @@ import * as ExpoLocation from 'expo-location';
 import { Linking } from 'react-native';
 
 import type { LocationPermission, LocationPort } from './location';
-import { withTimeLimit } from './locationTimeLimit';
+import { withTimeLimit } from './timeLimit';
 
 function permission(answer: ExpoLocation.LocationPermissionResponse): LocationPermission {
   if (answer.granted) return answer.ios?.scope === 'always' ? 'always' : 'whileInUse';

@@ -1,5 +1,5 @@
 import type { LocationPermission, LocationPort, PositionReading } from './location';
-import { withTimeLimit } from './locationTimeLimit';
+import { withTimeLimit } from './timeLimit';
 
 /** What the simulated phone does; tests and the demo change it between requests. */
 export type SimulatedLocationState = {

@@ -1,15 +1,10 @@
 import { useEffect, useId, useRef, useState } from 'react';
 
-import { SettingRow } from './SettingRow';
+import { SettingRow, type NumberRangeRow } from './SettingRow';
 import { TextField } from './TextField';
 import { describedBy } from './webAria';
 
-type Props = {
-  readonly label: string;
-  readonly subtitle?: string;
-  readonly value: number;
-  readonly min: number;
-  readonly max: number;
+type Props = NumberRangeRow & {
   /** Shown after the number inside the field; may be empty. */
   readonly unit: string;
   readonly onChanged?: (value: number) => void;

@@ -13,6 +13,15 @@ type Props = {
   readonly subtitleId?: string;
 };
 
+/** What every row that edits a number within a range is given. */
+export type NumberRangeRow = {
+  readonly label: string;
+  readonly subtitle?: string;
+  readonly value: number;
+  readonly min: number;
+  readonly max: number;
+};
+
 /** A row's label and its optional subtitle, in the frame `style` gives them. */
 export function RowLabel({
   label,

@@ -3,17 +3,12 @@ import { useId } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { RowLabel } from './SettingRow';
+import { RowLabel, type NumberRangeRow } from './SettingRow';
 import { keyedPosition, shownValue, steppedValue, thumbStep, valueLabel } from './sliderValue';
 import { palette } from './theme';
 import { describedBy } from './webAria';
 
-type Props = {
-  readonly label: string;
-  readonly subtitle?: string;
-  readonly value: number;
-  readonly min: number;
-  readonly max: number;
+type Props = NumberRangeRow & {
   readonly step: number;
   /** Appended to the value label; may be empty. */
   readonly unit: string;

@@ -7,6 +7,7 @@ import {
   type LumirailChannel,
   type LumirailMethod,
 } from '@/platform/lumirailChannel';
+import { withTimeLimit } from '@/platform/timeLimit';
 import { ControlFailure } from '@/transport/ControlFailure';
 import { ControlsApi } from '@/transport/ControlsApi';
 import type { JsonTransport } from '@/transport/networkJson';
@@ -227,19 +228,11 @@ export class LumirailSetup {
     // Once a close has begun, only its own "cancel" (already on its way) reaches the panel: a
     // "commit" after the user left must not follow it.
     if (this.closed || this.closing) return Promise.reject(new ControlFailure(setupTexts.closed));
-    return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new LumirailTimeout(method)), limits[method]);
-      this.parts.channel.call(method, args).then(
-        (value) => {
-          clearTimeout(timer);
-          resolve(value);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error);
-        },
-      );
-    });
+    return withTimeLimit(
+      this.parts.channel.call(method, args),
+      limits[method],
+      () => new LumirailTimeout(method),
+    );
   }
 
   private pause(ms: number): Promise<void> {

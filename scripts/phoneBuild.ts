@@ -166,9 +166,10 @@ function reason(error: unknown): string {
 
 function exportBundle(work: string): Build['bundle'] {
   const out = join(work, 'export');
+  // Metro's cache is keyed by the build settings (metro.config.js): nothing to clear.
   run(
     'npx',
-    ['expo', 'export', '--platform', 'android', '--output-dir', out, '--source-maps', '--clear'],
+    ['expo', 'export', '--platform', 'android', '--output-dir', out, '--source-maps'],
     root,
   );
   const folder = join(out, '_expo', 'static', 'js', 'android');

@@ -26,7 +26,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,devkit,bench,scripts}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,devkit,bench,scripts,native-tests}/**/*.test.ts'],
       transform: {
         '^.+\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'android' } }],
       },

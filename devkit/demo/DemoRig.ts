@@ -6,6 +6,7 @@
  */
 import type { DemoCode } from '@/platform/qrScannerDemo';
 
+import { latencyProfiles, type LatencyProfile } from '../latency';
 import { MemoryNetwork } from '../memory/MemoryNetwork';
 import { SimulatedLumirailChannel } from '../panelSetup/SimulatedLumirailChannel';
 import type { SimulatedPanel } from '../panelSetup/SimulatedPanel';
@@ -26,6 +27,9 @@ export const demoHosts = {
   control: 'control.vantory.test',
   places: 'places.vantory.test',
 } as const;
+
+/** Quick, but slow enough that the panel setup's progress texts can be read. */
+const demoChannelLatency: LatencyProfile = { ...latencyProfiles.instant, channelCallMs: 120 };
 
 /** A panel in phone setup, in Bluetooth range; the control service meets it at its claim. */
 const SETUP_PANEL_SERIAL = '5e0c41d7a2b9';
@@ -74,7 +78,10 @@ export class DemoRig {
 
   constructor(private readonly storage: DemoStorage | undefined) {
     this.ble = new SimulatedBle(() => this.peripherals, { scanIntervalMs: 100 });
-    this.lumirailChannel = new SimulatedLumirailChannel(() => this.panelsInRange, 120);
+    this.lumirailChannel = new SimulatedLumirailChannel(
+      () => this.panelsInRange,
+      demoChannelLatency,
+    );
     this.ready = whenIdle().then(() => this.open());
     this.network.holdUntil(this.ready);
   }

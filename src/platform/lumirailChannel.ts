@@ -20,6 +20,14 @@ export interface LumirailChannel {
   /** False when this build carries no native side for the channel; absent means it does. */
   readonly available?: boolean;
   /**
+   * A new conversation with one panel; nothing reaches the native side before its "connect".
+   * A session's calls, its "close" included, can never touch what a later session connected.
+   */
+  session(): LumirailSession;
+}
+
+export interface LumirailSession {
+  /**
    * Calls one method of the native side and resolves with its result (null when it has none).
    * A failure that the native side reports arrives as a `LumirailPlatformError`.
    */

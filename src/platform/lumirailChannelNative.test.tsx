@@ -1,7 +1,7 @@
 import { Buffer } from 'buffer';
 import { NativeModules } from 'react-native';
 
-import { LumirailPlatformError, type ChannelValue } from './lumirailChannel';
+import { LumirailPlatformError, type ChannelValue, type LumirailSession } from './lumirailChannel';
 import { EspLumirailChannel, espModuleName, setupEndpoint } from './lumirailChannelNative';
 
 // The wrapper's own JavaScript runs; only its native module is a stand-in, registered under the
@@ -41,8 +41,8 @@ beforeEach(() => {
   native = registered;
 });
 
-async function connected(): Promise<EspLumirailChannel> {
-  const channel = new EspLumirailChannel();
+async function connected(): Promise<LumirailSession> {
+  const channel = new EspLumirailChannel().session();
   await channel.call('connect', { name, pop });
   return channel;
 }
@@ -58,8 +58,8 @@ async function codeOf(call: Promise<ChannelValue>): Promise<string> {
 
 describe('the channel over the ESP-IDF provisioning wrapper', () => {
   it('connects to the panel by its name over BLE with security 2, "lumirail" and the pop', async () => {
-    const channel = new EspLumirailChannel();
-    expect(channel.available).toBe(true);
+    const channel = new EspLumirailChannel().session();
+    expect(new EspLumirailChannel().available).toBe(true);
     await expect(channel.call('connect', { name, pop })).resolves.toBeNull();
     expect(native.createESPDevice).toHaveBeenCalledWith(name, 'ble', 2, pop, null, 'lumirail');
     expect(native.connect).toHaveBeenCalledWith(name);
@@ -115,12 +115,12 @@ describe('the channel over the ESP-IDF provisioning wrapper', () => {
     await expect(channel.call('close', null)).resolves.toBeNull();
     expect(native.disconnect).toHaveBeenCalledWith(name);
     await expect(channel.call('close', null)).resolves.toBeNull();
-    await expect(new EspLumirailChannel().call('close', null)).resolves.toBeNull();
+    await expect(new EspLumirailChannel().session().call('close', null)).resolves.toBeNull();
     expect(native.disconnect).toHaveBeenCalledTimes(1);
   });
 
   it('asks nothing of the panel before a connect, or after the close', async () => {
-    const channel = new EspLumirailChannel();
+    const channel = new EspLumirailChannel().session();
     expect(await codeOf(channel.call('scan', null))).toBe('disconnected');
     await channel.call('connect', { name, pop });
     await channel.call('close', null);
@@ -130,14 +130,14 @@ describe('the channel over the ESP-IDF provisioning wrapper', () => {
 
   it('frees the link of a connect that failed when the app closes', async () => {
     native.connect.mockRejectedValue(new Error('Device connection timed out.'));
-    const channel = new EspLumirailChannel();
+    const channel = new EspLumirailChannel().session();
     expect(await codeOf(channel.call('connect', { name, pop }))).toBe('ble_connect_failed');
     await channel.call('close', null);
     expect(native.disconnect).toHaveBeenCalledWith(name);
   });
 
   it('refuses an empty proof of possession in the wrapper, before the native side', async () => {
-    const channel = new EspLumirailChannel();
+    const channel = new EspLumirailChannel().session();
     expect(await codeOf(channel.call('connect', { name, pop: '' }))).toBe('proof_missing');
     expect(native.createESPDevice).not.toHaveBeenCalled();
   });
@@ -171,17 +171,25 @@ describe('the error table', () => {
     ['Device disconnected.', 'connect', 'disconnected'],
     ['Failed to initialise session with the device', 'connect', 'authentication_failed'],
     ['Session not established with the device', 'sendData', 'authentication_failed'],
-    ['Security version mismatch', 'sendData', 'security_mismatch'],
-    ['No response from device', 'sendData', 'handshake_failed'],
+    // The first request opens the security 2 session: what a refused proof ends in.
+    ['Write to BLE failed', 'sendData', 'authentication_failed'],
+    ['Read from BLE failed', 'sendData', 'authentication_failed'],
+    ['Session could not be established', 'sendData', 'authentication_failed'],
+    ['Characteristic is not available for given path.', 'sendData', 'authentication_failed'],
     ['No ESP device found. Call createESPDevice first.', 'sendData', 'disconnected'],
     ['Failed to create session.', 'scanWifiList', 'authentication_failed'],
     ['Failed to send Wi-Fi scan command.', 'scanWifiList', 'scan_failed'],
     ['Failed to get Wi-Fi Networks.', 'scanWifiList', 'scan_failed'],
     ['Unknown WiFi scan error', 'scanWifiList', 'scan_failed'],
-    ['NETWORK_NOT_FOUND', 'provision', 'request_failed'],
-    ['DEVICE_DISCONNECTED', 'provision', 'request_failed'],
-    ['Wi-Fi status disconnected', 'provision', 'request_failed'],
-    ['Failed to send wifi credentials to device', 'provision', 'request_failed'],
+    ['NETWORK_NOT_FOUND', 'provision', 'network_not_found'],
+    ['Wi-Fi status: network not found', 'provision', 'network_not_found'],
+    ['AUTH_FAILED', 'provision', 'handshake_timeout'],
+    ['Wi-Fi status: authentication error', 'provision', 'handshake_timeout'],
+    ['DEVICE_DISCONNECTED', 'provision', 'join_failed'],
+    ['Wi-Fi status: disconnected', 'provision', 'join_failed'],
+    ['Failed to send wifi credentials to device', 'provision', 'join_failed'],
+    ['Provisioning Failed', 'provision', 'join_failed'],
+    ['UNKNOWN', 'provision', 'request_failed'],
     ['Unknown error', 'sendData', 'request_failed'],
     ['', 'sendData', 'request_failed'],
     // Nothing was paired yet: no "pairing succeeded" sentence for an unknown connect failure.
@@ -199,7 +207,7 @@ describe('the error table', () => {
   it.each(cases)('"%s" from %s is %s', async (message, step, code) => {
     const channel =
       step === 'createESPDevice' || step === 'connect'
-        ? new EspLumirailChannel()
+        ? new EspLumirailChannel().session()
         : await connected();
     native[step].mockRejectedValue(new Error(message));
     const args = {
@@ -227,8 +235,8 @@ describe('a build without the provisioning module', () => {
     const saved = modules[espModuleName];
     delete modules[espModuleName];
     try {
-      const channel = new EspLumirailChannel();
-      expect(channel.available).toBe(false);
+      const channel = new EspLumirailChannel().session();
+      expect(new EspLumirailChannel().available).toBe(false);
       await expect(channel.call('connect', { name, pop })).rejects.toThrow(
         'The Lumirail provisioning module is not part of this build.',
       );

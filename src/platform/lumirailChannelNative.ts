@@ -7,6 +7,7 @@ import {
   type ChannelValue,
   type LumirailChannel,
   type LumirailMethod,
+  type LumirailSession,
 } from './lumirailChannel';
 import { lumirailFailureCode } from './lumirailFailureCode';
 
@@ -74,32 +75,64 @@ function failureMessage(error: unknown): string {
   return typeof error === 'string' ? error : '';
 }
 
-/** The channel over the wrapper; one panel at a time, as the native module keeps it. */
+/** A 64-digit hexadecimal key: too long for the provisioning service's own Wi-Fi config. */
+function isHexKey(password: string): boolean {
+  return /^[0-9a-fA-F]{64}$/.test(password);
+}
+
+/**
+ * What the native module holds: one panel at a time, by name. The session that connected it
+ * last owns it; an earlier session can no longer reach it.
+ */
+class ModuleHold {
+  owner: EspSession | undefined;
+  /** The connect in progress (settled either way), so that the next one starts after it. */
+  connecting: Promise<unknown> = Promise.resolve();
+}
+
+/** The channel over the wrapper; each setup talks through its own session. */
 export class EspLumirailChannel implements LumirailChannel {
-  private device: ESPDevice | undefined;
+  private readonly hold = new ModuleHold();
 
   get available(): boolean {
     return moduleLinked();
   }
 
+  session(): LumirailSession {
+    return new EspSession(this.hold);
+  }
+}
+
+class EspSession implements LumirailSession {
+  private device: ESPDevice | undefined;
+  private closed = false;
+  /** No request has gone through yet: the first one also opens the security 2 session. */
+  private opening = true;
+
+  constructor(private readonly hold: ModuleHold) {}
+
   async call(method: LumirailMethod, args: ChannelValue): Promise<ChannelValue> {
     if (method === 'close') {
-      this.close();
+      this.closed = true;
+      this.release();
       return null;
     }
     if (!moduleLinked()) {
       throw new Error('The Lumirail provisioning module is not part of this build.');
     }
+    const opening = method === 'command' && this.opening;
     try {
       return await this.run(method, args);
     } catch (error) {
       if (error instanceof LumirailPlatformError) throw error;
       // Only the code leaves: the wrapper's message may quote what was sent. An unknown failure
       // of the connect itself is no failed request: nothing was paired yet.
-      const code = lumirailFailureCode(failureMessage(error));
+      const code = lumirailFailureCode(failureMessage(error), opening);
       throw new LumirailPlatformError(
         method === 'connect' && code === 'request_failed' ? 'connect_failed' : code,
       );
+    } finally {
+      if (method === 'command') this.opening = false;
     }
   }
 
@@ -108,37 +141,75 @@ export class EspLumirailChannel implements LumirailChannel {
     args: ChannelValue,
   ): Promise<ChannelValue> {
     switch (method) {
-      case 'connect': {
-        const { ESPDevice, ESPSecurity, ESPTransport } = loadWrapper();
-        this.close();
-        const device = new ESPDevice({
-          name: text(args, 'name'),
-          transport: ESPTransport.ble,
-          security: ESPSecurity.secure2,
-        });
-        // Kept before it connects, so that a close after a failed connect still frees the link.
-        this.device = device;
-        await device.connect(text(args, 'pop'), null, setupUserName);
+      case 'connect':
+        await this.connect(text(args, 'name'), text(args, 'pop'));
         return null;
-      }
       case 'command':
-        return replyMap(await this.open().sendData(setupEndpoint, JSON.stringify(args)));
+        return this.request(JSON.stringify(args));
       case 'scan':
         return toChannelValue(await this.open().scanWifiList());
-      case 'join':
-        await this.open().provision(text(args, 'ssid'), text(args, 'password'));
+      case 'join': {
+        const ssid = text(args, 'ssid');
+        const password = text(args, 'password');
+        if (isHexKey(password)) {
+          // The provisioning service's Wi-Fi config refuses a passphrase of 64 bytes; the
+          // panel's own endpoint takes every key and sets it itself.
+          const reply = await this.request(JSON.stringify({ op: 'join', ssid, password }));
+          if (!isChannelMap(reply) || reply.ok !== true) {
+            throw new LumirailPlatformError('request_failed');
+          }
+          return null;
+        }
+        await this.open().provision(ssid, password);
         return null;
+      }
     }
   }
 
+  private async connect(name: string, pop: string): Promise<void> {
+    const { ESPDevice, ESPSecurity, ESPTransport } = loadWrapper();
+    // One connect at a time on the module: an earlier session's is let finish first.
+    const earlier = this.hold.connecting;
+    let done = (): void => {};
+    this.hold.connecting = new Promise<void>((resolve) => (done = resolve));
+    try {
+      await earlier;
+      if (this.closed) throw new LumirailPlatformError('disconnected');
+      this.hold.owner?.release();
+      this.hold.owner = this;
+      const device = new ESPDevice({
+        name,
+        transport: ESPTransport.ble,
+        security: ESPSecurity.secure2,
+      });
+      // Kept before it connects, so that a close after a failed connect still frees the link.
+      this.device = device;
+      await device.connect(pop, null, setupUserName);
+      // Closed while the wrapper was connecting: the link it just made is given up at once.
+      if (this.hold.owner !== this || this.closed) {
+        this.release();
+        throw new LumirailPlatformError('disconnected');
+      }
+    } finally {
+      done();
+    }
+  }
+
+  private async request(data: string): Promise<ChannelValue> {
+    return replyMap(await this.open().sendData(setupEndpoint, data));
+  }
+
   private open(): ESPDevice {
-    if (!this.device) throw new LumirailPlatformError('disconnected');
+    if (!this.device || this.hold.owner !== this) throw new LumirailPlatformError('disconnected');
     return this.device;
   }
 
-  private close(): void {
+  /** Gives up this session's panel, unless a later session has taken the module over since. */
+  release(): void {
     const device = this.device;
     this.device = undefined;
+    if (this.hold.owner !== this) return;
+    this.hold.owner = undefined;
     if (!device) return;
     try {
       device.disconnect();

@@ -3,6 +3,7 @@ import {
   isChannelMap,
   type ChannelValue,
   type LumirailChannel,
+  type LumirailSession,
 } from '@/platform/lumirailChannel';
 import { ControlFailure } from '@/transport/ControlFailure';
 import type { JsonObject } from '@/transport/json';
@@ -42,16 +43,21 @@ type World = PanelSetupHome & {
 
 async function world(
   options: { faults?: Partial<PanelSetupFaults>; managedJoin?: boolean; savedSsid?: string } = {},
-  channel?: LumirailChannel,
+  /** Stands in for the native side of every session. */
+  stand?: LumirailSession,
 ): Promise<World> {
   const home = await createPanelSetupHome(host, { serial, pop, ...options });
   setTransportSockets(home.network);
-  const real = channel ?? home.channel;
   const channelCalls: string[] = [];
   const recording: LumirailChannel = {
-    call: (method, args) => {
-      channelCalls.push(method);
-      return real.call(method, args);
+    session: () => {
+      const real = stand ?? home.channel.session();
+      return {
+        call: (method, args) => {
+          channelCalls.push(method);
+          return real.call(method, args);
+        },
+      };
     },
   };
   const requests: Request[] = [];
@@ -94,7 +100,7 @@ describe('LumirailSetup connect and scan', () => {
   it('sends nothing when a permission is refused', async () => {
     const { setup, channelCalls } = await world();
     const refusing = new LumirailSetup(setup.identity, {
-      channel: { call: async () => null },
+      channel: { session: () => ({ call: async () => null }) },
       transport: async () => ({}),
       permissions: async () => {
         throw new Error('Nearby devices permission is required for Bluetooth setup.');

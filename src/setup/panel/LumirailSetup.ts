@@ -1,11 +1,13 @@
 import { controlServiceOrigin } from '@/config';
 import type { SavedDevice } from '@/devices/SavedDevice';
 import {
+  LumirailPlatformError,
   isChannelMap,
   type ChannelMap,
   type ChannelValue,
   type LumirailChannel,
   type LumirailMethod,
+  type LumirailSession,
 } from '@/platform/lumirailChannel';
 import { withTimeLimit } from '@/platform/timeLimit';
 import { ControlFailure } from '@/transport/ControlFailure';
@@ -65,6 +67,9 @@ export interface LumirailSetupParts {
   readonly permissions: () => Promise<void>;
 }
 
+/** The codes of a direct join that the panel tried and gave up, as its "failure" values. */
+const joinFailures: readonly string[] = ['network_not_found', 'handshake_timeout', 'join_failed'];
+
 function joinFailureText(failure: ChannelValue | undefined): string {
   switch (failure) {
     case 'network_not_found':
@@ -84,6 +89,8 @@ function text(value: ChannelValue | undefined): string {
 export class LumirailSetup {
   readonly identity: LumirailSetupIdentity;
   private readonly parts: LumirailSetupParts;
+  /** This setup's own conversation: nothing of another setup's can reach it. */
+  private readonly session: LumirailSession;
   private closed = false;
   private closing: Promise<void> | undefined;
   private managedJoin = false;
@@ -93,6 +100,7 @@ export class LumirailSetup {
   constructor(identity: LumirailSetupIdentity, parts: LumirailSetupParts) {
     this.identity = identity;
     this.parts = parts;
+    this.session = parts.channel.session();
   }
 
   get isClosed(): boolean {
@@ -136,7 +144,14 @@ export class LumirailSetup {
       return;
     }
     // A 64-digit key, or a panel that takes the join only through the provisioning service.
-    await this.call('join', { ssid, password });
+    try {
+      await this.call('join', { ssid, password });
+    } catch (error) {
+      if (error instanceof LumirailPlatformError && joinFailures.includes(error.code)) {
+        throw new ControlFailure(joinFailureText(error.code));
+      }
+      throw error;
+    }
   }
 
   /** Sends one operation and returns its reply once it names this panel and reports success. */
@@ -218,7 +233,7 @@ export class LumirailSetup {
     }
     this.closed = true;
     for (const end of [...this.pauses]) end();
-    await this.parts.channel.call('close', null);
+    await this.session.call('close', null);
   }
 
   private call(
@@ -229,7 +244,7 @@ export class LumirailSetup {
     // "commit" after the user left must not follow it.
     if (this.closed || this.closing) return Promise.reject(new ControlFailure(setupTexts.closed));
     return withTimeLimit(
-      this.parts.channel.call(method, args),
+      this.session.call(method, args),
       limits[method],
       () => new LumirailTimeout(method),
     );

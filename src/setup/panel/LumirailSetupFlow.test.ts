@@ -31,9 +31,14 @@ async function start(panel: Partial<Omit<SimulatedPanelOptions, 'cloud'>> = {}):
   setTransportSockets(network.sockets(home.network));
   const methods: string[] = [];
   const channel: LumirailChannel = {
-    call: (method, args) => {
-      methods.push(method);
-      return network.track(home.channel.call(method, args));
+    session: () => {
+      const session = home.channel.session();
+      return {
+        call: (method, args) => {
+          methods.push(method);
+          return network.track(session.call(method, args));
+        },
+      };
     },
   };
   const flow = new LumirailSetupFlow({

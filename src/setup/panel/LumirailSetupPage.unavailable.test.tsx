@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderApp, testServices } from '@/app/testing';
 import { FakePermissions } from '@/platform/fakePermissions';
-import type { LumirailChannel } from '@/platform/lumirailChannel';
+import type { LumirailSession } from '@/platform/lumirailChannel';
 import { MemorySecureStore } from '@/platform/memorySecureStore';
 import type { QrScanner } from '@/platform/qrScanner';
 
@@ -13,12 +13,12 @@ import { LumirailSetupPage, pageTexts } from './LumirailSetupPage';
 // Bluetooth is asked for, instead of sending the user round the scan-and-connect advice.
 it('says this build cannot set up a Lumirail, and asks for no permission', async () => {
   const permissions = new FakePermissions(34);
-  const call = jest.fn<ReturnType<LumirailChannel['call']>, Parameters<LumirailChannel['call']>>();
+  const call = jest.fn<ReturnType<LumirailSession['call']>, Parameters<LumirailSession['call']>>();
   const camera = jest.fn<null, []>(() => null);
   await renderApp(
     testServices({
       secureStore: new MemorySecureStore(),
-      lumirailChannel: { available: false, call },
+      lumirailChannel: { available: false, session: () => ({ call }) },
       permissions,
       qrScanner: camera as unknown as QrScanner,
     }),

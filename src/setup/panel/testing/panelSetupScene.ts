@@ -26,7 +26,10 @@ export function trackedHome(home: PanelSetupHome) {
   const network = trackRequests();
   setTransportSockets(network.sockets(home.network));
   const channel: LumirailChannel = {
-    call: (method, args) => network.track(home.channel.call(method, args)),
+    session: () => {
+      const session = home.channel.session();
+      return { call: (method, args) => network.track(session.call(method, args)) };
+    },
   };
   return { network, channel };
 }

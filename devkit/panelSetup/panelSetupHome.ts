@@ -1,6 +1,8 @@
 import { DevkitAuthority } from '../certificates/serverCertificate';
 import { SimulatedControlService } from '../control/SimulatedControlService';
 import type { SimHandler } from '../http/SimHttp';
+import type { SimSite } from '../http/SimSite';
+import { latencyProfiles, type LatencyProfile } from '../latency';
 import { MemoryNetwork } from '../memory/MemoryNetwork';
 
 import { controlServiceCloud } from './controlServiceCloud';
@@ -30,6 +32,9 @@ export interface PanelSetupHome {
   readonly controlService: SimulatedControlService;
   readonly panel: SimulatedPanel;
   readonly channel: SimulatedLumirailChannel;
+  /** The control service as a site, to serve it elsewhere too (e.g. on loopback). */
+  readonly site: SimSite;
+  readonly authority: DevkitAuthority;
 }
 
 /**
@@ -42,18 +47,19 @@ export async function createPanelSetupHome(
   panel: Partial<Omit<SimulatedPanelOptions, 'cloud'>> = {},
   /** Stands between the app and the service, e.g. to break one reply. */
   handler: (service: SimulatedControlService) => SimHandler = (service) => service.handle,
+  profile: LatencyProfile = latencyProfiles.instant,
 ): Promise<PanelSetupHome> {
   const authority = await DevkitAuthority.create();
   const controlService = await SimulatedControlService.create({ host, authority });
   const network = new MemoryNetwork({ trust: [authority.certificate.der] });
-  const handle = handler(controlService);
-  network.mountSite(host, 443, {
-    handle,
+  const site: SimSite = {
+    handle: handler(controlService),
     certificate: () => controlService.certificate(),
     reachable: () => controlService.reachable(),
     subscribe: (listener) => controlService.subscribe(listener),
-  });
+  };
+  network.mountSite(host, 443, site);
   const simulated = panelInSetup(controlService, panel);
-  const channel = new SimulatedLumirailChannel(() => [simulated]);
-  return { network, controlService, panel: simulated, channel };
+  const channel = new SimulatedLumirailChannel(() => [simulated], profile);
+  return { network, controlService, panel: simulated, channel, site, authority };
 }

@@ -185,8 +185,11 @@ class EspSession implements LumirailSession {
       // Kept before it connects, so that a close after a failed connect still frees the link.
       this.device = device;
       await device.connect(pop, null, setupUserName);
-      // Closed while the wrapper was connecting: the link it just made is given up at once.
-      if (this.hold.owner !== this || this.closed) {
+      // Closed while the wrapper was connecting: the link it just made is given up at once. No
+      // later session can hold the module yet, as connects take turns.
+      if (this.closed) {
+        this.hold.owner = this;
+        this.device = device;
         this.release();
         throw new LumirailPlatformError('disconnected');
       }

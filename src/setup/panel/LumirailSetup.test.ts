@@ -223,6 +223,84 @@ describe('LumirailSetup join', () => {
     expect(panel.calls.at(-1)).toEqual(op === undefined ? { method } : { method, op });
   });
 
+  /** A native side that records what it is sent; "info" offers the managed join or not. */
+  function recordingSide(
+    managedJoin: boolean,
+    join: () => Promise<ChannelValue> = async () => null,
+  ) {
+    const sent: [string, ChannelValue][] = [];
+    const side: LumirailSession = {
+      call: async (method, args) => {
+        sent.push([method, args]);
+        if (method === 'join') return join();
+        if (method !== 'command') return null;
+        return { id, protocol: 'lumirail-setup-v1', ok: true, managedJoin };
+      },
+    };
+    return { sent, side };
+  }
+
+  const bytes63 = `${'é'.repeat(31)}x`;
+
+  it.each([
+    ['no managed join, 63 bytes', false, bytes63, ['join', { ssid: 'Café', password: bytes63 }]],
+    [
+      'managed join, 63 bytes',
+      true,
+      bytes63,
+      ['command', { op: 'join', ssid: 'Café', password: bytes63 }],
+    ],
+    ['managed join, a 64-digit key', true, hexKey, ['join', { ssid: 'Café', password: hexKey }]],
+    [
+      'no managed join, a 64-digit key',
+      false,
+      hexKey,
+      ['join', { ssid: 'Café', password: hexKey }],
+    ],
+  ])('%s: carries the network name and password', async (_case, managedJoin, password, call) => {
+    const { sent, side } = recordingSide(managedJoin as boolean);
+    const { setup } = await world({}, side);
+    await setup.connect();
+    await setup.join('Café', password as string, false);
+    expect(sent.at(-1)).toEqual(call);
+  });
+
+  it('refuses 64 bytes that are not all hexadecimal digits, sending nothing', async () => {
+    const { sent, side } = recordingSide(true);
+    const { setup } = await world({}, side);
+    await setup.connect();
+    await expect(setup.join('Café', `${'é'.repeat(32)}`, false)).rejects.toThrow(
+      new ControlFailure(setupTexts.badNetwork),
+    );
+    expect(sent.map(([method]) => method)).toEqual(['connect', 'command']);
+  });
+
+  it.each([
+    ['network_not_found', setupTexts.networkNotFound],
+    ['handshake_timeout', setupTexts.handshakeTimeout],
+    ['join_failed', setupTexts.joinFailed],
+  ])('a direct join the panel gave up with %s gives its join text', async (code, message) => {
+    const { side } = recordingSide(false, async () => {
+      throw new LumirailPlatformError(code);
+    });
+    const { setup } = await world({}, side);
+    await setup.connect();
+    await expect(setup.join('Café', 'radar-overhead', false)).rejects.toThrow(
+      new ControlFailure(message),
+    );
+  });
+
+  it('any other failure of a direct join stays the platform error', async () => {
+    const { side } = recordingSide(false, async () => {
+      throw new LumirailPlatformError('disconnected');
+    });
+    const { setup } = await world({}, side);
+    await setup.connect();
+    await expect(setup.join('Café', 'radar-overhead', false)).rejects.toEqual(
+      new LumirailPlatformError('disconnected'),
+    );
+  });
+
   it('refuses a bad network before anything is sent', async () => {
     const { panel, setup } = await world();
     await setup.connect();

@@ -160,11 +160,13 @@ export class EspIdfProvisioningDouble {
       device.transport.link = 'down';
       device.session = false;
       device.panel?.close();
-      // EVENT_DEVICE_DISCONNECTED, posted to the main thread.
-      laterTurn(() => {
-        if (this.native === 'patched') this.forget(device);
-      });
     }
+    // EVENT_DEVICE_DISCONNECTED, posted to the main thread; it names no device, so the patch
+    // ends every pending call and forgets every device.
+    laterTurn(() => {
+      if (this.native === 'patched')
+        for (const device of [...this.devices.values()]) this.forget(device);
+    });
   }
 
   // The module's methods, with the wrapper's argument shapes.

@@ -7,7 +7,8 @@
  * | Behaviour                                                                                   | Follows                                                         |
  * | ------------------------------------------------------------------------------------------- | --------------------------------------------------------------- |
  * | Every method runs in turn on the one native-modules thread; answers come on a later turn    | React Native's `mqt_native_modules` queue, `@ReactMethod`       |
- * | Devices kept by name in one map; a known name with a Bluetooth device skips the scan        | Module `espDevices`, `createESPDevice`                          |
+ * | Devices kept by name in one map; a known name with a Bluetooth device skips the scan (and   | Module `espDevices`, `createESPDevice`                          |
+ * | drops its link first: the panel is never bonded)                                            |                                                                 |
  * | The scan for the name lasts the scanner's 6 s, then "Device not found." or the device       | Module `createESPDevice` → `BleScanner` `SCAN_TIME_OUT`         |
  * | "Scan could not be started." with the adapter off; "Missing one of the following …"         | `BleScanListener.scanStartFailed`, `hasBluetoothPermissions`    |
  * | "No ESP device found. Call createESPDevice first." for an unknown name                      | Module `connect`, `sendData`, `scanWifiList`, `provision`       |
@@ -17,7 +18,7 @@
  * | The security 2 session opens inside the first request; a refused proof: "Write to BLE …"   | `ESPDevice.sendDataToCustomEndPoint` → `initSession`, `Session` |
  * | Scan and join open it too and say "Failed to create session." when it fails                 | `ESPDevice.scanNetworks`, `ESPDevice.provision`                 |
  * | One permit per transport: a request lost to a drop keeps it, the next blocks the thread     | `BLETransport.transportToken` (`Semaphore`)                     |
- * | Wi-Fi list in pages of four: `{ssid, rssi, auth}`                                           | `ESPDevice.getFullWiFiList`, module `scanWifiList`              |
+ * | Wi-Fi list in pages of four, one `{ssid, rssi, auth}` per name (its strongest signal)       | `ESPDevice.processGetSSIDs`, module `scanWifiList`              |
  * | A passphrase of 64 bytes or more: "Failed to send wifi credentials to device"               | ESP-IDF `wifi_config.c` (`char password[64]`), `sendWiFiConfig` |
  * | `provision` resolves `{status: "success"}` once the panel is on Wi-Fi; the session then ends | `ESPDevice.pollForWifiConnectionStatus` (`session = null`)      |
  * | A reply over 481 bytes with security 2 (465 of plain text) cannot be decrypted              | Bluedroid's attribute value limit; `Security2.decrypt`          |
@@ -94,6 +95,13 @@ interface Device {
   userName: string;
   transport: Transport;
   session: boolean;
+}
+
+/** One row of the module's `scanWifiList` result. */
+interface WifiEntry {
+  ssid: string;
+  rssi: number;
+  auth: number;
 }
 
 type Resolve = (value: unknown) => void;
@@ -195,6 +203,8 @@ export class EspIdfProvisioningDouble {
         return;
       }
       if (device.panel) {
+        // Never bonded (BOND_NONE): the module drops any link it still has before going on.
+        this.close(device);
         device.pop = proofOfPossession ?? '';
         if (username != null) device.userName = username;
         laterTurn(() => resolve(result));
@@ -472,13 +482,21 @@ export class EspIdfProvisioningDouble {
     return bytes.length > replyLimit ? undefined : bytes;
   }
 
-  private wifiScan(device: Device): unknown[] {
+  /** The panel's scan as the library lists it: one entry per name, with its strongest signal. */
+  private wifiScan(device: Device): WifiEntry[] {
+    let found: unknown;
     try {
-      const found = device.panel?.scan();
-      return Array.isArray(found) ? (found as unknown[]) : [];
+      found = device.panel?.scan();
     } catch {
       throw new Error('Failed to send Wi-Fi scan command.');
     }
+    const list: WifiEntry[] = [];
+    for (const entry of Array.isArray(found) ? (found as WifiEntry[]) : []) {
+      const known = list.find((kept) => kept.ssid === entry.ssid);
+      if (!known) list.push({ ssid: entry.ssid, rssi: entry.rssi, auth: entry.auth });
+      else if (known.rssi < entry.rssi) known.rssi = entry.rssi;
+    }
+    return list;
   }
 
   /** A "cancel" is the panel's slow answer. */

@@ -125,6 +125,8 @@ function never<T>(): Promise<T> {
 export class EspIdfProvisioningDouble {
   /** Method names in the order the module thread ran them (no arguments: they carry secrets). */
   readonly calls: string[] = [];
+  /** What the native code would have thrown on one of its threads (each would end the app). */
+  readonly exceptions: string[] = [];
   bluetoothOn: boolean;
   permissionsGranted: boolean;
 
@@ -508,7 +510,13 @@ export class EspIdfProvisioningDouble {
   }
 
   private undecryptable(): Promise<string> {
-    if (this.native === 'published') return never<string>();
+    if (this.native === 'published') {
+      // `Base64.getEncoder().encode(null)` in the callback, on the library's dispatcher thread.
+      this.exceptions.push(
+        'java.lang.NullPointerException at EspIdfProvisioningModule$sendData$1.onSuccess',
+      );
+      return never<string>();
+    }
     return Promise.reject(new Error("The device's reply could not be decrypted."));
   }
 

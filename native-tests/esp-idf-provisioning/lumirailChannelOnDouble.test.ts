@@ -178,11 +178,12 @@ describe('what the panel and the link really answer', () => {
     ['published', 'the 40 s time-out', new LumirailTimeout('command')],
   ])('a reply too long for one value, on the %s module, ends as %s', async (native, _, ending) => {
     const ownerUrlOverride = `/panel.html?device=led-c0ffee0a1b2c&key=${'a'.repeat(128)}&pad=${'p'.repeat(300)}`;
-    const { setup } = await connected({ native, panel: { faults: { ownerUrlOverride } } });
+    const { bed, setup } = await connected({ native, panel: { faults: { ownerUrlOverride } } });
     await settle(setup.join('Vantory Home', 'radar-overhead', false));
     expect(await settle(setup.command('status'))).toMatchObject({ state: 'joining' });
     expect(await settle(setup.command('status'))).toMatchObject({ state: 'connected' });
     expect(await settle(setup.command('status'))).toEqual(ending);
+    expect(bed.native.exceptions).toHaveLength(native === 'published' ? 1 : 0);
   });
 
   it('sends the request as base64 of its UTF-8 JSON and reads the reply the same way', async () => {

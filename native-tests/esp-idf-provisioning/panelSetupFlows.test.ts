@@ -62,6 +62,7 @@ async function joined(scene: FlowBed, flow: LumirailSetupFlow): Promise<void> {
 
 function settledNative(scene: FlowBed): void {
   expect(scene.native.threadBlocked).toBe(false);
+  expect(scene.native.exceptions).toEqual([]);
   expect(scene.native.links).toEqual([]);
 }
 

@@ -125,7 +125,7 @@ function never<T>(): Promise<T> {
 export class EspIdfProvisioningDouble {
   /** Method names in the order the module thread ran them (no arguments: they carry secrets). */
   readonly calls: string[] = [];
-  /** What the native code would have thrown on one of its threads (each would end the app). */
+  /** What the native code throws on one of its threads (a pool thread swallows it, and the call never settles). */
   readonly exceptions: string[] = [];
   bluetoothOn: boolean;
   permissionsGranted: boolean;

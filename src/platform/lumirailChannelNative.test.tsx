@@ -110,6 +110,54 @@ describe('the channel over the ESP-IDF provisioning wrapper', () => {
     expect(native.sendData).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['confirmed', { ok: true }, null],
+    ['refused', { ok: false, error: 'retry_required' }, 'request_failed'],
+  ])('joins with a 64-digit key over the setup endpoint (%s)', async (_case, reply, code) => {
+    const key = 'aB'.repeat(32);
+    native.sendData.mockResolvedValue(base64(JSON.stringify(reply)));
+    const channel = await connected();
+    const joining = channel.call('join', { ssid: 'Home', password: key });
+    if (code === null) await expect(joining).resolves.toBeNull();
+    else expect(await codeOf(joining)).toBe(code);
+    const [, path, data] = native.sendData.mock.calls[0] as [string, string, string];
+    expect([path, fromBase64(data)]).toEqual([
+      setupEndpoint,
+      `{"op":"join","ssid":"Home","password":"${key}"}`,
+    ]);
+    expect(native.provision).not.toHaveBeenCalled();
+  });
+
+  it('a later session takes the panel: the earlier one reaches nothing, its close included', async () => {
+    const channel = new EspLumirailChannel();
+    const first = channel.session();
+    await first.call('connect', { name, pop });
+    const second = channel.session();
+    await second.call('connect', { name, pop });
+    expect(native.disconnect).toHaveBeenCalledTimes(1);
+    expect(await codeOf(first.call('command', { op: 'cancel' }))).toBe('disconnected');
+    await first.call('close', null);
+    expect(native.disconnect).toHaveBeenCalledTimes(1);
+    expect(native.sendData).not.toHaveBeenCalled();
+    await second.call('command', { op: 'status' });
+    expect(native.sendData).toHaveBeenCalledTimes(1);
+  });
+
+  it('a close while the wrapper connects frees the link as soon as the connect returns', async () => {
+    let connectDone = (): void => {};
+    native.connect.mockReturnValue(
+      new Promise((resolve) => (connectDone = () => resolve({ status: 'connected' }))),
+    );
+    const session = new EspLumirailChannel().session();
+    const connecting = codeOf(session.call('connect', { name, pop }));
+    await new Promise((resolve) => setImmediate(resolve));
+    await session.call('close', null);
+    const disconnectsAtClose = native.disconnect.mock.calls.length;
+    connectDone();
+    expect(await connecting).toBe('disconnected');
+    expect(native.disconnect.mock.calls.length).toBe(disconnectsAtClose + 1);
+  });
+
   it('closes by disconnecting, and a close with nothing open succeeds without a call', async () => {
     const channel = await connected();
     await expect(channel.call('close', null)).resolves.toBeNull();

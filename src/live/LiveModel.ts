@@ -32,13 +32,13 @@ const keepAll = (): boolean => false;
  * sends and takes in the rest of a reply is its own.
  */
 export abstract class LiveModel {
-  /** Edits made in the app and not yet sent, key by key, last value winning. */
-  protected _pending: JsonObject = {};
   /** Counts edits, so a poll read before the latest edit is recognised as stale. */
   protected edits = 0;
   /** The sentence of a failed write whose edits still wait in `pending`; gone with the next edit or send. */
   protected unsentFailure: string | undefined;
 
+  // Edits made in the app and not yet sent, key by key, last value winning.
+  private _pending: JsonObject = {};
   private _disposed = false;
   private readonly listeners = new Set<() => void>();
   private saveTimer: ReturnType<typeof setTimeout> | undefined;

@@ -88,7 +88,7 @@ export class LiveConfig extends LiveModel {
     try {
       const reply = await this.api.config();
       if (this.disposed) return;
-      // A reply read before a write that has since been answered is older than what is shown.
+      // A reply asked before the document shown (a write answered meanwhile) changes nothing.
       this.takeIn(reply, asked);
       this._loaded = true;
       this._online = true;

@@ -28,6 +28,10 @@ export class HeldDevice {
     if (fails) this.failing.add(`w${this.writes + 1}`);
   }
 
+  fails(write: string): boolean {
+    return this.failing.has(write);
+  }
+
   read(): Promise<JsonObject> {
     const snapshot = this.document;
     return this.hold(this.nextRead, () => snapshot);
@@ -103,12 +107,14 @@ export const replyOrders = [
   'w1x w2 w3 >w2 >w3 >w1',
   'w1 w2 w3x refresh >w1 >refresh >w3 >w2',
   'w1 w2 >w1 poll w3 >w2 >poll >w3',
+  'w1x w2 >w2 w3 poll refresh >w3 >refresh >w1 >poll',
+  'refresh w1 poll w2x >w1 >w2 w3 >refresh >w3',
 ];
 
 /**
  * Plays `script` on `model`: "w1", "w2x" (a write that will fail), "poll" and "refresh" ask;
- * ">w1", ">poll"… let the reply go. Write n edits `edits[n - 1]` and is sent at once; no edit
- * follows a failure that was let go. `shown` is the model's document. After every
+ * ">w1", ">poll"… let the reply go. Write n edits `edits[n - 1]` and is sent at once, with what
+ * failed before it. `shown` is the model's document. After every
  * step each edited key shows the user's last value, a write is in flight exactly while one is
  * held, and edits pending from a failed write come with a message. In the end exactly the keys
  * whose last write failed are pending, with the failure's message; with none, the error is gone
@@ -123,21 +129,32 @@ export async function play(
   settle: () => Promise<void>,
 ): Promise<void> {
   let latest: JsonObject = {};
+  // What the model should hold back: a failed write's keys that no later write carried.
   let unsent: JsonObject = {};
-  let written = 0;
+  const carried: JsonObject[] = [];
+  const lastSendOf = new Map<string, number>();
   for (const step of script.split(' ')) {
     if (step.startsWith('>')) {
-      device.release(step.slice(1));
+      const name = step.slice(1);
+      device.release(name);
+      const send = Number(name.slice(1));
+      if (name.startsWith('w') && device.fails(name)) {
+        const kept = Object.entries(carried[send - 1]!).filter(
+          ([key]) => lastSendOf.get(key) === send,
+        );
+        unsent = { ...Object.fromEntries(kept), ...unsent };
+      }
     } else if (step === 'poll' || step === 'refresh') {
       device.nextRead = step;
       void (step === 'poll' ? model._tick() : model.refresh());
     } else {
-      const change = edits[written++]!;
-      const fails = step.endsWith('x');
-      device.expectWrite(fails);
+      const change = edits[carried.length]!;
+      device.expectWrite(step.endsWith('x'));
       latest = { ...latest, ...change };
-      const rest = Object.entries(unsent).filter(([key]) => !Object.hasOwn(change, key));
-      unsent = { ...Object.fromEntries(rest), ...(fails ? change : {}) };
+      // The edits a failure put back go out with the next write.
+      carried.push({ ...unsent, ...change });
+      unsent = {};
+      for (const key of Object.keys(carried.at(-1)!)) lastSendOf.set(key, carried.length);
       model.patch(change);
       void model.flush();
     }

@@ -34,7 +34,7 @@ const keepAll = (): boolean => false;
 export abstract class LiveModel {
   /** Counts edits, so a poll read before the latest edit is recognised as stale. */
   protected edits = 0;
-  /** The sentence of a failed write whose edits still wait in `pending`; gone with the next edit or send. */
+  /** The message of a failed write whose edits wait in `pending`, until the next edit or send. */
   protected unsentFailure: string | undefined;
 
   // Edits made in the app and not yet sent, key by key, last value winning.
@@ -51,7 +51,7 @@ export abstract class LiveModel {
   private readonly carried = new Map<string, Carried>();
   private base: JsonObject = empty;
   private baseAsked = 0;
-  // The write whose reply `base` is: that reply, not what was sent, tells what the device made of it.
+  // The write whose reply `base` is: that reply, not what was sent, shows what the device kept.
   private baseAnswers: number | undefined;
   private _shown: JsonObject = empty;
 
@@ -113,7 +113,7 @@ export abstract class LiveModel {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** The device's document with the edits it cannot show yet laid over it; a new object per change. */
+  /** The device's document with the edits it cannot show yet laid over it; new on every change. */
   protected get shown(): JsonObject {
     return this._shown;
   }
@@ -123,7 +123,7 @@ export abstract class LiveModel {
     return ++this.clock;
   }
 
-  /** Shows `edits` at once, lays them over the pending ones and (re)starts the pause before they are sent. */
+  /** Shows `edits` at once, lays them over the pending ones, restarts the pause before sending. */
   protected addPending(edits: JsonObject): void {
     this._pending = { ...this._pending, ...edits };
     this._shown = { ...this._shown, ...edits };

@@ -238,6 +238,30 @@ describe('LivePanel writes', () => {
     expect(service.reads).toBe(reads + 1);
   });
 
+  it('shows no failure once a failed batch was sent again on its own and accepted', async () => {
+    const { live, service } = await started();
+    service.failWrites = 'Request failed (HTTP 500).';
+    live.patch({ brightness: 10 });
+    await live.flush();
+    service.failWrites = undefined;
+    await live.flush();
+    expect(service.writes.at(-1)?.settings).toEqual({ brightness: 10 });
+    expect(live.error).toBeUndefined();
+  });
+
+  it('shows no old failure once a new edit was made, even after a Refresh before it is sent', async () => {
+    const { live, service } = await started();
+    service.failWrites = 'Request failed (HTTP 500).';
+    live.patch({ brightness: 10 });
+    await live.flush();
+    expect(live.error).toBe('Request failed (HTTP 500).');
+    await live.refresh();
+    expect(live.error).toBe('Request failed (HTTP 500).');
+    live.patch({ radiusMiles: 5 });
+    await live.refresh();
+    expect(live.error).toBeUndefined();
+  });
+
   it('drops a poll reply read before an edit', async () => {
     const service = new RecordingService();
     const { live } = await started(service);

@@ -212,11 +212,11 @@ export class LivePanel extends LiveModel {
       if (this.disposed || this.edits !== editsBefore) return;
       this._absorb(reply, asked);
       this._loaded = true;
-      this._error = this.unsentFailure;
+      this._error = undefined;
     } catch (error) {
       if (!(error instanceof ControlFailure)) throw error;
       if (this.disposed || this.edits !== editsBefore) return;
-      this._error = this._loaded ? this.unsentFailure : error.message;
+      this._error = this._loaded ? undefined : error.message;
     }
     this.notify();
   }

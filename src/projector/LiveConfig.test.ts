@@ -300,6 +300,24 @@ describe('edits', () => {
     model.dispose();
   });
 
+  it('changes nothing with a Refresh asked before a write and answered after it', async () => {
+    const { model, projector } = await started();
+    const release = projector.hold('GET /api/config');
+    const refreshing = model.refresh();
+    projector.answers['POST /api/config'] = (body) => ({
+      ...projector.document,
+      ...body,
+      radiusMiles: 100,
+    });
+    model.patch({ radiusMiles: 400 });
+    await jest.advanceTimersByTimeAsync(250);
+    expect(model.number('radiusMiles')).toBe(100);
+    release();
+    await refreshing;
+    expect(model.number('radiusMiles')).toBe(100);
+    model.dispose();
+  });
+
   it('lays edits made during a write over the write reply', async () => {
     const { model, projector } = await started();
     const release = projector.hold('POST /api/config');
@@ -376,8 +394,10 @@ describe('polling', () => {
     model.dispose();
   });
 
-  it('takes in what changed on the projector at the next poll', async () => {
+  it('takes in what changed on the projector at the next poll, also of a key edited before', async () => {
     const { model, projector } = await started();
+    model.patch({ theme: 'telemetry' });
+    await jest.advanceTimersByTimeAsync(250);
     projector.document = { ...projector.document, theme: 'ambient', vendorKey: 'changed' };
     await jest.advanceTimersByTimeAsync(5000);
     expect(model.text('theme')).toBe('ambient');

@@ -32,9 +32,17 @@ export class HeldDevice {
     return this.failing.has(write);
   }
 
+  /** Makes the next read fail. */
+  failRead = false;
+
   read(): Promise<JsonObject> {
     const snapshot = this.document;
-    return this.hold(this.nextRead, () => snapshot);
+    const fails = this.failRead;
+    this.failRead = false;
+    return this.hold(this.nextRead, () => {
+      if (fails) throw this.refusal();
+      return snapshot;
+    });
   }
 
   write(edits: JsonObject): Promise<JsonObject> {
@@ -102,6 +110,7 @@ export const replyOrders = [
   'refresh w1x >w1 >refresh',
   'poll w1 >w1 >poll',
   'poll w1x >w1 >poll',
+  'pollx w1x >w1 >poll',
   'w1 w2 w3 >w3 >w1 >w2',
   'w1 w2x w3 >w3 >w2 >w1',
   'w1x w2 w3 >w2 >w3 >w1',
@@ -112,7 +121,8 @@ export const replyOrders = [
 ];
 
 /**
- * Plays `script` on `model`: "w1", "w2x" (a write that will fail), "poll" and "refresh" ask;
+ * Plays `script` on `model`: "w1", "w2x" (a write that will fail), "poll", "pollx" (a poll that
+ * will fail) and "refresh" ask;
  * ">w1", ">poll"… let the reply go. Write n edits `edits[n - 1]` and is sent at once, with what
  * failed before it. `shown` is the model's document. After every
  * step each edited key shows the user's last value, a write is in flight exactly while one is
@@ -144,9 +154,10 @@ export async function play(
         );
         unsent = { ...Object.fromEntries(kept), ...unsent };
       }
-    } else if (step === 'poll' || step === 'refresh') {
-      device.nextRead = step;
-      void (step === 'poll' ? model._tick() : model.refresh());
+    } else if (step.startsWith('poll') || step.startsWith('refresh')) {
+      device.nextRead = step.replace(/x$/, '');
+      device.failRead = step.endsWith('x');
+      void (device.nextRead === 'poll' ? model._tick() : model.refresh());
     } else {
       const change = edits[carried.length]!;
       device.expectWrite(step.endsWith('x'));

@@ -1,6 +1,8 @@
 import { SavedDevice } from '@/devices/SavedDevice';
+import { HeldDevice, play, replyOrders } from '@/live/testing/replyOrders';
 import { ControlFailure } from '@/transport/ControlFailure';
 import type { JsonObject } from '@/transport/json';
+import { SupportPinRefused } from '@/transport/PanelApi';
 
 import { followRefusal, LivePanel } from './LivePanel';
 import type { PanelEndpoints } from './PanelEndpoints';
@@ -236,6 +238,30 @@ describe('LivePanel writes', () => {
     expect(service.reads).toBe(reads + 1);
   });
 
+  it('shows no failure once a failed batch was sent again on its own and accepted', async () => {
+    const { live, service } = await started();
+    service.failWrites = 'Request failed (HTTP 500).';
+    live.patch({ brightness: 10 });
+    await live.flush();
+    service.failWrites = undefined;
+    await live.flush();
+    expect(service.writes.at(-1)?.settings).toEqual({ brightness: 10 });
+    expect(live.error).toBeUndefined();
+  });
+
+  it('shows no old failure once a new edit was made, even after a Refresh before it is sent', async () => {
+    const { live, service } = await started();
+    service.failWrites = 'Request failed (HTTP 500).';
+    live.patch({ brightness: 10 });
+    await live.flush();
+    expect(live.error).toBe('Request failed (HTTP 500).');
+    await live.refresh();
+    expect(live.error).toBe('Request failed (HTTP 500).');
+    live.patch({ radiusMiles: 5 });
+    await live.refresh();
+    expect(live.error).toBeUndefined();
+  });
+
   it('drops a poll reply read before an edit', async () => {
     const service = new RecordingService();
     const { live } = await started(service);
@@ -325,7 +351,96 @@ describe('LivePanel writes', () => {
   });
 });
 
+describe('LivePanel support PIN', () => {
+  it('drops the support edits of a write refused for its PIN, locks again, and lets the rest go out', async () => {
+    const service = new RecordingService();
+    service.stored = { brightness: 20, apiPollSec: 7, panelColorOrder: 'BGR' };
+    const { live } = await started(service);
+    live.setAdvancedPin('4321');
+    service.holdWrites = true;
+    live.patch({ apiPollSec: 9, brightness: 30 });
+    void live.flush();
+    // Made while the refused write is in flight: would go out with the PIN nobody holds now.
+    live.patch({ panelColorOrder: 'GRB', timezone: 'Europe/Oslo' });
+    service.heldWrites[0]?.reject(new SupportPinRefused());
+    await settle();
+    expect(live.advancedPin).toBeUndefined();
+    expect(live.error).toBe('Support PIN was rejected.');
+    expect(live.pending).toEqual({ brightness: 30, timezone: 'Europe/Oslo' });
+    expect(live.number('apiPollSec')).toBe(7);
+    expect(live.text('panelColorOrder')).toBe('BGR');
+    expect(live.number('brightness')).toBe(30);
+
+    service.holdWrites = false;
+    live.patch({ radiusMiles: 3 });
+    await live.flush();
+    expect(service.writes.at(-1)).toEqual({
+      settings: { brightness: 30, timezone: 'Europe/Oslo', radiusMiles: 3 },
+      pin: undefined,
+    });
+    expect(live.error).toBeUndefined();
+    expect(live.pending).toEqual({});
+  });
+
+  it('keeps a PIN unlocked again meanwhile when a write with the old one is refused', async () => {
+    const { live, service } = await started();
+    live.setAdvancedPin('1111');
+    service.holdWrites = true;
+    live.patch({ apiPollSec: 9 });
+    void live.flush();
+    live.setAdvancedPin('2222');
+    service.heldWrites[0]?.reject(new SupportPinRefused());
+    await settle();
+    expect(live.advancedPin).toBe('2222');
+    expect(live.pending).toEqual({});
+  });
+});
+
+describe('LivePanel replies in any order', () => {
+  const edits: JsonObject[] = [
+    { brightness: 20, timezone: 'Europe/Oslo' },
+    { brightness: 30 },
+    { radiusMiles: 3 },
+  ];
+
+  it.each(replyOrders)('keeps every edit shown and nothing unsent unseen: %s', async (script) => {
+    const { live, service } = await started();
+    const device = new HeldDevice({ brightness: 10, timezone: 'UTC', radiusMiles: 5 });
+    const state = async (document: Promise<JsonObject>) => ({
+      online: true,
+      settings: await document,
+    });
+    service.state = () => state(device.read());
+    service.saveSettings = (settings) => state(device.write(settings));
+    await play(script, edits, device, live, () => live.settings, settle);
+    live.dispose();
+  });
+});
+
 describe('LivePanel lifecycle', () => {
+  it.each<[string, (live: LivePanel) => Promise<void>, JsonObject]>([
+    ['a read asked for', (live) => live.refresh(), {}],
+    ['a background poll', (live) => live._tick(), {}],
+    [
+      'a write',
+      (live) => {
+        live.patch({ brightness: 10 });
+        return live.flush();
+      },
+      { brightness: 10 },
+    ],
+  ])('passes on a failure that is not a ControlFailure from %s', async (_, ask, pending) => {
+    const { live, service } = await started();
+    const broken = new TypeError('not a control failure');
+    service.state = () => Promise.reject(broken);
+    service.saveSettings = () => Promise.reject(broken);
+    await expect(ask(live)).rejects.toBe(broken);
+    expect(live.error).toBeUndefined();
+    expect(live.saving).toBe(false);
+    expect(live.pending).toEqual(pending);
+    expect(live.number('brightness')).toBe(pending.brightness ?? 20);
+  });
+
   it('polls every 10 s after the first read, with one timer however often started', async () => {
     const { live, service } = await started();
     await live.start();

@@ -1,7 +1,8 @@
-import { LiveModel } from '@/live/LiveModel';
+import { LiveModel, type SentEdits } from '@/live/LiveModel';
 import { readAs, type JsonTypeName, type JsonTypes } from '@/live/jsonTypes';
 import { ControlFailure } from '@/transport/ControlFailure';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/transport/json';
+import { SupportPinRefused } from '@/transport/PanelApi';
 
 import type { PanelEndpoints } from './PanelEndpoints';
 
@@ -36,15 +37,11 @@ export type WatchedFlight = JsonObject & { readonly query: JsonValue };
 export class LivePanel extends LiveModel {
   readonly api: PanelEndpoints;
 
-  private _settings: JsonObject = {};
   private _previouslyWatched: readonly WatchedFlight[] = [];
   private _online = false;
   private _lastSeenAt: Date | undefined;
   private _loaded = false;
   private _error: string | undefined;
-  // Writes sent and not yet answered, by send number in send order: `saving` lasts until the
-  // last one is answered, and each one's values stay laid over replies read before it.
-  private readonly inFlight = new Map<number, JsonObject>();
   private _savedAt: Date | undefined;
   private _advancedPin: string | undefined;
 
@@ -53,8 +50,9 @@ export class LivePanel extends LiveModel {
     this.api = api;
   }
 
+  /** The settings as last read or returned, with the edits they cannot show yet laid over them. */
   get settings(): JsonObject {
-    return this._settings;
+    return this.shown;
   }
   get previouslyWatched(): readonly WatchedFlight[] {
     return this._previouslyWatched;
@@ -70,9 +68,6 @@ export class LivePanel extends LiveModel {
   }
   get error(): string | undefined {
     return this._error;
-  }
-  get saving(): boolean {
-    return this.inFlight.size > 0;
   }
   get savedAt(): Date | undefined {
     return this._savedAt;
@@ -90,7 +85,7 @@ export class LivePanel extends LiveModel {
   // Typed reads: a value of another type, or a stored null, counts as absent.
 
   get<T extends JsonTypeName>(key: PanelKey, type: T): JsonTypes[T] | undefined {
-    return readAs(this._settings, key, type);
+    return readAs(this.shown, key, type);
   }
 
   number(key: PanelNumberKeyWithFallback, fallback?: number): number;
@@ -142,12 +137,13 @@ export class LivePanel extends LiveModel {
   }
 
   async refresh(): Promise<void> {
+    const asked = this.ask();
     try {
       const reply = await this.api.state();
       if (this.disposed) return;
-      this._absorb(reply);
+      this._absorb(reply, asked);
       this._loaded = true;
-      this._error = undefined;
+      this._error = this.unsentFailure;
     } catch (error) {
       if (!(error instanceof ControlFailure)) throw error;
       if (this.disposed) return;
@@ -163,7 +159,6 @@ export class LivePanel extends LiveModel {
     for (const [key, value] of Object.entries(edits)) {
       if (value !== undefined) laid[key] = value;
     }
-    this._settings = { ...this._settings, ...laid };
     this.addPending(laid);
     this._error = undefined;
     this.notify();
@@ -173,39 +168,49 @@ export class LivePanel extends LiveModel {
     if (!this.hasPending || this.disposed) return;
     this.cancelSave();
     const sent = this.takePending();
-    const batch = sent.edits;
-    this.inFlight.set(sent.send, batch);
     this.notify();
-    const pin = Object.keys(batch).some(isSupportKey) ? this._advancedPin : undefined;
+    const pin = Object.keys(sent.edits).some(isSupportKey) ? this._advancedPin : undefined;
     let failure: unknown;
     try {
-      const reply = await this.api.saveSettings(batch, pin);
-      this.inFlight.delete(sent.send);
+      const reply = await this.api.saveSettings(sent.edits, pin);
+      this.confirmed(sent);
       if (!this.disposed) {
-        this._absorb(reply, sent.send);
-        this._error = undefined;
+        this._absorb(reply, sent.asked, sent);
+        // An earlier batch that failed and waits unsent keeps its message: nothing is saved yet.
+        this._error = this.unsentFailure;
         this._savedAt = new Date();
       }
     } catch (error) {
-      this.inFlight.delete(sent.send);
       failure = error;
       // The batch goes back under the edits made since it left, less the keys a later write
       // carried; it goes out with the next flush. Kept for any failure, so an edit is never lost.
-      this.putBack(sent);
+      if (error instanceof SupportPinRefused) this.refusedPin(sent, pin, error.message);
+      else this.putBack(sent, error instanceof ControlFailure ? error.message : undefined);
       if (error instanceof ControlFailure && !this.disposed) this._error = error.message;
     }
     this.notify();
     if (failure !== undefined && !(failure instanceof ControlFailure)) throw failure;
   }
 
+  /**
+   * A refused PIN would refuse every later write that carries it: the support edits are dropped
+   * (the settings show what was read), the support settings lock again, and the other edits of
+   * the batch wait for the next send.
+   */
+  private refusedPin(sent: SentEdits, pin: string | undefined, message: string): void {
+    this.putBack(sent, message, isSupportKey);
+    if (pin === this._advancedPin) this._advancedPin = undefined;
+  }
+
   /** One background poll; skipped while edits are pending or being sent. */
   async _tick(): Promise<void> {
     if (this.disposed || this.hasPending || this.saving) return;
     const editsBefore = this.edits;
+    const asked = this.ask();
     try {
       const reply = await this.api.state();
       if (this.disposed || this.edits !== editsBefore) return;
-      this._absorb(reply);
+      this._absorb(reply, asked);
       this._loaded = true;
       this._error = undefined;
     } catch (error) {
@@ -217,18 +222,13 @@ export class LivePanel extends LiveModel {
   }
 
   /**
-   * Takes in a state reply; members that are missing or of another type change nothing. The reply
-   * to write number `answering` predates the writes sent after it, so their values stay on top.
+   * Takes in a state reply to a request asked at `asked` (the reply to `answering` for a write);
+   * members that are missing or of another type change nothing, and so does a reply older than
+   * the settings shown.
    */
-  _absorb(reply: JsonObject, answering = 0): void {
+  _absorb(reply: JsonObject, asked: number, answering?: SentEdits): void {
     const settings = reply.settings;
-    if (isJsonObject(settings)) {
-      let laid: JsonObject = { ...settings };
-      for (const [sent, batch] of this.inFlight) {
-        if (sent > answering) laid = { ...laid, ...batch };
-      }
-      this._settings = { ...laid, ...this._pending };
-    }
+    if (!this.takeIn(isJsonObject(settings) ? settings : undefined, asked, answering)) return;
     const watched = reply.previouslyWatched;
     if (Array.isArray(watched)) {
       const list: WatchedFlight[] = [];

@@ -117,7 +117,8 @@ function strip(live: LivePanel, justSaved: boolean): Band | undefined {
     return { icon: 'alert-circle-outline', color: palette.danger, text: live.error };
   }
   if (live.saving) return { icon: 'sync', color: palette.mutedText, text: 'Sending to the panel…' };
-  if (justSaved) {
+  // Not while an edit waits to be sent: "Saved" means all of it.
+  if (justSaved && !live.hasPending) {
     return {
       icon: 'check-circle',
       color: palette.good,

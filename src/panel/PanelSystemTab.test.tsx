@@ -139,7 +139,7 @@ describe('PanelSystemTab', () => {
     expect(writes()[1]).toEqual({ settings: { carouselMode: true }, pin: undefined });
   });
 
-  it('says the support PIN was rejected when a write with it is refused, and keeps the edit', async () => {
+  it('locks the support settings again when a write with the PIN is refused, and sends the rest', async () => {
     await openSystemTab({ positionSources: null });
     await unlock('2468');
     await until(() => screen.queryByText('Unlocked for this visit') !== null);
@@ -152,7 +152,14 @@ describe('PanelSystemTab', () => {
         { settings: { positionSources: ['adsbfi', 'adsblol', 'airplaneslive'] }, pin: '2468' },
       ]);
       expect(screen.queryByText(/Device access rejected/)).toBeNull();
-      expect(selectedIn(0)).toBe('adsb.fi');
+      expect(screen.getByText('Troubleshooting with support')).toBeOnTheScreen();
+
+      // The refused edit is not sent again with the next one, which goes out without a PIN.
+      fireEvent(screen.getByRole('switch', { name: 'Send diagnostics' }), 'valueChange', true);
+      await advance(400);
+      await until(() => writes().length === 2);
+      expect(writes()[1]).toEqual({ settings: { sendDiagnostics: true }, pin: undefined });
+      await until(() => screen.queryByText('Support PIN was rejected.') === null);
     } finally {
       home.control.faults.set({ pinRefused: false });
     }

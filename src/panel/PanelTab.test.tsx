@@ -154,6 +154,7 @@ describe('PanelTab', () => {
     await until(() => screen.queryByText(band) !== null);
     await advance(4000);
     fireEvent.press(screen.getByRole('radio', { name: 'Low' }));
+    expect(screen.queryByText(band)).toBeNull(); // not while an edit is unsent
     await advance(400);
     await until(() => writes().length === 2);
     await advance(4000);

@@ -5,6 +5,8 @@ import { MemoryNetwork } from '../../devkit/memory/MemoryNetwork';
 import { savedProjector } from '../../devkit/projector/savedProjector';
 import { SimulatedProjector } from '../../devkit/projector/SimulatedProjector';
 
+import { HeldDevice, play, replyOrders } from '@/live/testing/replyOrders';
+
 import { SavedDevice } from '@/devices/SavedDevice';
 import { ControlFailure } from '@/transport/ControlFailure';
 import type { JsonObject } from '@/transport/json';
@@ -283,6 +285,39 @@ describe('edits', () => {
     model.dispose();
   });
 
+  it('takes in what the projector made of a write', async () => {
+    const { model, projector } = await started();
+    projector.answers['POST /api/config'] = (body) => ({
+      ...projector.document,
+      ...body,
+      radiusMiles: 100,
+      vendorKey: 'changed',
+    });
+    model.patch({ radiusMiles: 400 });
+    await jest.advanceTimersByTimeAsync(250);
+    expect(model.number('radiusMiles')).toBe(100);
+    expect(model.config.vendorKey).toBe('changed');
+    model.dispose();
+  });
+
+  it('changes nothing with a Refresh asked before a write and answered after it', async () => {
+    const { model, projector } = await started();
+    const release = projector.hold('GET /api/config');
+    const refreshing = model.refresh();
+    projector.answers['POST /api/config'] = (body) => ({
+      ...projector.document,
+      ...body,
+      radiusMiles: 100,
+    });
+    model.patch({ radiusMiles: 400 });
+    await jest.advanceTimersByTimeAsync(250);
+    expect(model.number('radiusMiles')).toBe(100);
+    release();
+    await refreshing;
+    expect(model.number('radiusMiles')).toBe(100);
+    model.dispose();
+  });
+
   it('lays edits made during a write over the write reply', async () => {
     const { model, projector } = await started();
     const release = projector.hold('POST /api/config');
@@ -315,6 +350,30 @@ describe('edits', () => {
   });
 });
 
+describe('replies in any order', () => {
+  const edits: JsonObject[] = [
+    { radiusMiles: 6, theme: 'telemetry' },
+    { radiusMiles: 7 },
+    { brightness: 0.5 },
+  ];
+
+  it.each(replyOrders)('keeps every edit shown and nothing unsent unseen: %s', async (script) => {
+    const { model, projector } = await started();
+    const device = new HeldDevice(projector.document);
+    projector.answers['GET /api/config'] = () => device.read();
+    projector.answers['POST /api/config'] = (body) => device.write(body ?? {});
+    await play(
+      script,
+      edits,
+      device,
+      model,
+      () => model.config,
+      () => jest.advanceTimersByTimeAsync(0),
+    );
+    model.dispose();
+  });
+});
+
 describe('polling', () => {
   it('reads again on a second start, and keeps one 5 s poll timer', async () => {
     const { model, projector } = await started();
@@ -332,6 +391,33 @@ describe('polling', () => {
     };
     await withoutUnhandledRejections(() => jest.advanceTimersByTimeAsync(5000));
     expect(projector.count('GET', '/api/config')).toBe(1);
+    model.dispose();
+  });
+
+  it('takes in what changed on the projector at the next poll, also of a key edited before', async () => {
+    const { model, projector } = await started();
+    model.patch({ theme: 'telemetry' });
+    await jest.advanceTimersByTimeAsync(250);
+    projector.document = { ...projector.document, theme: 'ambient', vendorKey: 'changed' };
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(model.text('theme')).toBe('ambient');
+    expect(model.config.vendorKey).toBe('changed');
+    model.dispose();
+  });
+
+  it.each([
+    ['the first read', false],
+    ['a Refresh after a good read', true],
+  ])('is offline after %s fails', async (_, readFirst) => {
+    const projector = new ScriptedProjector();
+    if (!readFirst) projector.fail('GET /api/config');
+    expect(new LiveConfig(projector.api).online).toBe(false);
+    const { model } = await started(projector);
+    expect(model.online).toBe(readFirst);
+    projector.fail('GET /api/config');
+    await model.refresh();
+    expect(model.online).toBe(false);
+    expect(model.error).toBe('The projector did not answer. Check it is on and try again.');
     model.dispose();
   });
 

@@ -31,7 +31,6 @@ const empty: JsonObject = Object.freeze({});
 export class LiveConfig extends LiveModel {
   readonly api: ProjectorEndpoints;
 
-  private _config: JsonObject = empty;
   private _status: JsonObject = empty;
   private _hero: JsonObject = empty;
   private _access: JsonObject = empty;
@@ -41,8 +40,6 @@ export class LiveConfig extends LiveModel {
   private _loaded = false;
   private _online = false;
   private _error: string | undefined;
-  // Cleared by whichever flush ends first, even while a later one is still in flight.
-  private _saving = false;
   private _ticks = 0;
 
   constructor(api: ProjectorEndpoints) {
@@ -50,8 +47,9 @@ export class LiveConfig extends LiveModel {
     this.api = api;
   }
 
+  /** The configuration as last read or returned, with the edits it cannot show yet laid over it. */
   get config(): JsonObject {
-    return this._config;
+    return this.shown;
   }
   get status(): JsonObject {
     return this._status;
@@ -80,25 +78,21 @@ export class LiveConfig extends LiveModel {
   get error(): string | undefined {
     return this._error;
   }
-  get saving(): boolean {
-    return this._saving;
-  }
-  get pending(): JsonObject {
-    return this._pending;
-  }
   get ticks(): number {
     return this._ticks;
   }
 
   /** Reads the configuration now, with every side document. */
   async refresh(): Promise<void> {
+    const asked = this.ask();
     try {
       const reply = await this.api.config();
       if (this.disposed) return;
-      this._config = { ...reply, ...this._pending };
+      // A reply asked before the document shown (a write answered meanwhile) changes nothing.
+      this.takeIn(reply, asked);
       this._loaded = true;
       this._online = true;
-      this._error = undefined;
+      this._error = this.unsentFailure;
     } catch (failure) {
       if (!(failure instanceof ControlFailure)) throw failure;
       if (this.disposed) return;
@@ -112,7 +106,6 @@ export class LiveConfig extends LiveModel {
   /** Shows the edits at once and sends them 250 ms after the last edit of a burst. */
   patch(edits: JsonObject): void {
     if (this.disposed) return;
-    this._config = { ...this._config, ...edits };
     this.addPending(edits);
     this._error = undefined;
     this.notify();
@@ -122,27 +115,25 @@ export class LiveConfig extends LiveModel {
   async flush(): Promise<void> {
     if (this.disposed || !this.hasPending) return;
     const sent = this.takePending();
-    this._saving = true;
     this.notify();
     try {
       const reply = await this.api.patchConfig(sent.edits);
+      this.confirmed(sent);
       if (this.disposed) return;
-      if (isConfigDocument(reply)) this._config = { ...reply, ...this._pending };
+      this.takeIn(isConfigDocument(reply) ? reply : undefined, sent.asked, sent);
       this._online = true;
     } catch (failure) {
       // Kept for any failure, so an edit is never silently lost; newer edits of a key win.
-      this.putBack(sent);
+      const control = failure instanceof ControlFailure;
+      this.putBack(sent, control ? failure.message : undefined);
       if (this.disposed) return;
-      if (!(failure instanceof ControlFailure)) {
-        this._saving = false;
+      if (!control) {
         this.notify();
         throw failure;
       }
       // `online` tells whether the last read or write succeeded; this write did not.
       this._online = false;
       this._error = failure.message;
-    } finally {
-      this._saving = false;
     }
     this.notify();
   }
@@ -176,25 +167,24 @@ export class LiveConfig extends LiveModel {
 
   /** One poll cycle; skipped (and not counted) while edits wait or are being sent. */
   async _tick(): Promise<void> {
-    if (this.hasPending || this._saving) return;
+    if (this.hasPending || this.saving) return;
     const cycle = ++this._ticks;
     const editsBefore = this.edits;
+    const asked = this.ask();
     try {
       const reply = await this.api.config();
       if (this.disposed) return;
       // An edit made while the read was in flight is newer than this reply.
-      if (this.edits === editsBefore && !this.hasPending) {
-        this._config = reply;
-      }
+      if (this.edits === editsBefore) this.takeIn(reply, asked);
       this._online = true;
-      if (this._error !== undefined && this._loaded) this._error = undefined;
+      if (this._error !== undefined && this._loaded) this._error = this.unsentFailure;
       this._loaded = true;
     } catch (failure) {
       if (!(failure instanceof ControlFailure)) throw failure;
       if (this.disposed) return;
       this._online = false;
       // Once loaded, an unreachable projector shows in the title bar, not as a message.
-      this._error = this._loaded ? undefined : failure.message;
+      this._error = this._loaded ? this.unsentFailure : failure.message;
     }
     await this._sideInfo(cycle % fullSideReadEvery === 0);
     this.notify();
@@ -228,7 +218,7 @@ export class LiveConfig extends LiveModel {
   // value or the caller's fallback.
 
   get<T extends ReadType>(key: ProjectorKey, type: T): JsonTypes[T] | undefined {
-    return readAs(this._config, key, type);
+    return readAs(this.shown, key, type);
   }
 
   text(key: StringKey, fallback: string = projectorKeys[key].absent): string {

@@ -5,6 +5,13 @@ import type { JsonObject } from './json';
 
 const pinRejected = 'Support PIN was rejected.';
 
+/** A settings write refused for the support PIN it carried. */
+export class SupportPinRefused extends ControlFailure {
+  constructor() {
+    super(pinRejected);
+  }
+}
+
 /** The control client of a saved Lumirail: one operation per control-service endpoint. */
 export class PanelApi extends ControlsApi {
   state(): Promise<JsonObject> {
@@ -20,7 +27,7 @@ export class PanelApi extends ControlsApi {
       });
     } catch (error) {
       // A 403 to a write that carried the support PIN refuses the PIN, not the access key.
-      if (pin && error instanceof AccessForbidden) throw new ControlFailure(pinRejected);
+      if (pin && error instanceof AccessForbidden) throw new SupportPinRefused();
       throw error;
     }
   }

@@ -1,10 +1,11 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { Pill } from '@/ui/Pill';
 import { QuietTooltip } from '@/ui/QuietTooltip';
 import { StatusDot } from '@/ui/StatusDot';
 import { cardFrame, palette } from '@/ui/theme';
+import { currentFocus } from '@/ui/webFocus';
 
 import { openDeviceActions } from './DeviceActionsDialog';
 import { ProductIcon } from './ProductIcon';
@@ -72,12 +73,17 @@ export function DeviceCard({ device, onOpen, onRename, onRemove }: Props) {
           iconColor={palette.mutedText}
           // Named after its device: every card has one, and a screen reader lists them together.
           accessibilityLabel={`More options for ${device.name}`}
-          onPress={() =>
+          onPress={() => {
+            const opener = currentFocus();
             void openDeviceActions(device.name).then((action) => {
+              // The next dialog gives the focus back to this button, not to the menu item.
+              if (action !== undefined && Platform.OS === 'web' && opener instanceof HTMLElement) {
+                opener.focus();
+              }
               if (action === 'rename') onRename();
               if (action === 'remove') onRemove();
-            })
-          }
+            });
+          }}
         />
       </QuietTooltip>
     </View>

@@ -15,7 +15,16 @@
  * | Any other tap: `onPress` of the map with `{ lngLat: [lon, lat], point }`  | `tap` calls the map host's `onPress`                 |
  */
 import { NativeModules } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+
+/** What the double reads of the test renderer's tree. */
+export type RenderedNode = {
+  readonly type: unknown;
+  readonly props: Record<string, unknown>;
+  findAll(
+    predicate: (node: RenderedNode) => boolean,
+    options?: { readonly deep: boolean },
+  ): RenderedNode[];
+};
 
 /** The turbo modules the library looks up when it loads; each answers every call with nothing. */
 const moduleNames = [
@@ -43,7 +52,7 @@ export function registerMapLibreModules(): void {
 type LngLat = readonly [number, number];
 const near = (a: LngLat, b: LngLat) => Math.abs(a[0] - b[0]) < 1e-9 && Math.abs(a[1] - b[1]) < 1e-9;
 
-function hosts(root: ReactTestInstance, type: string): ReactTestInstance[] {
+function hosts(root: RenderedNode, type: string): RenderedNode[] {
   return root.findAll((node) => node.type === type, { deep: true });
 }
 
@@ -51,10 +60,10 @@ function hosts(root: ReactTestInstance, type: string): ReactTestInstance[] {
 export type TapResult = 'map' | 'marker' | 'source';
 
 export class MapLibreDouble {
-  constructor(private readonly root: ReactTestInstance) {}
+  constructor(private readonly root: RenderedNode) {}
 
   /** The native map view, once the JS has created it. */
-  map(): ReactTestInstance | undefined {
+  map(): RenderedNode | undefined {
     return [
       ...hosts(this.root, 'MLRNMapView'),
       ...hosts(this.root, 'MLRNAndroidTextureMapView'),

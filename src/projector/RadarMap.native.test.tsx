@@ -3,6 +3,7 @@ import { act, fireEvent, renderAsync, screen } from '@testing-library/react-nati
 import {
   MapLibreDouble,
   registerMapLibreModules,
+  type RenderedNode,
 } from '../../native-tests/maplibre/MapLibreDouble';
 
 import type { RadarMapProps } from './RadarMapProps';
@@ -78,10 +79,12 @@ describe('RadarMap on the phone', () => {
       { lngLat: [house.lon, house.lat], properties: { pin: 'house' } },
     ]);
     const layers = screen.root
-      .findAll((node) => node.type === 'MLRNLayer', { deep: true })
-      .map((layer) => String(layer.props.id));
+      .findAll((node: RenderedNode) => node.type === 'MLRNLayer', { deep: true })
+      .map((layer: RenderedNode) => String(layer.props.id));
     expect(layers.slice(-2)).toEqual(['pin-radar-centre', 'pin-house']);
-    expect(screen.root.findAll((node) => node.type === 'MLRNMarkerView')).toHaveLength(0);
+    expect(
+      screen.root.findAll((node: RenderedNode) => node.type === 'MLRNMarkerView'),
+    ).toHaveLength(0);
     expect(screen.getByText('Esri')).toBeTruthy();
   });
 
@@ -123,7 +126,7 @@ it('follows MapLibre: a tap on a marker view never reaches the map', async () =>
   // Why the pins are layers: the same tap on a `Marker` goes to the marker alone.
   const onPress = jest.fn();
   await renderAsync(
-    <Map testID="map" onPress={onPress}>
+    <Map testID="map" mapStyle={{ version: 8, sources: {}, layers: [] }} onPress={onPress}>
       <Marker id="pin" lngLat={[perth.lon, perth.lat]}>
         <></>
       </Marker>

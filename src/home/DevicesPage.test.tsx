@@ -65,22 +65,31 @@ const savedList = (...list: SavedDevice[]) => ({
   [DEVICES_KEY]: JSON.stringify(list.map((device) => device.toJson())),
 });
 
+/** Presses `element` and lets what the press started (a dialog's answer, a save) run inside act. */
+async function pressSettled(element: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => {
+    fireEvent.press(element);
+  });
+}
+
 /** Opens a card's "•••" menu and picks one of its items. */
 async function fromMenu(name: string, item: 'Rename' | 'Remove from this phone') {
   fireEvent.press(await screen.findByRole('button', { name: `More options for ${name}` }));
-  fireEvent.press(await screen.findByRole('menuitem', { name: item }));
+  const choice = await screen.findByRole('menuitem', { name: item });
+  // The chosen item opens its dialog once the menu's promise settles.
+  await pressSettled(choice);
 }
 
 async function confirmRemoval(name: string) {
   await fromMenu(name, 'Remove from this phone');
-  fireEvent.press(await screen.findByRole('button', { name: 'Remove' }));
+  await pressSettled(await screen.findByRole('button', { name: 'Remove' }));
   await waitFor(() => expect(screen.queryByText(`Remove ${name}?`)).toBeNull());
 }
 
 async function renameTo(name: string, text: string) {
   await fromMenu(name, 'Rename');
   fireEvent.changeText(await screen.findByLabelText('Name'), text);
-  fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+  await pressSettled(screen.getByRole('button', { name: 'Save' }));
   await waitFor(() => expect(screen.queryByText(`Rename ${name}`)).toBeNull());
 }
 

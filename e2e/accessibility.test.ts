@@ -59,7 +59,10 @@ export const journeys: Journey[] = [
       await putDemoDevicesOnHome(page, baseURL);
       await deviceCard(page, 'Lumirail', 'Online').waitFor(slow);
       await audit('home with devices');
-      await page.getByRole('button', { name: 'Remove Lumirail from this phone' }).click();
+      await page.getByRole('button', { name: 'More options for Lumirail' }).click();
+      await page.getByRole('menuitem', { name: 'Rename' }).waitFor();
+      await audit('device menu', false);
+      await page.getByRole('menuitem', { name: 'Remove from this phone' }).click();
       await page.getByText('Remove Lumirail?').waitFor();
       await audit('removal dialog', false);
       await page.getByRole('button', { name: 'Cancel' }).click();

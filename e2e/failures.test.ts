@@ -1,6 +1,7 @@
 import { check, type Journey } from './harness';
 import {
   deviceCard,
+  fromCardMenu,
   nudgeSlider,
   openHome,
   openSkyloom,
@@ -93,10 +94,7 @@ export const journeys: Journey[] = [
     async run({ page, baseURL, shot }) {
       await putDemoDevicesOnHome(page, baseURL);
       await setFault(page, 'Phone storage locked', true);
-      const remove = page.getByRole('button', {
-        name: /^Remove Skyloom [0-9a-f-]{8} from this phone$/,
-      });
-      await remove.click();
+      await fromCardMenu(page, /^More options for Skyloom [0-9a-f-]{8}$/, 'Remove from this phone');
       await page.getByText(/^Remove Skyloom [0-9a-f-]{8}\?$/).waitFor();
       await page.getByRole('button', { name: 'Remove', exact: true }).click();
       await page

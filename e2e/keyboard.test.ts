@@ -118,8 +118,16 @@ export const journeys: Journey[] = [
       const card = await tabTo(page, /^Lumirail, /);
       check(card.name.includes('Device ID: '), `the card does not say its Device ID: ${card.name}`);
       await ringIsWhole(page, 'device card');
-      const remove = await tabTo(page, 'Remove Lumirail from this phone', false, 1);
-      await ringIsWhole(page, 'remove button');
+      const remove = await tabTo(page, 'More options for Lumirail', false, 1);
+      await ringIsWhole(page, 'options button');
+
+      // The card's menu: named, focus on its first item, Tab reaches "Remove from this phone".
+      await page.keyboard.press('Enter');
+      await page.getByRole('dialog', { name: 'Lumirail' }).waitFor();
+      await settle(page);
+      const item = await focused(page);
+      check(item.name === 'Rename', `the card's menu opens on "${item.name}", not Rename`);
+      await tabTo(page, 'Remove from this phone', false, 1);
 
       // The remove dialog: named, focus inside, Tab kept in, Escape gives the focus back.
       await page.keyboard.press('Enter');
@@ -138,9 +146,10 @@ export const journeys: Journey[] = [
       await page.keyboard.press('Escape');
       await page.getByRole('dialog').waitFor({ state: 'detached' });
       await settle(page);
+      const back = await focused(page);
       check(
-        (await focused(page)).name === remove.name,
-        'closing the remove dialog did not give the focus back to its button',
+        back.name === remove.name,
+        `closing the remove dialog gave the focus to "${back.name}", not the card's options button`,
       );
 
       // Opening a device moves the focus to the new screen's title.

@@ -1,14 +1,14 @@
 import { check, type Journey } from './harness';
-import { deviceCard, putDemoDevicesOnHome } from './steps';
+import { deviceCard, fromCardMenu, putDemoDevicesOnHome } from './steps';
 
 export const journeys: Journey[] = [
   {
     name: 'remove a device after confirmation; cancelling keeps it',
     async run({ page, baseURL, shot }) {
       await putDemoDevicesOnHome(page, baseURL);
-      const remove = page.getByRole('button', { name: 'Remove Lumirail from this phone' });
+      const remove = () => fromCardMenu(page, 'Lumirail', 'Remove from this phone');
 
-      await remove.click();
+      await remove();
       await page.getByText('Remove Lumirail?').waitFor();
       await page
         .getByText(
@@ -20,7 +20,7 @@ export const journeys: Journey[] = [
       await page.getByText('Remove Lumirail?').waitFor({ state: 'detached' });
       await deviceCard(page, 'Lumirail').waitFor();
 
-      await remove.click();
+      await remove();
       await page.getByRole('button', { name: 'Remove', exact: true }).click();
       await deviceCard(page, 'Lumirail').waitFor({ state: 'detached' });
       await deviceCard(page, 'Skyloom').waitFor();

@@ -54,6 +54,17 @@ export function deviceCard(page: Page, product: 'Skyloom' | 'Lumirail', status =
   return page.getByRole('button', { name: new RegExp(`^${device}, ${escaped(status)}`) });
 }
 
+/** Opens the "•••" menu of the card of the device named `name` and picks `item`. */
+export async function fromCardMenu(
+  page: Page,
+  name: string | RegExp,
+  item: 'Rename' | 'Remove from this phone',
+): Promise<void> {
+  const label = typeof name === 'string' ? `More options for ${name}` : name;
+  await page.getByRole('button', { name: label }).click();
+  await page.getByRole('menuitem', { name: item }).click();
+}
+
 /** The page's own status for the demo's slow real-time devices: a text to wait for, with room. */
 export const slow = { timeout: 60_000 } as const;
 

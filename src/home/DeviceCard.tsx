@@ -1,11 +1,13 @@
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { Pill } from '@/ui/Pill';
 import { QuietTooltip } from '@/ui/QuietTooltip';
 import { StatusDot } from '@/ui/StatusDot';
 import { cardFrame, palette } from '@/ui/theme';
+import { currentFocus } from '@/ui/webFocus';
 
+import { openDeviceActions } from './DeviceActionsDialog';
 import { ProductIcon } from './ProductIcon';
 import { productName, type SavedDevice } from '@/devices/SavedDevice';
 import { useDeviceSummary } from './useDeviceSummary';
@@ -13,10 +15,11 @@ import { useDeviceSummary } from './useDeviceSummary';
 type Props = {
   readonly device: SavedDevice;
   readonly onOpen: () => void;
+  readonly onRename: () => void;
   readonly onRemove: () => void;
 };
 
-export function DeviceCard({ device, onOpen, onRemove }: Props) {
+export function DeviceCard({ device, onOpen, onRename, onRemove }: Props) {
   const { online, statusLine, followedFlight } = useDeviceSummary(device);
   const dotColor =
     online === undefined ? palette.mutedText : online ? palette.good : palette.danger;
@@ -64,13 +67,23 @@ export function DeviceCard({ device, onOpen, onRemove }: Props) {
           </View>
         </View>
       </TouchableRipple>
-      <QuietTooltip title="Remove from this phone">
+      <QuietTooltip title="More options">
         <IconButton
           icon="dots-horizontal"
           iconColor={palette.mutedText}
           // Named after its device: every card has one, and a screen reader lists them together.
-          accessibilityLabel={`Remove ${device.name} from this phone`}
-          onPress={onRemove}
+          accessibilityLabel={`More options for ${device.name}`}
+          onPress={() => {
+            const opener = currentFocus();
+            void openDeviceActions(device.name).then((action) => {
+              // The next dialog gives the focus back to this button, not to the menu item.
+              if (action !== undefined && Platform.OS === 'web' && opener instanceof HTMLElement) {
+                opener.focus();
+              }
+              if (action === 'rename') onRename();
+              if (action === 'remove') onRemove();
+            });
+          }}
         />
       </QuietTooltip>
     </View>

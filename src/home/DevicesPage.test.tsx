@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button } from 'react-native-paper';
 
 import { useFinish } from '@/navigation/screenResults';
@@ -18,6 +18,31 @@ const den = new SavedDevice({
   certificatePin: 'a'.repeat(64),
 });
 const hall = new SavedDevice({ ...den.toJson(), id: 'SKY-2', name: 'Skyloom Hall' });
+const attic = new SavedDevice({ ...den.toJson(), id: 'SKY-3', name: 'Skyloom Attic' });
+const porch = new SavedDevice({
+  ...den.toJson(),
+  id: 'SKY-4',
+  name: 'Skyloom Porch',
+  credential: 'c4',
+});
+
+/** A store whose writes wait until released, in the order the test chooses. */
+class HeldStore extends MemorySecureStore {
+  readonly held: { readonly value: string; readonly release: () => void }[] = [];
+  hold = false;
+
+  override async setItem(key: string, value: string): Promise<void> {
+    if (!this.hold) return super.setItem(key, value);
+    await new Promise<void>((resolve) => this.held.push({ value, release: resolve }));
+    return super.setItem(key, value);
+  }
+
+  async releaseNext(): Promise<void> {
+    await act(async () => {
+      this.held.shift()?.release();
+    });
+  }
+}
 
 /** A setup screen that finishes with `device`, or is left without a result. */
 function fakeSetup(device: SavedDevice) {
@@ -27,9 +52,45 @@ function fakeSetup(device: SavedDevice) {
   };
 }
 
-function stored(store: MemorySecureStore): string[] {
+function storedRecords(store: MemorySecureStore): SavedDevice[] {
   const text = store.entries.get(DEVICES_KEY);
-  return text === undefined ? [] : (JSON.parse(text) as { name: string }[]).map((d) => d.name);
+  return text === undefined ? [] : (JSON.parse(text) as unknown[]).map(SavedDevice.fromJson);
+}
+
+function stored(store: MemorySecureStore): string[] {
+  return storedRecords(store).map((device) => device.name);
+}
+
+const savedList = (...list: SavedDevice[]) => ({
+  [DEVICES_KEY]: JSON.stringify(list.map((device) => device.toJson())),
+});
+
+/** Presses `element` and lets what the press started (a dialog's answer, a save) run inside act. */
+async function pressSettled(element: Parameters<typeof fireEvent.press>[0]) {
+  await act(async () => {
+    fireEvent.press(element);
+  });
+}
+
+/** Opens a card's "•••" menu and picks one of its items. */
+async function fromMenu(name: string, item: 'Rename' | 'Remove from this phone') {
+  fireEvent.press(await screen.findByRole('button', { name: `More options for ${name}` }));
+  const choice = await screen.findByRole('menuitem', { name: item });
+  // The chosen item opens its dialog once the menu's promise settles.
+  await pressSettled(choice);
+}
+
+async function confirmRemoval(name: string) {
+  await fromMenu(name, 'Remove from this phone');
+  await pressSettled(await screen.findByRole('button', { name: 'Remove' }));
+  await waitFor(() => expect(screen.queryByText(`Remove ${name}?`)).toBeNull());
+}
+
+async function renameTo(name: string, text: string) {
+  await fromMenu(name, 'Rename');
+  fireEvent.changeText(await screen.findByLabelText('Name'), text);
+  await pressSettled(screen.getByRole('button', { name: 'Save' }));
+  await waitFor(() => expect(screen.queryByText(`Rename ${name}`)).toBeNull());
 }
 
 async function start(store: MemorySecureStore, setupResult: SavedDevice = den) {
@@ -73,19 +134,17 @@ describe('DevicesPage', () => {
     expect(store.writes).toBe(0);
   });
 
-  it('replaces a device set up again and moves it last', async () => {
-    const store = new MemorySecureStore({
-      [DEVICES_KEY]: JSON.stringify([den.toJson(), hall.toJson()]),
-    });
-    const renamed = new SavedDevice({ ...den.toJson(), name: 'Skyloom Attic', credential: 'c2' });
-    await start(store, renamed);
+  it('replaces a device set up again, moves it last and keeps its name', async () => {
+    const store = new MemorySecureStore(savedList(den, hall));
+    const again = new SavedDevice({ ...den.toJson(), name: 'Skyloom 1f2e', credential: 'c2' });
+    await start(store, again);
     await screen.findByText('Skyloom Hall');
     await addThroughChooser();
-    await waitFor(() => expect(stored(store)).toEqual(['Skyloom Hall', 'Skyloom Attic']));
-    expect(await screen.findByText('Skyloom Attic')).toBeOnTheScreen();
-    expect(screen.queryByText('Skyloom Den')).toBeNull();
-    const names = screen.getAllByText(/^Skyloom (Hall|Attic)$/).map((node) => node.props.children);
-    expect(names).toEqual(['Skyloom Hall', 'Skyloom Attic']);
+    await waitFor(() => expect(stored(store)).toEqual(['Skyloom Hall', 'Skyloom Den']));
+    expect(storedRecords(store)[1]).toEqual(new SavedDevice({ ...again.toJson(), name: den.name }));
+    expect(screen.queryByText('Skyloom 1f2e')).toBeNull();
+    const names = screen.getAllByText(/^Skyloom (Hall|Den)$/).map((node) => node.props.children);
+    expect(names).toEqual(['Skyloom Hall', 'Skyloom Den']);
   });
 
   it('keeps the old cards when saving fails', async () => {
@@ -113,29 +172,170 @@ describe('DevicesPage', () => {
   });
 
   it('removes a device only after confirmation', async () => {
-    const store = new MemorySecureStore({
-      [DEVICES_KEY]: JSON.stringify([den.toJson(), hall.toJson()]),
-    });
+    const store = new MemorySecureStore(savedList(den, hall));
     await start(store);
-    await screen.findByText('Skyloom Den');
-    fireEvent.press(screen.getAllByRole('button', { name: /^Remove .* from this phone$/ })[0]!);
+    await fromMenu('Skyloom Den', 'Remove from this phone');
     expect(await screen.findByText('Remove Skyloom Den?')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByText('Remove Skyloom Den?')).toBeNull());
     expect(store.writes).toBe(0);
 
-    fireEvent.press(screen.getAllByRole('button', { name: /^Remove .* from this phone$/ })[0]!);
-    fireEvent.press(await screen.findByRole('button', { name: 'Remove' }));
+    await confirmRemoval('Skyloom Den');
     await waitFor(() => expect(screen.queryByText('Skyloom Den')).toBeNull());
     expect(stored(store)).toEqual(['Skyloom Hall']);
   });
 
-  it('names the remove button in a tooltip on a long press', async () => {
-    await start(new MemorySecureStore({ [DEVICES_KEY]: JSON.stringify([den.toJson()]) }));
+  it('names the options button in a tooltip on a long press', async () => {
+    await start(new MemorySecureStore(savedList(den)));
     fireEvent(
-      await screen.findByRole('button', { name: /^Remove .* from this phone$/ }),
+      await screen.findByRole('button', { name: 'More options for Skyloom Den' }),
       'longPress',
     );
-    expect(await screen.findByText('Remove from this phone')).toBeOnTheScreen();
+    expect(await screen.findByText('More options')).toBeOnTheScreen();
+  });
+
+  it('leaves everything as it was when the menu is dismissed', async () => {
+    const store = new MemorySecureStore(savedList(den));
+    await start(store);
+    fireEvent.press(await screen.findByRole('button', { name: 'More options for Skyloom Den' }));
+    expect(await screen.findByRole('menuitem', { name: 'Rename' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Remove from this phone' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Remove Skyloom Den?')).toBeNull());
+    expect(screen.getByText('Skyloom Den')).toBeOnTheScreen();
+    expect(store.writes).toBe(0);
+  });
+
+  it.each<[string, (store: HeldStore) => Promise<void>, string[]]>([
+    [
+      'remove A, then B before A is written',
+      async () => {
+        await confirmRemoval('Skyloom Den');
+        await confirmRemoval('Skyloom Hall');
+      },
+      ['Skyloom Attic'],
+    ],
+    [
+      'a setup saved while a removal is out',
+      async () => {
+        await confirmRemoval('Skyloom Den');
+        await addThroughChooser();
+      },
+      ['Skyloom Hall', 'Skyloom Attic', 'Skyloom Porch'],
+    ],
+    [
+      'a removal confirmed while a setup is being saved',
+      async (store) => {
+        await addThroughChooser();
+        await waitFor(() => expect(store.held).toHaveLength(1));
+        await confirmRemoval('Skyloom Den');
+      },
+      ['Skyloom Hall', 'Skyloom Attic', 'Skyloom Porch'],
+    ],
+    [
+      'a rename while a removal is out',
+      async () => {
+        await confirmRemoval('Skyloom Den');
+        await renameTo('Skyloom Hall', 'Hallway');
+      },
+      ['Hallway', 'Skyloom Attic'],
+    ],
+  ])('builds each save from the one before: %s', async (_, overlap, expected) => {
+    const store = new HeldStore(savedList(den, hall, attic));
+    await start(store, porch);
+    await screen.findByText('Skyloom Attic');
+    store.hold = true;
+    await overlap(store);
+    // Two saves, released in the order they were asked for.
+    for (let write = 0; write < 2; write++) {
+      await waitFor(() => expect(store.held.length).toBeGreaterThan(0));
+      await store.releaseNext();
+    }
+    await waitFor(() =>
+      expect(screen.getAllByText(/^Device ID: /).map((node) => node.props.children)).toHaveLength(
+        expected.length,
+      ),
+    );
+    for (const name of expected) expect(screen.getByText(name)).toBeOnTheScreen();
+    expect(stored(store)).toEqual(expected);
+    if (expected.includes('Skyloom Porch')) {
+      expect(storedRecords(store).find((d) => d.id === porch.id)?.credential).toBe('c4');
+    }
+  });
+
+  it('does not add over a list whose removal just failed', async () => {
+    const store = new HeldStore(savedList(den, hall));
+    await start(store, porch);
+    await screen.findByText('Skyloom Hall');
+    store.hold = true;
+    await confirmRemoval('Skyloom Den');
+    await addThroughChooser();
+    store.failWrites = true;
+    await store.releaseNext();
+    expect(await screen.findByText(problems.add)).toBeOnTheScreen();
+    expect(store.held).toHaveLength(0);
+    expect(screen.getByText('Skyloom Den')).toBeOnTheScreen();
+    expect(screen.queryByText('Skyloom Porch')).toBeNull();
+  });
+
+  it('renames a device: trimmed, on its card, and still there after a restart', async () => {
+    const store = new MemorySecureStore(savedList(den, hall));
+    await start(store);
+    await fromMenu('Skyloom Den', 'Rename');
+    expect(await screen.findByText('Rename Skyloom Den')).toBeOnTheScreen();
+    const field = screen.getByLabelText('Name');
+    expect(field).toHaveDisplayValue('Skyloom Den');
+    expect(field.props.placeholder).toBe('Skyloom');
+    fireEvent.changeText(field, '  Den projector  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Den projector')).toBeOnTheScreen();
+    expect(stored(store)).toEqual(['Den projector', 'Skyloom Hall']);
+    expect(storedRecords(store)[0]).toEqual(
+      new SavedDevice({ ...den.toJson(), name: 'Den projector' }),
+    );
+
+    await screen.unmountAsync();
+    await start(store);
+    expect(await screen.findByText('Den projector')).toBeOnTheScreen();
+    expect(
+      screen.getByRole('button', { name: 'More options for Den projector' }),
+    ).toBeOnTheScreen();
+  });
+
+  it.each<[string, boolean]>([
+    ['', false],
+    ['   ', false],
+    ['x'.repeat(41), false],
+    [` ${'x'.repeat(40)} `, true],
+    ['🛰️ Den', true],
+    ['D', true],
+  ])('accepts %p as a name: %p', async (text, accepted) => {
+    const store = new MemorySecureStore(savedList(den));
+    await start(store);
+    await fromMenu('Skyloom Den', 'Rename');
+    fireEvent.changeText(await screen.findByLabelText('Name'), text);
+    const save = screen.getByRole('button', { name: 'Save' });
+    if (accepted) expect(save).toBeEnabled();
+    else expect(save).toBeDisabled();
+    fireEvent.press(save);
+    if (accepted) await waitFor(() => expect(stored(store)).toEqual([text.trim()]));
+    else expect(screen.getByText('Rename Skyloom Den')).toBeOnTheScreen();
+    expect(store.writes).toBe(accepted ? 1 : 0);
+  });
+
+  it('keeps the old name when the rename is cancelled or cannot be saved', async () => {
+    const store = new MemorySecureStore(savedList(den));
+    await start(store);
+    await fromMenu('Skyloom Den', 'Rename');
+    fireEvent.changeText(await screen.findByLabelText('Name'), 'Attic');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Rename Skyloom Den')).toBeNull());
+    expect(store.writes).toBe(0);
+
+    store.failWrites = true;
+    await renameTo('Skyloom Den', 'Attic');
+    expect(await screen.findByText(problems.rename)).toBeOnTheScreen();
+    expect(screen.getByText('Skyloom Den')).toBeOnTheScreen();
+    expect(screen.queryByText('Attic')).toBeNull();
   });
 });

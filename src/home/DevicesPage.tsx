@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text } from 'react-native-paper';
 
@@ -17,16 +17,21 @@ import { headingLevel } from '@/ui/webAria';
 
 import { DeviceCard } from './DeviceCard';
 import { DeviceRepository } from '@/devices/DeviceRepository';
-import type { SavedDevice } from '@/devices/SavedDevice';
+import { productName, SavedDevice } from '@/devices/SavedDevice';
+import { openRenameDialog } from './RenameDialog';
 import { useListEnd } from '@/ui/useListEnd';
 
 export const problems = {
   load: 'Secure device storage is unavailable. Unlock your phone and retry.',
   add: 'Could not securely save this device. Nothing was added.',
   remove: 'Could not remove saved access. Retry when your phone is unlocked.',
+  rename: 'Could not securely save the new name. Retry when your phone is unlocked.',
 } as const;
 
-/** The home screen: the saved devices, adding and removing them. */
+/** Thrown by a change that may not write now; it is reported as that change's failure. */
+class Refused extends Error {}
+
+/** The home screen: the saved devices, adding, renaming and removing them. */
 export function DevicesPage() {
   const listEnd = useListEnd(16);
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
@@ -36,34 +41,94 @@ export function DevicesPage() {
   const [loading, setLoading] = useState(true);
   const [problem, setProblem] = useState<string | undefined>(undefined);
   const mounted = useMounted();
+  // Loads and saves run one at a time, in the order asked, and each change is built from the list
+  // the one before it left: two quick removals, or a removal while a setup's save is out, keep
+  // each other's result.
+  const turns = useRef<Promise<void>>(Promise.resolve());
+  const latest = useRef<{ list: readonly SavedDevice[]; problem: string | undefined }>({
+    list: [],
+    problem: undefined,
+  });
 
-  const load = useCallback(async () => {
-    try {
-      const loaded = await repository.load();
+  const inTurn = useCallback((step: () => Promise<void>) => {
+    const run = turns.current.then(step);
+    turns.current = run.catch(() => undefined);
+    return run;
+  }, []);
+
+  const show = useCallback(
+    (list: readonly SavedDevice[], shownProblem: string | undefined) => {
+      latest.current = { list, problem: shownProblem };
       if (!mounted.current) return;
-      setDevices(loaded);
-      setProblem(undefined);
-    } catch {
-      if (!mounted.current) return;
-      setProblem(problems.load);
-    }
-    setLoading(false);
-  }, [repository, mounted]);
+      setDevices(list);
+      setProblem(shownProblem);
+    },
+    [mounted],
+  );
+
+  const load = useCallback(
+    () =>
+      inTurn(async () => {
+        try {
+          const loaded = await repository.load();
+          show(loaded, undefined);
+        } catch {
+          show(latest.current.list, problems.load);
+        }
+        if (mounted.current) setLoading(false);
+      }),
+    [inTurn, repository, show, mounted],
+  );
 
   useEffect(() => {
     void load();
   }, [load]);
 
+  /** Saves `build` of the latest list; nothing is written when it gives the same list. */
+  const change = (
+    build: (list: readonly SavedDevice[]) => readonly SavedDevice[],
+    failure: string,
+  ) =>
+    inTurn(async () => {
+      if (!mounted.current) return;
+      const before = latest.current.list;
+      let next: readonly SavedDevice[];
+      try {
+        next = build(before);
+        if (next === before) return;
+        await repository.save(next);
+      } catch {
+        show(before, failure);
+        return;
+      }
+      show(next, latest.current.problem);
+    });
+
   const add = async () => {
     const device = await pushForResult<SavedDevice>(navigation, 'DeviceSetup');
     if (!device || !mounted.current) return;
-    const next = [...devices.filter((saved) => saved.key !== device.key), device];
-    try {
-      await repository.save(next);
-      if (mounted.current) setDevices(next);
-    } catch {
-      if (mounted.current) setProblem(problems.add);
-    }
+    await change((list) => {
+      // While a problem is shown the stored list is in doubt: no add writes over it.
+      if (latest.current.problem !== undefined) throw new Refused();
+      // A device set up again keeps the name it was given here.
+      const replaced = list.find((saved) => saved.key === device.key);
+      const kept = replaced ? new SavedDevice({ ...device.toJson(), name: replaced.name }) : device;
+      return [...list.filter((saved) => saved.key !== device.key), kept];
+    }, problems.add);
+  };
+
+  const rename = async (device: SavedDevice) => {
+    const name = await openRenameDialog(device.name, productName(device.product));
+    if (name === undefined || !mounted.current) return;
+    await change(
+      (list) =>
+        list.some((saved) => saved.key === device.key && saved.name !== name)
+          ? list.map((saved) =>
+              saved.key === device.key ? new SavedDevice({ ...saved.toJson(), name }) : saved,
+            )
+          : list,
+      problems.rename,
+    );
   };
 
   const remove = async (device: SavedDevice) => {
@@ -73,13 +138,10 @@ export function DevicesPage() {
       'Remove',
     );
     if (!yes || !mounted.current) return;
-    const next = devices.filter((saved) => saved.key !== device.key);
-    try {
-      await repository.save(next);
-      if (mounted.current) setDevices(next);
-    } catch {
-      if (mounted.current) setProblem(problems.remove);
-    }
+    await change((list) => {
+      const next = list.filter((saved) => saved.key !== device.key);
+      return next.length === list.length ? list : next;
+    }, problems.remove);
   };
 
   const open = (device: SavedDevice) =>
@@ -105,6 +167,7 @@ export function DevicesPage() {
             key={device.key}
             device={device}
             onOpen={() => open(device)}
+            onRename={() => void rename(device)}
             onRemove={() => void remove(device)}
           />
         ))}

@@ -393,7 +393,9 @@ it('starts no second poll for a card when a reload hands it an equal record', as
     await advance(1_000);
     // A failed removal, then "Retry": the list is read again while the slow poll is out.
     store.failWrites = true;
-    fireEvent.press(screen.getAllByRole('button', { name: /^Remove .* from this phone$/ })[1]!);
+    fireEvent.press(screen.getAllByRole('button', { name: /^More options for / })[1]!);
+    await advance(500);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Remove from this phone' }));
     await advance(500);
     fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
     await advance(500);

@@ -1,5 +1,15 @@
-const isoTime =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|([+-])(\d{2})(?::?(\d{2}))?)?)?$/i;
+const zone = '(Z|([+-])(\\d{2})(?::?(\\d{2}))?)';
+// Date and time use one form, extended ("2024-01-01T12:00:00") or basic ("20240101T120000"); the
+// time may stop after the hour or the minute, and its last part may carry a fraction. Offsets are
+// taken in either form, as producers mix them.
+const extended = new RegExp(
+  `^(\\d{4})-(\\d{2})-(\\d{2})(?:[T ](\\d{2})(?::(\\d{2})(?::(\\d{2}))?)?(?:[.,](\\d+))?${zone}?)?$`,
+  'i',
+);
+const basic = new RegExp(
+  `^(\\d{4})(\\d{2})(\\d{2})(?:T(\\d{2})(?:(\\d{2})(\\d{2})?)?(?:[.,](\\d+))?${zone}?)?$`,
+  'i',
+);
 
 /**
  * An ISO 8601 date and time, or none when the text is not one or names a day or time that does
@@ -7,7 +17,8 @@ const isoTime =
  * 30 February over into March.
  */
 export function parseIsoTime(text: string): Date | undefined {
-  const match = isoTime.exec(text.trim());
+  const trimmed = text.trim();
+  const match = extended.exec(trimmed) ?? basic.exec(trimmed);
   if (!match) return undefined;
   const part = (index: number) => match[index] ?? '';
   const year = part(1);
@@ -17,7 +28,7 @@ export function parseIsoTime(text: string): Date | undefined {
   const minute = part(5);
   const second = part(6);
   const fraction = part(7);
-  const zone = part(8);
+  const zoneText = part(8);
   const sign = part(9);
   const zoneHours = part(10);
   const zoneMinutes = part(11);
@@ -29,25 +40,27 @@ export function parseIsoTime(text: string): Date | undefined {
   const h = Number(hour);
   const mi = Number(minute);
   const s = Number(second);
-  const ms = Number(fraction.padEnd(3, '0').slice(0, 3));
+  // A fraction belongs to the last part given: "12.5" is half past twelve.
+  const unit = second !== '' ? 1000 : minute !== '' ? 60_000 : 3_600_000;
+  const fractionMs = fraction === '' ? 0 : Math.floor(Number(`0.${fraction}`) * unit + 1e-6);
   // 24:00 is the end of the day, which is the next day's midnight; nothing may follow it.
-  const endOfDay = h === 24 && mi === 0 && s === 0 && /^0*$/.test(fraction);
+  const endOfDay = h === 24 && mi === 0 && s === 0 && fractionMs === 0;
   if ((h > 23 && !endOfDay) || mi > 59 || s > 59) return undefined;
 
   const offsetMinutes = Number(zoneHours) * 60 + Number(zoneMinutes);
   if (Number(zoneHours) > 23 || Number(zoneMinutes) > 59) return undefined;
 
   const time = new Date(0);
-  if (hour === '' || zone !== '') {
+  if (hour === '' || zoneText !== '') {
     // A date alone is that day's start in UTC, as in ECMAScript.
     time.setUTCFullYear(y, mo - 1, d);
-    time.setUTCHours(h, mi, s, ms);
+    time.setUTCHours(h, mi, s, fractionMs);
     const offset = sign === '-' ? -offsetMinutes : offsetMinutes;
     return new Date(time.getTime() - offset * 60_000);
   }
   // No zone: the phone's own time.
   time.setFullYear(y, mo - 1, d);
-  time.setHours(h, mi, s, ms);
+  time.setHours(h, mi, s, fractionMs);
   return time;
 }
 

@@ -5,13 +5,15 @@ import { DEVICES_KEY } from '@/devices/DeviceRepository';
 import { MemorySecureStore } from '@/platform/memorySecureStore';
 import { SimulatedLocation } from '@/platform/simulatedLocation';
 
+import type { ServerFaults } from '../../devkit/Switchboard';
+
 import { ProjectorPage } from './ProjectorPage';
 import { openSimulatedProjector, type OpenProjector } from './testing/simulatedProjector';
 
 jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
 
-/** Opens the projector's screen from its card on the devices screen, as a user does. */
-async function openPage(): Promise<OpenProjector> {
+/** Taps the projector's card on the devices screen, as a user does; the first read may still run. */
+async function tapCard(faults: Partial<ServerFaults> = {}): Promise<OpenProjector> {
   const open = await openSimulatedProjector();
   open.model.dispose();
   const store = new MemorySecureStore({ [DEVICES_KEY]: JSON.stringify([open.device.toJson()]) });
@@ -19,7 +21,15 @@ async function openPage(): Promise<OpenProjector> {
   await renderApp(testServices({ secureStore: store, location: new SimulatedLocation() }), {
     Projector: ProjectorPage,
   });
-  fireEvent.press(await screen.findByRole('button', { name: new RegExp(`^${open.device.name},`) }));
+  const card = await screen.findByRole('button', { name: new RegExp(`^${open.device.name},`) });
+  open.projector.faults.set(faults);
+  fireEvent.press(card);
+  return open;
+}
+
+/** Opens the projector's screen and waits for its first read. */
+async function openPage(): Promise<OpenProjector> {
+  const open = await tapCard();
   await screen.findByLabelText('Flight number or rego');
   // The navigation bar takes touches once it has been laid out.
   fireEvent(screen.getByTestId('projector-tabs'), 'layout', {
@@ -51,6 +61,21 @@ describe('ProjectorPage', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     // The tabs keep the last configuration.
     expect(screen.getByLabelText('Flight number or rego')).toBeOnTheScreen();
+  });
+
+  it.each<[string, Partial<ServerFaults>, RegExp]>([
+    ['a slow projector answers', { slowReplyMs: 4000 }, /^\d+ overhead · 2\.7\.4$/],
+    ['the first read fails', { slowReplyMs: 4000, oversizedReply: true }, /^Unreachable$/],
+  ])('says "Connecting" until the first read ends: %s', async (_, faults, after) => {
+    await tapCard(faults);
+    expect(await screen.findByText('Connecting')).toBeOnTheScreen();
+    await advance(3000);
+    expect(screen.getByText('Connecting')).toBeOnTheScreen();
+    expect(screen.queryByText('Unreachable')).toBeNull();
+    // The side documents are read after the configuration, each as slowly.
+    for (let step = 0; step < 10 && screen.queryByText('Connecting'); step++) await advance(4000);
+    expect(screen.getByText(after)).toBeOnTheScreen();
+    expect(screen.queryByText('Connecting')).toBeNull();
   });
 
   it('shows a failed write in the strip until the next edit', async () => {

@@ -59,10 +59,20 @@ export function ProjectorPage({ route }: ScreenProps<'Projector'>) {
   const selectTab = (key: ProjectorTab) => setTab(projectorTabs.indexOf(key));
   const count = model.aircraftCount;
   const version = model.otaVersion;
-  const status = model.online
-    ? `${count === undefined ? 'Count unavailable' : `${count} overhead`}${version !== '' ? ` · ${version}` : ''}`
-    : 'Unreachable';
-  const mark = !model.online ? palette.danger : model.sourceOk ? palette.good : palette.warning;
+  // Nothing has been tried until the first read ends; before a read succeeds, a failed one leaves its error.
+  const connecting = !model.loaded && model.error === undefined;
+  const status = connecting
+    ? 'Connecting'
+    : model.online
+      ? `${count === undefined ? 'Count unavailable' : `${count} overhead`}${version !== '' ? ` · ${version}` : ''}`
+      : 'Unreachable';
+  const mark = connecting
+    ? palette.mutedText
+    : !model.online
+      ? palette.danger
+      : model.sourceOk
+        ? palette.good
+        : palette.warning;
 
   return (
     <View style={styles.screen}>

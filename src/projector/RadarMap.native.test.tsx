@@ -1,122 +1,146 @@
 import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
+
+import {
+  MapLibreDouble,
+  registerMapLibreModules,
+  type RenderedNode,
+} from '../../native-tests/maplibre/MapLibreDouble';
 
 import type { RadarMapProps } from './RadarMapProps';
 
-// MapLibre's views are native only: this stand-in keeps the props the adapter passes and records
-// what it asks of the camera, so the adapter's own rules can be checked.
-const mockCamera = { fitBounds: jest.fn(), jumpTo: jest.fn(), easeTo: jest.fn(), flyTo: jest.fn() };
-const mockSeen: { map: Record<string, unknown>; camera: Record<string, unknown> } = {
-  map: {},
-  camera: {},
-};
-
-jest.mock('@maplibre/maplibre-react-native', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const h = React.createElement;
-  return {
-    Map: (props: Record<string, unknown> & { children?: ReactNode }) => {
-      mockSeen.map = props;
-      return h(View, { testID: 'map' }, props.children);
-    },
-    Camera: React.forwardRef(function Camera(props: Record<string, unknown>, ref) {
-      mockSeen.camera = props;
-      React.useImperativeHandle(ref, () => mockCamera);
-      return null;
-    }),
-    GeoJSONSource: ({ children }: { children?: ReactNode }) => h(React.Fragment, null, children),
-    Layer: () => null,
-    Marker: ({ id, children }: { id: string; children: ReactNode }) =>
-      h(View, { testID: `marker-${id}` }, children),
-  };
-});
-
+// MapLibre's own JavaScript renders; only its native side is the double.
+registerMapLibreModules();
 const { RadarMap } = jest.requireActual<typeof import('./RadarMap.native')>('./RadarMap.native');
+const { Map, Marker } = jest.requireActual<typeof import('@maplibre/maplibre-react-native')>(
+  '@maplibre/maplibre-react-native',
+);
 
 const perth = { lat: -31.95, lon: 115.86 };
+const house = { lat: -31.9, lon: 116 };
 
 function props(changes: Partial<RadarMapProps> = {}): RadarMapProps {
   return { centre: perth, house: undefined, radiusMiles: 5, onTap: jest.fn(), ...changes };
 }
 
-async function mapReady() {
+/** The map's frame gets its size, so MapLibre creates the native map. */
+async function layOut(): Promise<MapLibreDouble> {
   await act(async () => {
-    (mockSeen.map.onDidFinishLoadingStyle as () => void)();
+    fireEvent(screen.getByTestId('radar-map-view'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 240 } },
+    });
   });
+  return new MapLibreDouble(screen.root);
 }
 
-beforeEach(() => jest.clearAllMocks());
+type Stop = { bounds: [number, number, number, number]; padding: object; duration: number };
 
 describe('RadarMap on the phone', () => {
-  it('starts fitted to the scan circle and takes the two tile sets in order', async () => {
+  it('takes the two tile sets in order, and the gestures the radar allows', async () => {
     await renderAsync(<RadarMap {...props()} />);
-    const initial = mockSeen.camera.initialViewState as { bounds: number[]; padding: object };
-    expect(initial.padding).toEqual({ top: 12, right: 12, bottom: 12, left: 12 });
-    expect(initial.bounds[1]).toBeCloseTo(perth.lat - 0.0904, 3);
-    expect(mockSeen.camera.minZoom).toBe(0);
-    const style = mockSeen.map.mapStyle as {
+    const map = (await layOut()).map();
+    // Only a texture view is clipped by the frame's rounded corners on Android.
+    expect(map?.type).toBe('MLRNAndroidTextureMapView');
+    const style = JSON.parse(String(map?.props.mapStyle)) as {
       layers: { id: string }[];
       sources: Record<string, { maxzoom?: number }>;
     };
     expect(style.layers.map((layer) => layer.id)).toEqual(['background', 'base', 'reference']);
     // Past level 16 the tile service has no tiles: deeper views enlarge level 16's.
     expect(Object.values(style.sources).map((source) => source.maxzoom)).toEqual([16, 16]);
-    // Only a texture view is clipped by the frame's rounded corners on Android.
-    expect(mockSeen.map.androidView).toBe('texture');
-    expect(mockSeen.map).toMatchObject({
+    expect(map?.props).toMatchObject({
       touchRotate: false,
       touchPitch: false,
       doubleTapHoldZoom: false,
     });
   });
 
-  it('reports a tap once, at the tapped point, and leaves the camera', async () => {
+  it.each<[string, { lat: number; lon: number }]>([
+    ['the radar centre pin', perth],
+    ['the house pin', house],
+    ['open map', { lat: -31.8, lon: 115.7 }],
+  ])('reports a tap on %s once, at the tapped point, and leaves the camera', async (_, at) => {
     const onTap = jest.fn();
-    await renderAsync(<RadarMap {...props({ onTap })} />);
-    await mapReady();
+    await renderAsync(<RadarMap {...props({ onTap, house })} />);
+    const map = await layOut();
+    const camera = map.camera();
     await act(async () => {
-      (mockSeen.map.onPress as (event: object) => void)({
-        nativeEvent: { lngLat: [115.9, -31.9], point: [10, 10] },
-      });
+      expect(map.tap([at.lon, at.lat])).toBe('map');
     });
     expect(onTap).toHaveBeenCalledTimes(1);
-    expect(onTap).toHaveBeenCalledWith({ lat: -31.9, lon: 115.9 });
-    expect(mockCamera.fitBounds).not.toHaveBeenCalled();
-    expect(mockCamera.jumpTo).not.toHaveBeenCalled();
+    expect(onTap).toHaveBeenCalledWith(at);
+    expect(map.camera()).toBe(camera);
   });
 
-  it('refits for a moved centre or radius once ready, never for the house alone', async () => {
-    await renderAsync(<RadarMap {...props()} />);
-    // Before ready the initial camera is the only fit.
-    await screen.rerenderAsync(<RadarMap {...props({ radiusMiles: 6 })} />);
-    expect(mockCamera.fitBounds).not.toHaveBeenCalled();
-
-    await mapReady();
-    await screen.rerenderAsync(
-      <RadarMap {...props({ radiusMiles: 6, house: { lat: -31.9, lon: 116 } })} />,
-    );
-    expect(mockCamera.fitBounds).not.toHaveBeenCalled();
-    expect(screen.getByTestId('marker-house')).toBeTruthy();
-
-    await screen.rerenderAsync(<RadarMap {...props({ radiusMiles: 6.0005 })} />);
-    expect(mockCamera.fitBounds).not.toHaveBeenCalled();
-    await screen.rerenderAsync(
-      <RadarMap {...props({ radiusMiles: 6.0005, centre: { lat: -31.96, lon: 115.86 } })} />,
-    );
-    expect(mockCamera.fitBounds).toHaveBeenCalledTimes(1);
-    expect(mockCamera.fitBounds.mock.calls[0]?.[1]).toMatchObject({
-      padding: { top: 12, right: 12, bottom: 12, left: 12 },
-    });
-    expect(screen.queryByTestId('marker-house')).toBeNull();
-  });
-
-  it('draws the house pin above the centre pin', async () => {
-    await renderAsync(<RadarMap {...props({ house: perth })} />);
-    const markers = screen.getAllByTestId(/^marker-/).map((marker) => marker.props.testID);
-    expect(markers).toEqual(['marker-radar-centre', 'marker-house']);
+  it('draws the pins as map features, the house above the radar centre', async () => {
+    await renderAsync(<RadarMap {...props({ house })} />);
+    const map = await layOut();
+    expect(map.features().pins).toEqual([
+      { lngLat: [perth.lon, perth.lat], properties: { pin: 'radar-centre' } },
+      { lngLat: [house.lon, house.lat], properties: { pin: 'house' } },
+    ]);
+    const layers = screen.root
+      .findAll((node: RenderedNode) => node.type === 'MLRNLayer', { deep: true })
+      .map((layer: RenderedNode) => String(layer.props.id));
+    expect(layers.slice(-2)).toEqual(['pin-radar-centre', 'pin-house']);
+    expect(
+      screen.root.findAll((node: RenderedNode) => node.type === 'MLRNMarkerView'),
+    ).toHaveLength(0);
     expect(screen.getByText('Esri')).toBeTruthy();
   });
+
+  it('opens on the area of the last redraw before the map was laid out', async () => {
+    await renderAsync(<RadarMap {...props()} />);
+    // A hidden tab: nothing is laid out, and the configuration arrives meanwhile.
+    const sydney = { lat: -33.87, lon: 151.21 };
+    await screen.rerenderAsync(<RadarMap {...props({ centre: sydney, radiusMiles: 20 })} />);
+    expect(new MapLibreDouble(screen.root).map()).toBeUndefined();
+
+    const stop = (await layOut()).camera() as Stop;
+    expect(stop.padding).toEqual({ top: 12, right: 12, bottom: 12, left: 12 });
+    expect(stop.duration).toBe(0);
+    // Twenty miles and a quarter of margin around Sydney.
+    expect(stop.bounds[1]).toBeCloseTo(sydney.lat - 0.3614, 3);
+    expect(stop.bounds[3]).toBeCloseTo(sydney.lat + 0.3614, 3);
+  });
+
+  it('refits for a moved centre or radius, never for the house alone or a hair’s change', async () => {
+    await renderAsync(<RadarMap {...props()} />);
+    const map = await layOut();
+    const first = map.camera() as Stop;
+
+    await screen.rerenderAsync(<RadarMap {...props({ house })} />);
+    await screen.rerenderAsync(<RadarMap {...props({ house, radiusMiles: 5.0005 })} />);
+    expect(map.camera()).toEqual(first);
+
+    await screen.rerenderAsync(<RadarMap {...props({ radiusMiles: 6 })} />);
+    const wider = map.camera() as Stop;
+    expect(wider.bounds[1]).toBeLessThan(first.bounds[1]);
+
+    await screen.rerenderAsync(<RadarMap {...props({ radiusMiles: 6, centre: house })} />);
+    expect((map.camera() as Stop).bounds[1]).toBeCloseTo(house.lat - 0.1085, 3);
+    expect(map.features().pins).toHaveLength(1);
+  });
+});
+
+it('follows MapLibre: a tap on a marker view never reaches the map', async () => {
+  // Why the pins are layers: the same tap on a `Marker` goes to the marker alone.
+  const onPress = jest.fn();
+  await renderAsync(
+    <Map testID="map" mapStyle={{ version: 8, sources: {}, layers: [] }} onPress={onPress}>
+      <Marker id="pin" lngLat={[perth.lon, perth.lat]}>
+        <></>
+      </Marker>
+    </Map>,
+  );
+  await act(async () => {
+    fireEvent(screen.getByTestId('map-view'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 240 } },
+    });
+  });
+  const map = new MapLibreDouble(screen.root);
+  expect(map.tap([perth.lon, perth.lat])).toBe('marker');
+  expect(map.tap([perth.lon + 1, perth.lat])).toBe('map');
+  expect(onPress).toHaveBeenCalledTimes(1);
 });
 
 it('has a stand-in for screen tests that reports a press as a tap', async () => {

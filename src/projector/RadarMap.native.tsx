@@ -1,14 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   Camera,
   GeoJSONSource,
   Layer,
   Map,
-  Marker,
-  type CameraRef,
   type LngLatBounds,
 } from '@maplibre/maplibre-react-native';
-import { useEffect, useMemo, useRef, useState, type ComponentProps } from 'react';
+import { useMemo, useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/ui/theme';
@@ -18,8 +15,8 @@ import {
   circleRing,
   fitPadding,
   metresPerMile,
+  needsRefit,
   radarBounds,
-  RefitTracker,
   tileMaxZoom,
   tileTemplates,
   type LatLon,
@@ -29,26 +26,44 @@ import { radarMapLabel, type RadarMapProps } from './RadarMapProps';
 
 const padding = { top: fitPadding, right: fitPadding, bottom: fitPadding, left: fitPadding };
 
-/** The phone's radar map: MapLibre with the two raster tile sets. */
+/**
+ * The phone's radar map: MapLibre with the two raster tile sets.
+ *
+ * The pins are circle layers, not `Marker` views: MapLibre's native click handler answers a tap on
+ * a marker view itself and never reports it as a press of the map, so a tap on a pin would be lost.
+ * A source without `onPress` is not pressable, so every tap reaches `onPress`.
+ *
+ * The camera is a declared stop, not a call: MapLibre creates the native map only once it has been
+ * laid out (a hidden tab is not) and applies the camera's stop when the map's style has loaded, so
+ * the map always opens on the latest scan area, and a changed stop refits it later.
+ *
+ * Known difference from the browser's map: MapLibre React Native 11 has no switch for fling or
+ * pinch-to-move, so those gestures stay on here.
+ */
 export function RadarMap({ centre, house, radiusMiles, onTap, tapTarget }: RadarMapProps) {
-  const camera = useRef<CameraRef>(null);
-  const ready = useRef(false);
   const { lat, lon } = centre;
-  const [initial] = useState(() => lngLatBounds({ centre, radiusMiles }));
-  const [tracker] = useState(() => new RefitTracker({ centre, radiusMiles }));
+  const area = { centre: { lat, lon }, radiusMiles };
+  // The area the camera was last fitted to; a change below the thresholds keeps the user's view.
+  const [fitted, setFitted] = useState<ScanArea>(area);
+  if (needsRefit(fitted, area)) setFitted(area);
+  const stop = useMemo(() => ({ bounds: lngLatBounds(fitted), padding, duration: 0 }), [fitted]);
   const mapStyle = useMemo(() => tileStyle(buildSettings().tileOrigin), []);
   const circle = useMemo(
     () => circleFeature({ lat, lon }, radiusMiles * metresPerMile),
     [lat, lon, radiusMiles],
   );
-
-  // Runs after the redraw; a house change alone never gets here.
-  useEffect(() => {
-    const area = { centre: { lat, lon }, radiusMiles };
-    if (tracker.observe(area) && ready.current) {
-      camera.current?.fitBounds(lngLatBounds(area), { padding, duration: 0 });
-    }
-  }, [tracker, lat, lon, radiusMiles]);
+  const houseLat = house?.lat;
+  const houseLon = house?.lon;
+  const pins = useMemo(
+    () =>
+      pinFeatures(
+        { lat, lon },
+        houseLat === undefined || houseLon === undefined
+          ? undefined
+          : { lat: houseLat, lon: houseLon },
+      ),
+    [lat, lon, houseLat, houseLon],
+  );
 
   return (
     <View
@@ -56,9 +71,9 @@ export function RadarMap({ centre, house, radiusMiles, onTap, tapTarget }: Radar
       accessibilityRole="image"
       accessibilityLabel={radarMapLabel(tapTarget)}
     >
-      {/* The default surface view draws above the frame and ignores its rounded clipping.
-          MapLibre RN 11 has no switch for fling or pinch-to-move, so those stay on here. */}
+      {/* The default surface view draws above the frame and ignores its rounded clipping. */}
       <Map
+        testID="radar-map"
         style={styles.map}
         androidView="texture"
         mapStyle={mapStyle}
@@ -72,15 +87,12 @@ export function RadarMap({ centre, house, radiusMiles, onTap, tapTarget }: Radar
         logo={false}
         compass={false}
         scaleBar={false}
-        onDidFinishLoadingStyle={() => {
-          ready.current = true;
-        }}
         onPress={(event) => {
           const [tappedLon, tappedLat] = event.nativeEvent.lngLat;
           onTap({ lat: tappedLat, lon: tappedLon });
         }}
       >
-        <Camera ref={camera} initialViewState={{ bounds: initial, padding }} minZoom={0} />
+        <Camera {...stop} minZoom={0} />
         <GeoJSONSource id="scan-area" data={circle}>
           <Layer
             id="scan-fill"
@@ -93,24 +105,52 @@ export function RadarMap({ centre, house, radiusMiles, onTap, tapTarget }: Radar
             paint={{ 'line-color': palette.accent, 'line-width': 1.5 }}
           />
         </GeoJSONSource>
-        <Marker id="radar-centre" lngLat={[lon, lat]}>
-          <View style={styles.pin} accessibilityLabel="Radar centre">
-            <MaterialCommunityIcons name="radar" size={22} color={palette.accent} />
-          </View>
-        </Marker>
-        {house ? (
-          <Marker id="house" lngLat={[house.lon, house.lat]}>
-            <View style={styles.pin} accessibilityLabel="House">
-              <MaterialCommunityIcons name="home" size={22} color={palette.warning} />
-            </View>
-          </Marker>
-        ) : null}
+        <GeoJSONSource id="pins" data={pins}>
+          {/* Later layers draw above: the house over the radar centre. */}
+          <Layer
+            id="pin-radar-centre"
+            type="circle"
+            filter={['==', ['get', 'pin'], 'radar-centre']}
+            paint={pinPaint(palette.accent)}
+          />
+          <Layer
+            id="pin-house"
+            type="circle"
+            filter={['==', ['get', 'pin'], 'house']}
+            paint={pinPaint(palette.warning)}
+          />
+        </GeoJSONSource>
       </Map>
       <Text style={styles.attribution} pointerEvents="none">
         Esri
       </Text>
     </View>
   );
+}
+
+function pinPaint(color: string) {
+  return {
+    'circle-radius': 7,
+    'circle-color': color,
+    'circle-stroke-width': 2,
+    'circle-stroke-color': palette.background,
+  };
+}
+
+/** The radar centre and, when set, the house, as points named by their `pin` property. */
+function pinFeatures(
+  centre: LatLon,
+  house: LatLon | undefined,
+): GeoJSON.FeatureCollection<GeoJSON.Point> {
+  const point = (pin: string, at: LatLon): GeoJSON.Feature<GeoJSON.Point> => ({
+    type: 'Feature',
+    properties: { pin },
+    geometry: { type: 'Point', coordinates: [at.lon, at.lat] },
+  });
+  return {
+    type: 'FeatureCollection',
+    features: [point('radar-centre', centre), ...(house ? [point('house', house)] : [])],
+  };
 }
 
 function lngLatBounds(area: ScanArea): LngLatBounds {
@@ -162,7 +202,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.raisedSurface,
   },
   map: { flex: 1 },
-  pin: { width: 26, height: 26, alignItems: 'center', justifyContent: 'center' },
   attribution: {
     position: 'absolute',
     right: 0,

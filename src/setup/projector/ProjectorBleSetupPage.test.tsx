@@ -38,6 +38,26 @@ function joinHomeWifi(password: string) {
   fireEvent.press(screen.getByRole('button', { name: /Connect projector/ }));
 }
 
+/** Refuses the next password and holds the "cancel" that follows until `answer` is called. */
+function holdCancel(home: SetupHome) {
+  home.peripheral.faults.set({ refusePassword: true });
+  const ops: string[] = [];
+  let answer = () => undefined as void;
+  home.peripheral.intercept = (request, send) => {
+    ops.push(String(request.op));
+    if (request.op !== 'cancel') return false;
+    answer = () => {
+      const reply = {
+        request: request.request ?? null,
+        ...home.peripheral.commands.handle(request),
+      };
+      send(`${JSON.stringify(reply)}\n`);
+    };
+    return true;
+  };
+  return { ops, answer: () => answer() };
+}
+
 describe('ProjectorBleSetupPage', () => {
   it('sets up the projector, saves it and shows Connected', async () => {
     const home = await toWifiForm();
@@ -147,38 +167,42 @@ describe('ProjectorBleSetupPage', () => {
 
   it('shows a failed join at once, and sends "Try again" only after the cancel has gone out', async () => {
     const home = await toWifiForm();
-    home.peripheral.faults.set({ refusePassword: true });
-    const ops: string[] = [];
-    let answerCancel: (() => void) | undefined;
-    home.peripheral.intercept = (request, send) => {
-      ops.push(String(request.op));
-      if (request.op !== 'cancel') return false;
-      answerCancel = () => {
-        const reply = {
-          request: request.request ?? null,
-          ...home.peripheral.commands.handle(request),
-        };
-        send(`${JSON.stringify(reply)}\n`);
-      };
-      return true;
-    };
+    const cancel = holdCancel(home);
     joinHomeWifi('wrong password');
     // The cancel is still unanswered: the failure must not wait for it.
     await advanceUntil(() => shown(new SetupFailure('authentication_failed').message), 3_000);
     expect(screen.getByText(setupTexts.joinFailed)).toBeOnTheScreen();
-    expect(ops).toEqual(['join', 'cancel']);
+    expect(cancel.ops).toEqual(['join', 'cancel']);
 
     home.peripheral.faults.set({ refusePassword: false });
     fireEvent.changeText(screen.getByLabelText('Wi-Fi password'), 'correct horse battery');
     fireEvent.press(screen.getByRole('button', { name: /Try again/ }));
     await advance(5_000, 100);
-    expect(ops).toEqual(['join', 'cancel']);
+    expect(cancel.ops).toEqual(['join', 'cancel']);
     expect(screen.getByText(setupTexts.sending)).toBeOnTheScreen();
 
-    answerCancel?.();
+    cancel.answer();
     await advanceUntil(() => shown('Connected'));
-    expect(ops.slice(0, 3)).toEqual(['join', 'cancel', 'join']);
+    expect(cancel.ops.slice(0, 3)).toEqual(['join', 'cancel', 'join']);
     expect(home.projector.setupCommitted).toBe(true);
+  });
+
+  it('scans on "Refresh networks" right after a failed join once the cancel is answered', async () => {
+    const home = await toWifiForm();
+    const cancel = holdCancel(home);
+    joinHomeWifi('wrong password');
+    await advanceUntil(() => shown(new SetupFailure('authentication_failed').message), 3_000);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh networks' }));
+    await advance(5_000, 100);
+    expect(cancel.ops).toEqual(['join', 'cancel']);
+    expect(shown(setupTexts.scanUnavailable)).toBe(false);
+    expect(screen.getByText(setupTexts.findingNetworks)).toBeOnTheScreen();
+
+    cancel.answer();
+    await advanceUntil(() => shown(setupTexts.chooseWifi));
+    expect(cancel.ops).toEqual(['join', 'cancel', 'scan', 'scan']);
+    expect(shown(setupTexts.scanUnavailable)).toBe(false);
   });
 
   it('gives up with the "join_timeout" text when no address comes within 55 s', async () => {

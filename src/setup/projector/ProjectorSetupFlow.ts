@@ -136,6 +136,7 @@ export class ProjectorSetupFlow extends SetupFlowModel<ProjectorSetupView> {
     if (!tunnel || !this.isOpen) return;
     this.set({ busy: true, progress: setupTexts.findingNetworks, error: '' });
     try {
+      await this.cancelling;
       await tunnel.command('scan');
       await this.wait(joinTiming.scanPauseMs);
       const reply = await tunnel.command('scan');
@@ -257,8 +258,8 @@ export class ProjectorSetupFlow extends SetupFlowModel<ProjectorSetupView> {
 
   private joinFailed(tunnel: BleSetup, failure: unknown, verifying: boolean): void {
     this.set({ progress: verifying ? setupTexts.verifyFailed : setupTexts.joinFailed });
-    // Its reply is ignored, so the failure is shown without waiting for it; the next join waits,
-    // as the tunnel takes one request at a time.
+    // Its reply is ignored, so the failure is shown without waiting for it; the next join or scan
+    // waits, as the tunnel takes one request at a time.
     this.cancelling = tunnel.command('cancel').then(
       () => undefined,
       // The projector rolls back by itself; a lost tunnel changes nothing here.

@@ -10,7 +10,7 @@ import { ProjectorPeripheral, type ProjectorPeripheralOptions } from './Projecto
  */
 export function projectorInSetup(
   projector: SimulatedProjector,
-  options: Pick<ProjectorPeripheralOptions, 'latencyMs' | 'setupSecret'>,
+  options: Pick<ProjectorPeripheralOptions, 'latencyMs' | 'latency' | 'setupSecret'>,
 ): ProjectorPeripheral {
   const peripheral = new ProjectorPeripheral({
     id: projector.id,

@@ -158,6 +158,12 @@ describe('connecting', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(at);
   });
 
+  it('applies the time limit to the attempt only, not to the link once it is up', async () => {
+    const device = await settled(manager.connectToDevice(macOf(peripheral), { timeout: 1_000 }));
+    await jest.advanceTimersByTimeAsync(5_000);
+    await expect(settled(manager.isDeviceConnected(device.id))).resolves.toBe(true);
+  });
+
   it('takes the profile’s connect time', async () => {
     const started = Date.now();
     await settled(manager.connectToDevice(macOf(peripheral)));

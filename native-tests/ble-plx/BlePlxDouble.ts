@@ -609,6 +609,8 @@ export class BlePlxDouble {
     };
     timers.push(
       setTimeout(() => {
+        // The time limit covers the attempt only: once the link is up it is never applied again.
+        for (const timer of timers.splice(0)) clearTimeout(timer);
         attempt.link = {
           mac,
           peripheral,

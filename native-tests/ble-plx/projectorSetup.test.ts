@@ -18,6 +18,7 @@ import { serveSiteOnLoopback, type LoopbackMount } from '../../devkit/node/serve
 import { nodeTlsChannel } from '../../devkit/projectorBle/nodeTlsChannel';
 import type { ProjectorPeripheral } from '../../devkit/projectorBle/ProjectorPeripheral';
 import { projectorInSetup } from '../../devkit/projectorBle/projectorInSetup';
+import type { SecureChannelServer } from '../../devkit/projectorBle/secureChannel';
 import { HOME_SSID } from '../../devkit/projectorBle/SetupCommands';
 import { SimulatedProjector } from '../../devkit/projector/SimulatedProjector';
 
@@ -84,20 +85,33 @@ afterEach(() => {
 async function drive(done: () => boolean, limitMs = 120_000): Promise<void> {
   for (let spent = 0; spent < limitMs; spent += 1) {
     if (done()) return;
-    await jest.advanceTimersByTimeAsync(1);
-    await new Promise((resolve) => setImmediate(resolve));
+    await pass(1);
   }
   if (!done()) throw new Error(`Not reached within ${limitMs} ms of simulated time`);
 }
 
-async function bed(profile: LatencyProfile) {
+async function pass(ms: number): Promise<void> {
+  for (let spent = 0; spent < ms; spent += 1) {
+    await jest.advanceTimersByTimeAsync(1);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/** A projector whose TLS server takes the phone's bytes and never answers. */
+const silentChannel: SecureChannelServer = () => ({
+  write: () => undefined,
+  onData: () => undefined,
+  destroy: () => undefined,
+});
+
+async function bed(profile: LatencyProfile, secureChannel = nodeTlsChannel) {
   apiRequests.length = 0;
   projector.pace.set(profile);
   const inSetup = projectorInSetup(projector, {
     latencyMs: 0,
     latency: profile,
     setupSecret: `secret-${globalThis.crypto.randomUUID()}`,
-    secureChannel: nodeTlsChannel,
+    secureChannel,
   });
   peripheral = inSetup;
   const double: BlePlxDouble = installBlePlx({ inRange: () => [inSetup] });
@@ -192,5 +206,48 @@ describe.each([
     expect(phone.javaExceptions()).toEqual([]);
     expect(await phone.liveThreads()).toBeLessThanOrEqual(threadsBefore);
     await phone.close();
+  });
+});
+
+describe('projector setup on the bed when the projector or the link fails (phone profile)', () => {
+  it('gives up on a projector that never finishes the handshake, and lets go of the link', async () => {
+    const { flow, double, peripheral } = await bed(latencyProfiles.phone, silentChannel);
+    flow.handleCodes([{ value: peripheral.setupQr() }]);
+    await drive(() => !flow.state.busy);
+    expect(flow.state).toMatchObject({ error: setupTexts.noTunnel, connected: false });
+    // "auth", with the setup secret, was never sent.
+    expect(peripheral.commands.ops).toEqual([]);
+    await drive(() => double.connectedDevices().length === 0, 2_000);
+    expect(double.nativeExceptions()).toEqual([]);
+  });
+
+  it('leaves the projector disconnected when the screen is left as Bluetooth connects', async () => {
+    const { flow, double, peripheral } = await bed(latencyProfiles.phone);
+    flow.handleCodes([{ value: peripheral.setupQr() }]);
+    // The library asks whether the device is connected before it connects: leave right then.
+    await drive(() => double.calls.includes('isDeviceConnected'));
+    flow.dispose();
+    await pass(3_000);
+    expect(double.connectedDevices()).toEqual([]);
+  });
+
+  it('shows an interrupted join when the link drops mid-command, and keeps no link', async () => {
+    const { flow, double, peripheral } = await bed(latencyProfiles.phone);
+    flow.handleCodes([{ value: peripheral.setupQr() }]);
+    await drive(() => !flow.state.busy && flow.state.networks.length > 0);
+    flow.choose({ ssid: HOME_SSID, saved: false, supported: true });
+    flow.setPassword(PASSWORD);
+    void flow.join();
+    await drive(() => peripheral.commands.ops.includes('status'));
+    peripheral.faults.set({ linkDrop: true });
+    await drive(() => !flow.state.busy);
+    expect(flow.state).toMatchObject({
+      error: setupTexts.interrupted,
+      progress: setupTexts.joinFailed,
+      done: undefined,
+    });
+    expect(double.connectedDevices()).toEqual([]);
+    expect(peripheral.commands.committedSsid).toBeUndefined();
+    expect(double.nativeExceptions()).toEqual([]);
   });
 });

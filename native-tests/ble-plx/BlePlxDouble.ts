@@ -61,6 +61,7 @@ const codes = {
   DeviceNotConnected: 205,
   DeviceMTUChangeFailed: 206,
   ServiceNotFound: 302,
+  ServicesNotDiscovered: 303,
   CharacteristicWriteFailed: 401,
   CharacteristicReadFailed: 402,
   CharacteristicNotFound: 404,
@@ -375,7 +376,7 @@ export class BlePlxDouble {
       const link = this.linkOr(mac, reject);
       if (!link) return;
       if (!link.discovered) {
-        reject(rejection({ code: 'ServiceNotFound', deviceID: mac }));
+        reject(rejection({ code: 'ServicesNotDiscovered', deviceID: mac }));
         return;
       }
       resolve([

@@ -28,7 +28,7 @@
  * | a read returns the peripheral's value base64 (NO_WRAP); reading a characteristic without the read property fails OperationStartFailed (4) | A.safeReadCharacteristicForDevice, utils/Base64Converter |
  * | a write's base64 that does not decode is CharacteristicInvalidDataFormat (406); more than MTU−3 bytes goes as a prepared (long) write; more than 512 fails CharacteristicWriteFailed, status 13; it resolves with the written value | A.writeCharacteristicWithValue, A.safeWriteCharacteristicForDevice |
  * | `cancelTransaction` always resolves; a queued operation is dropped, a running one still reaches the peripheral; both reject OperationCancelled (2); a reused transaction id cancels the earlier one | A.cancelTransaction, DisposableMap.replaceSubscription, `doOnDispose` |
- * | characteristic notifications (ReadEvent) are never sent: the projector's pipe is polled, nothing monitors | M.monitorCharacteristicForDevice (not called by the app) |
+ * | no ReadEvent ever: the app polls the projector's pipe and never monitors, so the double has no monitor, descriptor, RSSI or priority methods (calling one fails the test) | M.monitorCharacteristicForDevice and the rest, not used |
  */
 import { bytesToBase64, base64ToBytes } from '@/platform/bleBase64';
 import { SETUP_SERVICE_UUID } from '@/setup/projector/SetupIdentity';
@@ -161,9 +161,13 @@ function rawRecord(serviceData: ReadonlyMap<string, Uint8Array>): Uint8Array {
   return Uint8Array.from(parts);
 }
 
+/** One GATT operation in a link's queue. */
 interface Operation {
-  readonly started: boolean;
+  /** Its turn has come: it goes over the air. */
+  run(): void;
+  /** Disposed by the app: its answer is dropped. */
   cancel(): void;
+  /** The link is gone. */
   fail(error: NativeError): void;
 }
 
@@ -691,13 +695,9 @@ export class BlePlxDouble {
     const next = () => {
       const index = link.queue.indexOf(operation);
       if (index >= 0) link.queue.splice(index, 1);
-      const head = link.queue[0];
-      if (head && index === 0) start(head);
+      if (index === 0) link.queue[0]?.run();
     };
-    const operation: Operation & { run(): void } = {
-      get started() {
-        return started;
-      },
+    const operation: Operation = {
       run: () => {
         started = true;
         timer = setTimeout(() => {
@@ -724,12 +724,11 @@ export class BlePlxDouble {
         settle(() => reject(rejection(error)));
       },
     };
-    const start = (head: Operation) => (head as typeof operation).run();
     const earlier = this.transactions.get(transactionId);
     this.transactions.set(transactionId, operation);
     earlier?.cancel();
     link.queue.push(operation);
-    if (link.queue.length === 1) start(operation);
+    if (link.queue.length === 1) operation.run();
   }
 
   private id(mac: string, uuid: string): number {

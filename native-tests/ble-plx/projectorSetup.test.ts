@@ -179,8 +179,10 @@ describe.each([
     );
     expect(flow.state.error).toBe('');
     expect(progress).toEqual([setupTexts.sending, setupTexts.joining, setupTexts.verifying]);
-    // The projector took its Wi-Fi join time before it reported an address.
+    // The projector took its Wi-Fi join time before it reported an address, and its HTTPS API
+    // its reply time for each of the three checks.
     expect(joinedAt - joinStarted).toBeGreaterThanOrEqual(profile.wifiJoinMs);
+    expect(Date.now() - joinedAt).toBeGreaterThanOrEqual(3 * profile.replyMs[0]);
     expect(flow.state.done).toMatchObject({
       id: peripheral.id,
       name: `Skyloom ${peripheral.hint}`,

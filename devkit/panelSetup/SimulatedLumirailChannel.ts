@@ -23,12 +23,12 @@ export class SimulatedLumirailChannel implements LumirailChannel {
 
   constructor(
     private readonly nearby: () => readonly SimulatedPanel[],
-    /** How long the panel takes: `instant` keeps screen tests quick. */
-    readonly profile: LatencyProfile = latencyProfiles.instant,
+    /** How long the panel takes: `instant` keeps screen tests quick. Read at every call. */
+    public profile: LatencyProfile = latencyProfiles.instant,
   ) {}
 
   session(): LumirailSession {
-    return new SimulatedSession(this.nearby, this.profile, {
+    return new SimulatedSession(this.nearby, () => this.profile, {
       owns: (session) => this.owner === session,
       take: (session) => {
         this.owner?.drop();
@@ -56,14 +56,15 @@ class SimulatedSession implements LumirailSession {
 
   constructor(
     private readonly nearby: () => readonly SimulatedPanel[],
-    private readonly profile: LatencyProfile,
+    private readonly latency: () => LatencyProfile,
     private readonly link: Link,
   ) {}
 
   async call(method: LumirailMethod, args: ChannelValue): Promise<ChannelValue> {
+    const profile = this.latency();
     switch (method) {
       case 'connect': {
-        await wait(this.profile.channelCallMs);
+        await wait(profile.channelCallMs);
         this.link.take(this);
         const name = isChannelMap(args) ? args.name : undefined;
         const panel = this.nearby().find((candidate) => candidate.bluetoothName === name);
@@ -74,17 +75,17 @@ class SimulatedSession implements LumirailSession {
       }
       case 'command': {
         const cancel = isChannelMap(args) && args.op === 'cancel';
-        await wait(cancel ? this.profile.panelCancelMs : this.profile.channelCallMs);
+        await wait(cancel ? profile.panelCancelMs : profile.channelCallMs);
         return this.session().command(args);
       }
       case 'scan':
-        await wait(this.profile.channelCallMs);
+        await wait(profile.channelCallMs);
         return this.session().scan();
       case 'join':
-        await wait(this.profile.channelCallMs);
+        await wait(profile.channelCallMs);
         this.session().join(args);
         // The provisioning service answers once the panel is on the network (or gave up).
-        await wait(this.profile.wifiJoinMs);
+        await wait(profile.wifiJoinMs);
         this.session();
         return null;
       case 'close':

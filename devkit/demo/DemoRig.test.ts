@@ -147,11 +147,13 @@ describe('the demo rig', () => {
     expect(delay).toBeLessThanOrEqual(800);
     expect(home.control.pace.profile.name).toBe('phone');
     expect(rig.setupProjector?.peripheral.gattMs).toBe(30);
+    expect(rig.lumirailChannel.profile.panelCancelMs).toBe(1_500);
 
     const reloaded = new DemoRig(storage);
     const again = await reloaded.ready;
     expect(reloaded.latency.name).toBe('phone');
     expect(again.projectors[1]?.simulator.pace.profile.name).toBe('phone');
     expect(reloaded.setupProjector?.peripheral.latency.name).toBe('phone');
+    expect(reloaded.lumirailChannel.profile.panelCancelMs).toBe(1_500);
   });
 });

@@ -181,18 +181,18 @@ describe('NativeSockets with the library’s certificate details', () => {
     expect(sockets[0]!.written).toHaveLength(1);
   });
 
-  it.each([
+  // A certificate with its own pin, and library date strings that say it is valid today.
+  const pinned = (certificate: Uint8Array) =>
+    [
+      details({ raw: raw(certificate) }),
+      createHash('sha256').update(certificate).digest('hex'),
+    ] as const;
+
+  it.each<[string, unknown, string]>([
     ['a pin that only the reported fingerprint carries', details(), 'ab'.repeat(32)],
-    ...[
-      ['an expired certificate', valid(Date.now() - day, Date.now() - 1000)],
-      ['a certificate not yet valid', valid(Date.now() + day, Date.now() + 2 * day)],
-      ['a certificate whose validity cannot be read', der.subarray(0, 60)],
-    ].map(([name, bytes]) => {
-      const certificate = bytes as Uint8Array;
-      // Even with library strings that say otherwise.
-      const peer = details({ raw: raw(certificate) });
-      return [name as string, peer, createHash('sha256').update(certificate).digest('hex')];
-    }),
+    ['an expired certificate', ...pinned(valid(Date.now() - day, Date.now() - 1000))],
+    ['a certificate not yet valid', ...pinned(valid(Date.now() + day, Date.now() + 2 * day))],
+    ['a certificate whose validity cannot be read', ...pinned(der.subarray(0, 60))],
     ['no DER (an unpatched build)', details({ raw: undefined }), pin],
     ['an empty DER', details({ raw: '' }), pin],
     ['a DER that is not base64', details({ raw: '%%%' }), pin],

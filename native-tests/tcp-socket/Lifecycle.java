@@ -25,6 +25,7 @@ import java.util.concurrent.atomic.AtomicInteger;
  * Usage: Lifecycle soak <host> <port> <cycles> <closings, comma-separated>
  *        Lifecycle stalled <stalled host> <stalled port> <host> <port> <connect limit ms>
  *        Lifecycle closes <host> <port>
+ *        Lifecycle idle <host> <port> <connect limit ms>
  * A closing is how a cycle ends: "destroy" or "end" (the app), "peer-end" or "peer-reset" (the
  * peer, asked to by the request it is sent).
  */
@@ -43,6 +44,9 @@ public final class Lifecycle {
                 break;
             case "closes":
                 result = closes(args[1], Integer.parseInt(args[2]));
+                break;
+            case "idle":
+                result = idle(args[1], Integer.parseInt(args[2]), Integer.parseInt(args[3]));
                 break;
             default:
                 throw new IllegalArgumentException(args[0]);
@@ -119,7 +123,7 @@ public final class Lifecycle {
         module.write(id, Base64.getEncoder().encodeToString(text.getBytes(StandardCharsets.UTF_8)), msgId);
     }
 
-    /** What the JavaScript socket does on its own: "end" from the peer ends it, "error" destroys it. */
+    /** What the JavaScript socket then does on its own, late: "end" ends it, "error" destroys it. */
     private static void answer(TcpSocketModule module, Events events, int id) {
         if (events.count(id, "end") > 0) module.end(id);
         if (events.count(id, "error") > 0) module.destroy(id);
@@ -140,7 +144,11 @@ public final class Lifecycle {
     }
 
     private static int mapSize(TcpSocketModule module) throws Exception {
-        Field field = TcpSocketModule.class.getDeclaredField("socketMap");
+        return mapSize(module, "socketMap");
+    }
+
+    private static int mapSize(TcpSocketModule module, String name) throws Exception {
+        Field field = TcpSocketModule.class.getDeclaredField(name);
         field.setAccessible(true);
         return ((Map<?, ?>) field.get(module)).size();
     }
@@ -196,6 +204,7 @@ public final class Lifecycle {
                 .put("threadsPeak", peak.get())
                 .put("threadsAfter", after)
                 .put("socketMap", mapSize(module))
+                .put("pendingTLS", mapSize(module, "pendingTLS"))
                 .put("failures", String.join("; ", failures));
     }
 
@@ -217,14 +226,10 @@ public final class Lifecycle {
         if (closing.equals("end")) module.end(id);
         // The device resets once its reply has been read, so that the reply is not lost with it.
         if (closing.equals("peer-reset")) write(module, id, "now\n", 2);
-        // The peer's own closings reach the app as "end" or "error", which its socket answers.
-        long end = System.nanoTime() + TimeUnit.SECONDS.toNanos(2);
-        while (events.count(id, "close") == 0 && System.nanoTime() < end) {
-            answer(module, events, id);
-            events.await(id, "close", 20);
-        }
-        if (events.count(id, "close") > 0) tally.closed.incrementAndGet();
+        // The peer's own closings close the client on the native side, by themselves.
+        if (events.await(id, "close", 2000)) tally.closed.incrementAndGet();
         else tally.failures.add(id + " " + closing + " never closed");
+        answer(module, events, id);
     }
 
     private static String peerRaw(TcpSocketModule module, int id) {
@@ -286,10 +291,31 @@ public final class Lifecycle {
         return TimeUnit.NANOSECONDS.toMillis(System.nanoTime() - since);
     }
 
+    /** A connection that stays quiet for longer than the connect limit after its handshake. */
+    private static JsonMap idle(String host, int port, int limit) throws Exception {
+        Events events = new Events();
+        TcpSocketModule module = module(events);
+        connectPinned(module, 1, host, port, limit);
+        boolean connected = events.await(1, "connect", 5000);
+        Thread.sleep(limit * 3L);
+        write(module, 1, "keep\n", 1);
+        boolean replied = events.awaitData(1, "ok", 3000);
+        module.destroy(1);
+        events.await(1, "close", 2000);
+        return new JsonMap()
+                .put("case", "idle")
+                .put("limitMs", limit)
+                .put("idleMs", limit * 3)
+                .put("connected", connected)
+                .put("replied", replied)
+                .put("error", events.errors.get(1));
+    }
+
     /** Calls that come late or twice, as the app's ordinary paths make them. */
     private static JsonMap closes(String host, int port) throws Exception {
         Events events = new Events();
         TcpSocketModule module = module(events);
+        int before = liveThreads();
         List<String> thrown = new ArrayList<>();
         AtomicInteger step = new AtomicInteger();
         Runnable[] calls = {
@@ -311,6 +337,9 @@ public final class Lifecycle {
         boolean listening = events.await(10, "listening", 3000);
         connectPinned(module, 1, host, port, 8000);
         boolean connected = events.await(1, "connect", 5000);
+        // Destroyed at once, before (or while) the connect runs: it must not connect after all.
+        connectPinned(module, 2, host, port, 8000);
+        module.destroy(2);
         for (Runnable call : calls) {
             step.incrementAndGet();
             try {
@@ -322,14 +351,21 @@ public final class Lifecycle {
             Thread.sleep(20);
         }
         events.await(1, "close", 2000);
+        events.await(2, "close", 2000);
         events.await(10, "close", 2000);
         Thread.sleep(100);
+        // The module's own two-thread pool stays; the server's accept thread and the clients' go.
+        int after = settledThreads(before + 2);
         return new JsonMap()
                 .put("case", "closes")
                 .put("listened", listening)
                 .put("connected", connected)
                 .put("serverCloses", events.count(10, "close"))
                 .put("clientCloses", events.count(1, "close"))
+                .put("destroyedAtOnceConnects", events.count(2, "connect"))
+                .put("destroyedAtOnceCloses", events.count(2, "close"))
+                .put("threadsBefore", before)
+                .put("threadsAfter", after)
                 .put("thrown", thrown.size())
                 .put("firstThrown", thrown.isEmpty() ? null : thrown.get(0))
                 .put("socketMap", mapSize(module));

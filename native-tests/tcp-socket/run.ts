@@ -384,6 +384,7 @@ function lifecycleCases(device: Server, stalled: Server): LifecycleCase[] {
         }
         expect(figures.extraCloses === 0, `"close" twice ${String(figures.extraCloses)} times`);
         expect(figures.socketMap === 0, `${String(figures.socketMap)} left in the map`);
+        expect(figures.pendingTLS === 0, `${String(figures.pendingTLS)} TLS options kept`);
         const grown = Number(figures.threadsAfter) - Number(figures.threadsBefore);
         expect(
           grown <= 4,
@@ -420,7 +421,25 @@ function lifecycleCases(device: Server, stalled: Server): LifecycleCase[] {
         expect(figures.listened === true && figures.connected === true, JSON.stringify(figures));
         expect(figures.thrown === 0, `thrown: ${String(figures.firstThrown)}`);
         expect(figures.serverCloses === 1 && figures.clientCloses === 1, JSON.stringify(figures));
+        expect(
+          figures.destroyedAtOnceConnects === 0 && figures.destroyedAtOnceCloses === 1,
+          JSON.stringify(figures),
+        );
         expect(figures.socketMap === 0, `${String(figures.socketMap)} left in the map`);
+        const grown = Number(figures.threadsAfter) - Number(figures.threadsBefore);
+        expect(
+          grown <= 2,
+          `threads ${String(figures.threadsBefore)} → ${String(figures.threadsAfter)}`,
+        );
+      },
+    },
+    {
+      id: 'quiet-after-the-handshake-stays-open',
+      classes: 'patched',
+      args: ['idle', ...at, 300],
+      check: (figures) => {
+        nothingUncaught(figures);
+        expect(figures.connected === true && figures.replied === true, JSON.stringify(figures));
       },
     },
     // The faults, shown on the library as published.

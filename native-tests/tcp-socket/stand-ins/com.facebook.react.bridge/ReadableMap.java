@@ -10,4 +10,8 @@ public interface ReadableMap {
     String getString(String name);
 
     ReadableArray getArray(String name);
+
+    default ReadableMap getMap(String name) {
+        throw new UnsupportedOperationException("getMap");
+    }
 }

@@ -237,7 +237,13 @@ describe('the error table', () => {
     ['Wi-Fi status: disconnected', 'provision', 'join_failed'],
     ['Failed to send wifi credentials to device', 'provision', 'join_failed'],
     ['Provisioning Failed', 'provision', 'join_failed'],
-    ['UNKNOWN', 'provision', 'request_failed'],
+    [
+      'Unable to fetch wifi status with error: The operation couldn’t be completed.',
+      'provision',
+      'join_failed',
+    ],
+    ['UNKNOWN', 'provision', 'join_failed'],
+    ['Unknown', 'provision', 'request_failed'],
     ['Unknown error', 'sendData', 'request_failed'],
     ['', 'sendData', 'request_failed'],
     // Nothing was paired yet: no "pairing succeeded" sentence for an unknown connect failure.

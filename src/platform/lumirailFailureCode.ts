@@ -78,6 +78,7 @@ const rows: readonly Row[] = [
       'wi-fi status: disconnected',
       'wi-fi status: unknown error',
       'failed to apply network configuration',
+      'unable to fetch wifi status',
     ],
   ],
 ];
@@ -99,6 +100,8 @@ const openingRow: Row = [
  * `opening` is set for the first request of a session, which also opens its security.
  */
 export function lumirailFailureCode(message: string, opening = false): string {
+  // Android's provision() names the panel's reason alone; this one is every other give-up.
+  if (message === 'UNKNOWN') return 'join_failed';
   const lower = message.toLowerCase();
   for (const [code, texts] of opening ? [openingRow, ...rows] : rows) {
     if (texts.some((entry) => lower.includes(entry))) return code;

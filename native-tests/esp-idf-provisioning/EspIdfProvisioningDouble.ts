@@ -16,6 +16,8 @@
  * | A connect resolves `{status: "connected"}` after GATT connect, MTU 512, discovery, proto-ver | `BLETransport.gattCallback`, `EVENT_DEVICE_CONNECTED`           |
  * | Base64 both ways; the reply is the panel's bytes re-encoded                                  | Module `sendData` (`Base64`)                                    |
  * | The security 2 session opens inside the first request; a refused proof: "Write to BLE …"   | `ESPDevice.sendDataToCustomEndPoint` → `initSession`, `Session` |
+ * | A refused proof or a failing handler: the panel closes the link, "Write to BLE failed",     | ESP-IDF `protocomm_ble.c` `transport_simple_ble_write`;         |
+ * | then the disconnect event                                                                   | `BLETransport.onCharacteristicWrite`                            |
  * | Scan and join open it too and say "Failed to create session." when it fails                 | `ESPDevice.scanNetworks`, `ESPDevice.provision`                 |
  * | One permit per transport: a request lost to a drop keeps it, the next blocks the thread     | `BLETransport.transportToken` (`Semaphore`)                     |
  * | Wi-Fi list in pages of four, one `{ssid, rssi, auth}` per name (its strongest signal)       | `ESPDevice.processGetSSIDs`, module `scanWifiList`              |
@@ -165,18 +167,8 @@ export class EspIdfProvisioningDouble {
 
   /** The panel's link drops (out of range, reset): GATT reports STATE_DISCONNECTED. */
   dropLink(): void {
-    for (const device of this.devices.values()) {
-      if (device.transport.link !== 'up' && device.transport.link !== 'connecting') continue;
-      device.transport.link = 'down';
-      device.session = false;
-      device.panel?.close();
-    }
-    // EVENT_DEVICE_DISCONNECTED, posted to the main thread; it names no device, so the patch
-    // ends every pending call and forgets every device.
-    laterTurn(() => {
-      if (this.native === 'patched')
-        for (const device of [...this.devices.values()]) this.forget(device);
-    });
+    for (const device of this.devices.values()) this.linkLost(device);
+    this.disconnectedEvent();
   }
 
   // The module's methods, with the wrapper's argument shapes.
@@ -455,9 +447,39 @@ export class EspIdfProvisioningDouble {
         return false;
       }
     });
-    if (!accepted) return new Error('Write to BLE failed');
+    if (!accepted) return this.refused(device);
     device.session = true;
     return undefined;
+  }
+
+  /**
+   * A request the panel's protocomm refuses (a wrong client proof, a handler that fails): with
+   * Bluedroid it answers nothing and closes the link (`transport_simple_ble_write`,
+   * `esp_ble_gatts_close`); the pending write ends with the link as "Write to BLE failed"
+   * (`onCharacteristicWrite`, GATT_ERROR), then the disconnect event follows.
+   */
+  private refused(device: Device): Error {
+    this.linkLost(device);
+    this.disconnectedEvent();
+    return new Error('Write to BLE failed');
+  }
+
+  private linkLost(device: Device): void {
+    if (device.transport.link !== 'up' && device.transport.link !== 'connecting') return;
+    device.transport.link = 'down';
+    device.session = false;
+    device.panel?.close();
+  }
+
+  /**
+   * EVENT_DEVICE_DISCONNECTED, posted to the main thread; it names no device, so the patch ends
+   * every pending call and forgets every device.
+   */
+  private disconnectedEvent(): void {
+    laterTurn(() => {
+      if (this.native === 'patched')
+        for (const device of [...this.devices.values()]) this.forget(device);
+    });
   }
 
   /** The panel's custom endpoint: its reply bytes, or undefined when they cannot be decrypted. */
@@ -476,10 +498,12 @@ export class EspIdfProvisioningDouble {
     } catch {
       args = null;
     }
-    // A handler that fails answers the read with an error status.
-    const reply = await panel.command(args as never).catch(() => {
-      throw new Error('Read from BLE failed');
-    });
+    let reply: unknown;
+    try {
+      reply = await panel.command(args as never);
+    } catch {
+      throw this.refused(device);
+    }
     const bytes = Buffer.from(JSON.stringify(reply), 'utf8');
     return bytes.length > replyLimit ? undefined : bytes;
   }

@@ -223,7 +223,8 @@ describe('the error table', () => {
     ['Write to BLE failed', 'sendData', 'authentication_failed'],
     ['Read from BLE failed', 'sendData', 'authentication_failed'],
     ['Session could not be established', 'sendData', 'authentication_failed'],
-    ['Characteristic is not available for given path.', 'sendData', 'authentication_failed'],
+    // Said once the session is up, by a panel without the setup endpoint.
+    ['Characteristic is not available for given path.', 'sendData', 'request_failed'],
     ['No ESP device found. Call createESPDevice first.', 'sendData', 'disconnected'],
     ['Failed to create session.', 'scanWifiList', 'authentication_failed'],
     ['Failed to send Wi-Fi scan command.', 'scanWifiList', 'scan_failed'],

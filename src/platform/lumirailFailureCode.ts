@@ -84,15 +84,12 @@ const rows: readonly Row[] = [
 ];
 
 // Android opens the security 2 session inside the first custom-endpoint call, and hands on
-// what the SRP6a exchange ran into: a refused client proof ends in one of these.
+// what the SRP6a exchange ran into: a refused client proof ends in one of these. (A panel
+// without the setup endpoint says "Characteristic is not available for given path." once the
+// session is up: a failed request, not a refused proof.)
 const openingRow: Row = [
   'authentication_failed',
-  [
-    'write to ble failed',
-    'read from ble failed',
-    'session could not be established',
-    'characteristic is not available for given path.',
-  ],
+  ['write to ble failed', 'read from ble failed', 'session could not be established'],
 ];
 
 /**

@@ -20,6 +20,7 @@
  * | then the disconnect event                                                                   | `BLETransport.onCharacteristicWrite`                            |
  * | Scan and join open it too and say "Failed to create session." when it fails                 | `ESPDevice.scanNetworks`, `ESPDevice.provision`                 |
  * | One permit per transport: a request lost to a drop keeps it, the next blocks the thread     | `BLETransport.transportToken` (`Semaphore`)                     |
+ * | that makes it                                                                               |                                                                 |
  * | Wi-Fi list in pages of four, one `{ssid, rssi, auth}` per name (its strongest signal)       | `ESPDevice.processGetSSIDs`, module `scanWifiList`              |
  * | A passphrase of 64 bytes or more: "Failed to send wifi credentials to device"               | ESP-IDF `wifi_config.c` (`char password[64]`), `sendWiFiConfig` |
  * | `provision` resolves `{status: "success"}` once the panel is on Wi-Fi; the session then ends | `ESPDevice.pollForWifiConnectionStatus` (`session = null`)      |
@@ -31,6 +32,7 @@
  * | --------------------------------- | ----------------------------------------------- | -------------------------------------------------------- |
  * | The link drops                    | ignored (`EVENT_DEVICE_DISCONNECTED`): a pending call never settles | every pending call rejects "Device disconnected.", the device is forgotten |
  * | `disconnect(name)`                | the device stays known by name, pending calls never settle | pending calls reject "Device disconnected.", the device is forgotten |
+ * | A request's wait for the permit   | on the module thread: every later method waits  | on the device's own request thread, interrupted when the device is forgotten |
  * | A reply that cannot be decrypted  | throws inside the callback: never settles       | rejects "The device's reply could not be decrypted."    |
  *
  * It never reports events to JavaScript (the module emits none) and never answers on the caller's
@@ -380,8 +382,11 @@ export class EspIdfProvisioningDouble {
   }
 
   /**
-   * The first exchange of a method runs on the module thread: its wait for the permit holds the
-   * thread. What follows runs on the library's own threads.
+   * The first exchange of a method waits for the transport's permit on the thread that makes it:
+   * the module thread as published, the device's own request thread with the patch (forgetting
+   * the device interrupts that wait). What follows runs on the library's own threads. The patch
+   * also keeps every call of the device until it settles, so that a lost link rejects it wherever
+   * it waits.
    */
   private async first<T>(
     device: Device,
@@ -390,11 +395,33 @@ export class EspIdfProvisioningDouble {
     reject: Reject,
   ): Promise<void> {
     const transport = device.transport;
-    this.blocked += 1;
-    await transport.acquire();
-    this.blocked -= 1;
-    transport.release();
-    work().then(resolve, (error: unknown) => reject(error as Error));
+    if (this.native === 'published') {
+      this.blocked += 1;
+      await transport.acquire();
+      this.blocked -= 1;
+      transport.release();
+      work().then(resolve, (error: unknown) => reject(error as Error));
+      return;
+    }
+    const call: Pending = {
+      fail: (error) => {
+        transport.pending.delete(call);
+        reject(error);
+      },
+    };
+    transport.pending.add(call);
+    const request = async () => {
+      await transport.acquire();
+      transport.release();
+      return work();
+    };
+    request().then(
+      (value) => {
+        transport.pending.delete(call);
+        resolve(value);
+      },
+      (error: unknown) => call.fail(error as Error),
+    );
   }
 
   /** One write and its read: holds the transport's permit until the read comes back. */

@@ -132,6 +132,20 @@ describe('what the panel and the link really answer', () => {
     await settle(setup.close());
   });
 
+  it('a command waiting behind one lost with the link fails too, and the next setup still connects', async () => {
+    const { bed, setup } = await connected();
+    const status = setup.command('status');
+    const cancel = setup.command('cancel');
+    cancel.catch(() => {});
+    await jest.advanceTimersByTimeAsync(phone.channelCallMs / 2);
+    bed.native.dropLink();
+    expect(await settle(status)).toEqual(new LumirailPlatformError('disconnected'));
+    expect(await settle(cancel)).toEqual(new LumirailPlatformError('disconnected'));
+    expect(bed.native.threadBlocked).toBe(false);
+    await settle(setup.close());
+    expect(await settle(setupOn(bed).connect())).toMatchObject({ id: bed.panel.id });
+  });
+
   it('as published, the dropped command waits out 40 s and the next one blocks the module thread', async () => {
     const { bed, setup } = await connected({ native: 'published' });
     const status = setup.command('status');

@@ -23,7 +23,9 @@
  * | that makes it                                                                               |                                                                 |
  * | Wi-Fi list in pages of four, one `{ssid, rssi, auth}` per name (its strongest signal)       | `ESPDevice.processGetSSIDs`, module `scanWifiList`              |
  * | A passphrase of 64 bytes or more: "Failed to send wifi credentials to device"               | ESP-IDF `wifi_config.c` (`char password[64]`), `sendWiFiConfig` |
- * | `provision` resolves `{status: "success"}` once the panel is on Wi-Fi; the session then ends | `ESPDevice.pollForWifiConnectionStatus` (`session = null`)      |
+ * | `provision` resolves `{status: "success"}` after the Wi-Fi join's time; the session then ends | `ESPDevice.pollForWifiConnectionStatus` (`session = null`)      |
+ * | (not its outcome: the library waits for "connected", or rejects "AUTH_FAILED",              |                                                                 |
+ * | "NETWORK_NOT_FOUND", "UNKNOWN"; the simulated panel's join moves on with "status" polls)    |                                                                 |
  * | A reply over 481 bytes with security 2 (465 of plain text) cannot be decrypted              | Bluedroid's attribute value limit; `Security2.decrypt`          |
  *
  * Where the module as published and as `patches/` leaves it differ (`native`):

@@ -16,11 +16,16 @@
  * | A connect resolves `{status: "connected"}` after GATT connect, MTU 512, discovery, proto-ver | `BLETransport.gattCallback`, `EVENT_DEVICE_CONNECTED`           |
  * | Base64 both ways; the reply is the panel's bytes re-encoded                                  | Module `sendData` (`Base64`)                                    |
  * | The security 2 session opens inside the first request; a refused proof: "Write to BLE …"   | `ESPDevice.sendDataToCustomEndPoint` → `initSession`, `Session` |
+ * | A refused proof or a failing handler: the panel closes the link, "Write to BLE failed",     | ESP-IDF `protocomm_ble.c` `transport_simple_ble_write`;         |
+ * | then the disconnect event                                                                   | `BLETransport.onCharacteristicWrite`                            |
  * | Scan and join open it too and say "Failed to create session." when it fails                 | `ESPDevice.scanNetworks`, `ESPDevice.provision`                 |
  * | One permit per transport: a request lost to a drop keeps it, the next blocks the thread     | `BLETransport.transportToken` (`Semaphore`)                     |
+ * | that makes it                                                                               |                                                                 |
  * | Wi-Fi list in pages of four, one `{ssid, rssi, auth}` per name (its strongest signal)       | `ESPDevice.processGetSSIDs`, module `scanWifiList`              |
  * | A passphrase of 64 bytes or more: "Failed to send wifi credentials to device"               | ESP-IDF `wifi_config.c` (`char password[64]`), `sendWiFiConfig` |
- * | `provision` resolves `{status: "success"}` once the panel is on Wi-Fi; the session then ends | `ESPDevice.pollForWifiConnectionStatus` (`session = null`)      |
+ * | `provision` resolves `{status: "success"}` after the Wi-Fi join's time; the session then ends | `ESPDevice.pollForWifiConnectionStatus` (`session = null`)      |
+ * | (not its outcome: the library waits for "connected", or rejects "AUTH_FAILED",              |                                                                 |
+ * | "NETWORK_NOT_FOUND", "UNKNOWN"; the simulated panel's join moves on with "status" polls)    |                                                                 |
  * | A reply over 481 bytes with security 2 (465 of plain text) cannot be decrypted              | Bluedroid's attribute value limit; `Security2.decrypt`          |
  *
  * Where the module as published and as `patches/` leaves it differ (`native`):
@@ -29,6 +34,7 @@
  * | --------------------------------- | ----------------------------------------------- | -------------------------------------------------------- |
  * | The link drops                    | ignored (`EVENT_DEVICE_DISCONNECTED`): a pending call never settles | every pending call rejects "Device disconnected.", the device is forgotten |
  * | `disconnect(name)`                | the device stays known by name, pending calls never settle | pending calls reject "Device disconnected.", the device is forgotten |
+ * | A request's wait for the permit   | on the module thread: every later method waits  | on the device's own request thread, interrupted when the device is forgotten |
  * | A reply that cannot be decrypted  | throws inside the callback: never settles       | rejects "The device's reply could not be decrypted."    |
  *
  * It never reports events to JavaScript (the module emits none) and never answers on the caller's
@@ -165,18 +171,8 @@ export class EspIdfProvisioningDouble {
 
   /** The panel's link drops (out of range, reset): GATT reports STATE_DISCONNECTED. */
   dropLink(): void {
-    for (const device of this.devices.values()) {
-      if (device.transport.link !== 'up' && device.transport.link !== 'connecting') continue;
-      device.transport.link = 'down';
-      device.session = false;
-      device.panel?.close();
-    }
-    // EVENT_DEVICE_DISCONNECTED, posted to the main thread; it names no device, so the patch
-    // ends every pending call and forgets every device.
-    laterTurn(() => {
-      if (this.native === 'patched')
-        for (const device of [...this.devices.values()]) this.forget(device);
-    });
+    for (const device of this.devices.values()) this.linkLost(device);
+    this.disconnectedEvent();
   }
 
   // The module's methods, with the wrapper's argument shapes.
@@ -388,8 +384,11 @@ export class EspIdfProvisioningDouble {
   }
 
   /**
-   * The first exchange of a method runs on the module thread: its wait for the permit holds the
-   * thread. What follows runs on the library's own threads.
+   * The first exchange of a method waits for the transport's permit on the thread that makes it:
+   * the module thread as published, the device's own request thread with the patch (forgetting
+   * the device interrupts that wait). What follows runs on the library's own threads. The patch
+   * also keeps every call of the device until it settles, so that a lost link rejects it wherever
+   * it waits.
    */
   private async first<T>(
     device: Device,
@@ -398,11 +397,33 @@ export class EspIdfProvisioningDouble {
     reject: Reject,
   ): Promise<void> {
     const transport = device.transport;
-    this.blocked += 1;
-    await transport.acquire();
-    this.blocked -= 1;
-    transport.release();
-    work().then(resolve, (error: unknown) => reject(error as Error));
+    if (this.native === 'published') {
+      this.blocked += 1;
+      await transport.acquire();
+      this.blocked -= 1;
+      transport.release();
+      work().then(resolve, (error: unknown) => reject(error as Error));
+      return;
+    }
+    const call: Pending = {
+      fail: (error) => {
+        transport.pending.delete(call);
+        reject(error);
+      },
+    };
+    transport.pending.add(call);
+    const request = async () => {
+      await transport.acquire();
+      transport.release();
+      return work();
+    };
+    request().then(
+      (value) => {
+        transport.pending.delete(call);
+        resolve(value);
+      },
+      (error: unknown) => call.fail(error as Error),
+    );
   }
 
   /** One write and its read: holds the transport's permit until the read comes back. */
@@ -455,9 +476,39 @@ export class EspIdfProvisioningDouble {
         return false;
       }
     });
-    if (!accepted) return new Error('Write to BLE failed');
+    if (!accepted) return this.refused(device);
     device.session = true;
     return undefined;
+  }
+
+  /**
+   * A request the panel's protocomm refuses (a wrong client proof, a handler that fails): with
+   * Bluedroid it answers nothing and closes the link (`transport_simple_ble_write`,
+   * `esp_ble_gatts_close`); the pending write ends with the link as "Write to BLE failed"
+   * (`onCharacteristicWrite`, GATT_ERROR), then the disconnect event follows.
+   */
+  private refused(device: Device): Error {
+    this.linkLost(device);
+    this.disconnectedEvent();
+    return new Error('Write to BLE failed');
+  }
+
+  private linkLost(device: Device): void {
+    if (device.transport.link !== 'up' && device.transport.link !== 'connecting') return;
+    device.transport.link = 'down';
+    device.session = false;
+    device.panel?.close();
+  }
+
+  /**
+   * EVENT_DEVICE_DISCONNECTED, posted to the main thread; it names no device, so the patch ends
+   * every pending call and forgets every device.
+   */
+  private disconnectedEvent(): void {
+    laterTurn(() => {
+      if (this.native === 'patched')
+        for (const device of [...this.devices.values()]) this.forget(device);
+    });
   }
 
   /** The panel's custom endpoint: its reply bytes, or undefined when they cannot be decrypted. */
@@ -476,10 +527,12 @@ export class EspIdfProvisioningDouble {
     } catch {
       args = null;
     }
-    // A handler that fails answers the read with an error status.
-    const reply = await panel.command(args as never).catch(() => {
-      throw new Error('Read from BLE failed');
-    });
+    let reply: unknown;
+    try {
+      reply = await panel.command(args as never);
+    } catch {
+      throw this.refused(device);
+    }
     const bytes = Buffer.from(JSON.stringify(reply), 'utf8');
     return bytes.length > replyLimit ? undefined : bytes;
   }

@@ -101,6 +101,21 @@ describe('what the panel and the link really answer', () => {
     expect(bed.panel.setupState).toBe('idle');
   });
 
+  it('after a refused proof the panel has closed the link, and the right proof then connects', async () => {
+    const bed = await panelBed(phone);
+    const wrong = JSON.stringify({ ...JSON.parse(bed.panel.qrText), pop: 'e'.repeat(32) });
+    const refused = setupOn(bed, wrong);
+    expect(await settle(refused.connect())).toEqual(
+      new LumirailPlatformError('authentication_failed'),
+    );
+    await jest.advanceTimersByTimeAsync(1_000);
+    expect(bed.native.links).toEqual([]);
+    expect(bed.native.knownNames).toEqual([]);
+    await settle(refused.close());
+    expect(await settle(setupOn(bed).connect())).toMatchObject({ id: bed.panel.id });
+    expect(bed.native.links).toEqual([bed.panel.bluetoothName]);
+  });
+
   it('a link dropped mid-command fails that command at once, and the next one too', async () => {
     const { bed, setup } = await connected();
     const status = setup.command('status');
@@ -115,6 +130,20 @@ describe('what the panel and the link really answer', () => {
     expect(await settle(setup.command('retry'))).toEqual(new LumirailPlatformError('disconnected'));
     expect(bed.native.threadBlocked).toBe(false);
     await settle(setup.close());
+  });
+
+  it('a command waiting behind one lost with the link fails too, and the next setup still connects', async () => {
+    const { bed, setup } = await connected();
+    const status = setup.command('status');
+    const cancel = setup.command('cancel');
+    cancel.catch(() => {});
+    await jest.advanceTimersByTimeAsync(phone.channelCallMs / 2);
+    bed.native.dropLink();
+    expect(await settle(status)).toEqual(new LumirailPlatformError('disconnected'));
+    expect(await settle(cancel)).toEqual(new LumirailPlatformError('disconnected'));
+    expect(bed.native.threadBlocked).toBe(false);
+    await settle(setup.close());
+    expect(await settle(setupOn(bed).connect())).toMatchObject({ id: bed.panel.id });
   });
 
   it('as published, the dropped command waits out 40 s and the next one blocks the module thread', async () => {

@@ -223,7 +223,8 @@ describe('the error table', () => {
     ['Write to BLE failed', 'sendData', 'authentication_failed'],
     ['Read from BLE failed', 'sendData', 'authentication_failed'],
     ['Session could not be established', 'sendData', 'authentication_failed'],
-    ['Characteristic is not available for given path.', 'sendData', 'authentication_failed'],
+    // Said once the session is up, by a panel without the setup endpoint.
+    ['Characteristic is not available for given path.', 'sendData', 'request_failed'],
     ['No ESP device found. Call createESPDevice first.', 'sendData', 'disconnected'],
     ['Failed to create session.', 'scanWifiList', 'authentication_failed'],
     ['Failed to send Wi-Fi scan command.', 'scanWifiList', 'scan_failed'],
@@ -237,7 +238,13 @@ describe('the error table', () => {
     ['Wi-Fi status: disconnected', 'provision', 'join_failed'],
     ['Failed to send wifi credentials to device', 'provision', 'join_failed'],
     ['Provisioning Failed', 'provision', 'join_failed'],
-    ['UNKNOWN', 'provision', 'request_failed'],
+    [
+      'Unable to fetch wifi status with error: The operation couldn’t be completed.',
+      'provision',
+      'join_failed',
+    ],
+    ['UNKNOWN', 'provision', 'join_failed'],
+    ['Unknown', 'provision', 'request_failed'],
     ['Unknown error', 'sendData', 'request_failed'],
     ['', 'sendData', 'request_failed'],
     // Nothing was paired yet: no "pairing succeeded" sentence for an unknown connect failure.

@@ -78,20 +78,18 @@ const rows: readonly Row[] = [
       'wi-fi status: disconnected',
       'wi-fi status: unknown error',
       'failed to apply network configuration',
+      'unable to fetch wifi status',
     ],
   ],
 ];
 
 // Android opens the security 2 session inside the first custom-endpoint call, and hands on
-// what the SRP6a exchange ran into: a refused client proof ends in one of these.
+// what the SRP6a exchange ran into: a refused client proof ends in one of these. (A panel
+// without the setup endpoint says "Characteristic is not available for given path." once the
+// session is up: a failed request, not a refused proof.)
 const openingRow: Row = [
   'authentication_failed',
-  [
-    'write to ble failed',
-    'read from ble failed',
-    'session could not be established',
-    'characteristic is not available for given path.',
-  ],
+  ['write to ble failed', 'read from ble failed', 'session could not be established'],
 ];
 
 /**
@@ -99,6 +97,8 @@ const openingRow: Row = [
  * `opening` is set for the first request of a session, which also opens its security.
  */
 export function lumirailFailureCode(message: string, opening = false): string {
+  // Android's provision() names the panel's reason alone; this one is every other give-up.
+  if (message === 'UNKNOWN') return 'join_failed';
   const lower = message.toLowerCase();
   for (const [code, texts] of opening ? [openingRow, ...rows] : rows) {
     if (texts.some((entry) => lower.includes(entry))) return code;

@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 
 import { axeProblems } from './axe';
+import { settled } from './settle';
 
 const interactive =
   'button|switch|slider|radio|checkbox|tab|textbox|searchbox|combobox|link|menuitem|option';
@@ -12,8 +13,14 @@ const unnamed = new RegExp(`^\\s*- (${interactive})(?: \\[[^\\]]*\\])*(?::.*)?$`
  * Every problem found on the screen as shown now: controls without a name, sliders without their
  * value, choices without their state, a positive tab index, (unless `order` is off, as under a
  * dialog) a focus order that runs against the layout, and axe-core's serious and critical findings.
+ * It measures once the screen has stopped moving.
  */
 export async function auditScreen(page: Page, where: string, order = true): Promise<string[]> {
+  // The pointer rests where the last tap was, which may now be a control of a dialog that opened
+  // there: measure every control at rest. A dialog still fading in shows its colours blended with
+  // the screen beneath, so measure once nothing moves.
+  await page.mouse.move(0, 0);
+  await settled(page);
   const tree = await page.locator('body').ariaSnapshot();
   const problems = tree
     .split('\n')

@@ -63,7 +63,61 @@ async function walkTab(page: Page, tab: string): Promise<void> {
   await noneTruncated(page, `the ${tab} tab`);
 }
 
+/**
+ * The shown text is inside the screen, above the bottom navigation bar, and on top where its middle
+ * is: what the user can see without scrolling.
+ */
+async function inSight(page: Page, text: string | RegExp, where: string): Promise<void> {
+  const target = shown(page, text).last();
+  await target.waitFor(slow);
+  const tabTop = await page
+    .getByRole('tab')
+    .first()
+    .evaluate((tab) => tab.getBoundingClientRect().top);
+  const seen = await target.evaluate((el, barTop) => {
+    const box = el.getBoundingClientRect();
+    const middle = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return (
+      box.top >= 0 &&
+      box.bottom <= barTop &&
+      box.right <= window.innerWidth &&
+      middle !== null &&
+      el.contains(middle)
+    );
+  }, tabTop);
+  check(seen, `at ${narrow.width}×${narrow.height}, ${where} is out of sight`);
+}
+
+async function searchPlace(page: Page, place: string): Promise<void> {
+  await page.getByRole('textbox', { name: 'City, airport or lat,lon' }).fill(place);
+  await page.getByRole('button', { name: 'Go' }).click();
+}
+
 export const journeys: Journey[] = [
+  {
+    name: 'narrow screen: a place search’s result and failure show above the navigation bar',
+    async run({ page, baseURL, shot }) {
+      await page.setViewportSize(narrow);
+      await putDemoDevicesOnHome(page, baseURL);
+
+      await openSkyloom(page);
+      await searchPlace(page, 'Sydney');
+      await inSight(page, /^Moved to /, 'the Skyloom’s search result');
+      await shot('skyloom-place-found');
+      await searchPlace(page, 'Atlantis');
+      await inSight(page, 'No place found.', 'the Skyloom’s search failure');
+      await shot('skyloom-no-place');
+
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await deviceCard(page, 'Lumirail').click();
+      await page.getByText('Where it looks').waitFor(slow);
+      await searchPlace(page, 'Sydney');
+      await inSight(page, /^Moved to /, 'the Lumirail’s search result');
+      await searchPlace(page, 'Atlantis');
+      await inSight(page, 'No place found for "Atlantis".', 'the Lumirail’s search failure');
+      await shot('lumirail-no-place');
+    },
+  },
   {
     name: 'narrow screen: every tab of both device screens reads whole at 360 wide',
     async run({ page, baseURL, secret, shot }) {

@@ -44,6 +44,7 @@ export function WhereItLooksCard({ live }: { readonly live: LivePanel }) {
   const searchPlace = async (text: string) => {
     const place = await geocodePlace(text);
     if (mounted.current) live.patch({ centerLat: place.lat, centerLon: place.lon });
+    return place.name;
   };
 
   const placeAtTap = (point: Point) => {

@@ -49,6 +49,10 @@ export function ScanAreaCard({ model, device }: Props) {
   const searchPlace = async (place: string) => {
     const reply = await model.api.geocode(place);
     model.patch(present({ centerLat: reply.lat, centerLon: reply.lon, locationName: reply.name }));
+    const name = model.text('locationName');
+    return name !== ''
+      ? name
+      : `${model.number('centerLat').toFixed(3)}, ${model.number('centerLon').toFixed(3)}`;
   };
 
   const moveToTap = (point: LatLon) => {

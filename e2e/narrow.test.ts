@@ -2,7 +2,17 @@
 import type { Page } from 'playwright-core';
 
 import { check, type Journey } from './harness';
-import { deviceCard, openSkyloom, putDemoDevicesOnHome, shown, slow } from './steps';
+import { settled } from './settle';
+import {
+  closeDemoMenu,
+  deviceCard,
+  openDemoMenu,
+  openHome,
+  openSkyloom,
+  putDemoDevicesOnHome,
+  shown,
+  slow,
+} from './steps';
 
 const narrow = { width: 360, height: 740 } as const;
 
@@ -93,7 +103,89 @@ async function searchPlace(page: Page, place: string): Promise<void> {
   await page.getByRole('button', { name: 'Go' }).click();
 }
 
+/** Every shown text the page cuts short (ellipsized or clamped), outside the map. */
+async function cutTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('div[dir], span[dir]')]
+      .filter(
+        (el) =>
+          el.getClientRects().length > 0 &&
+          !el.closest('[aria-hidden="true"], .leaflet-container') &&
+          el.innerText.trim() !== '' &&
+          (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1),
+      )
+      .map((el) => el.innerText.trim()),
+  );
+}
+
+/**
+ * The simulated-home mark keeps to its strip: no text or control of the app lies under it.
+ */
+async function markClear(page: Page, where: string): Promise<void> {
+  const covered = await page.evaluate(() => {
+    const mark = document.querySelector('[aria-label="Simulated home"]');
+    if (!mark) return ['no mark'];
+    const own = mark.getBoundingClientRect();
+    const under: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('div[dir], [role], input, button')) {
+      if (mark.contains(el) || el.contains(mark) || el.getClientRects().length === 0) continue;
+      if (el.closest('[aria-hidden="true"]')) continue;
+      const text = el.getAttribute('aria-label') ?? el.innerText?.trim() ?? '';
+      if (!el.getAttribute('role') && !el.matches('input, button') && el.children.length > 0) {
+        continue;
+      }
+      const box = el.getBoundingClientRect();
+      const meets =
+        box.left < own.right &&
+        box.right > own.left &&
+        box.top < own.bottom &&
+        box.bottom > own.top;
+      if (meets && text !== '') under.push(text.slice(0, 40));
+    }
+    return under;
+  });
+  check(covered.length === 0, `the "Simulated home" mark covers ${covered.join(', ')} on ${where}`);
+}
+
 export const journeys: Journey[] = [
+  {
+    name: 'narrow screen: the demo’s mark covers nothing, and its menu and camera read whole',
+    async run({ page, baseURL, shot }) {
+      await page.setViewportSize(narrow);
+      await openHome(page, baseURL);
+      await markClear(page, 'the empty home');
+      await openDemoMenu(page);
+      await settled(page);
+      const menuCut = await cutTexts(page);
+      check(menuCut.length === 0, `the demo menu cuts ${menuCut.join(' / ')}`);
+      await shot('demo-menu');
+      await closeDemoMenu(page);
+      await page.getByRole('button', { name: 'Add a device' }).click();
+      await page.getByRole('button', { name: 'Lumirail' }).click();
+      await page.getByRole('button', { name: 'Scan device QR' }).click();
+      await page.getByText('Scan the QR shown on your Lumirail.').waitFor();
+      await markClear(page, 'the panel setup camera');
+      const cameraCut = await cutTexts(page);
+      check(cameraCut.length === 0, `the demo camera cuts ${cameraCut.join(' / ')}`);
+      await shot('demo-camera');
+
+      await putDemoDevicesOnHome(page, baseURL);
+      await markClear(page, 'the home with devices');
+      await openSkyloom(page);
+      for (const tab of ['Radar', 'Tune', 'Mode', 'System']) {
+        await page.getByRole('tab', { name: tab }).click();
+        await markClear(page, `the Skyloom’s ${tab} tab`);
+      }
+      await shot('skyloom-under-mark');
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await deviceCard(page, 'Lumirail').click();
+      await page.getByText('Where it looks').waitFor(slow);
+      for (const tab of ['Panel', 'System']) {
+        await page.getByRole('tab', { name: tab }).click();
+        await markClear(page, `the Lumirail’s ${tab} tab`);
+      }
+    },
+  },
   {
     name: 'narrow screen: a place search’s result and failure show above the navigation bar',
     async run({ page, baseURL, shot }) {

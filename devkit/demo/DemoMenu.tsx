@@ -1,7 +1,8 @@
 import { useEffect, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
+import { Button } from '@/ui/Button';
 import { openControlsGallery } from '@/navigation/navigationRef';
 import { useServices } from '@/platform/services';
 import { palette, shapes } from '@/ui/theme';
@@ -84,10 +85,10 @@ export function DemoMenu({ rig, close }: Props) {
             disabled={!home || adding}
             loading={adding}
             onPress={() => void add()}
-            accessibilityLabel="Put the simulated devices on the home"
+            accessibilityLabel="Put both devices on the home"
             style={styles.button}
           >
-            Put the simulated devices on the home
+            Put both devices on the home
           </Button>
           {note ? <Text style={styles.text}>{note}</Text> : null}
           <Button

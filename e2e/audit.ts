@@ -11,7 +11,7 @@ const unnamed = new RegExp(`^\\s*- (${interactive})(?: \\[[^\\]]*\\])*(?::.*)?$`
 
 /**
  * Every problem found on the screen as shown now: controls without a name, sliders without their
- * value, choices without their state, a positive tab index, (unless `order` is off, as under a
+ * value, choices without their state, a control smaller than 48 × 48, a positive tab index, (unless `order` is off, as under a
  * dialog) a focus order that runs against the layout, and axe-core's serious and critical findings.
  * It measures once the screen has stopped moving.
  */
@@ -61,6 +61,20 @@ export async function auditScreen(page: Page, where: string, order = true): Prom
         issues.push(`tab "${name(node)}" does not say whether it is selected`);
       }
     }
+    // Material's least touch area: 48 × 48 dp, the box itself (the browser has no hit slop).
+    const controls =
+      '[role=button],[role=switch],[role=slider],[role=radio],[role=checkbox],[role=tab],' +
+      '[role=option],[role=link],[role=menuitem],button,a[href],input,textarea,select';
+    for (const node of document.querySelectorAll(controls)) {
+      if (!shown(node) || node.closest('[aria-hidden="true"],.leaflet-container')) continue;
+      const box = node.getBoundingClientRect();
+      if (box.width < 47.5 || box.height < 47.5) {
+        const role = node.getAttribute('role') ?? node.tagName.toLowerCase();
+        issues.push(
+          `${role} "${name(node)}" is ${Math.round(box.width)}×${Math.round(box.height)}, under 48×48`,
+        );
+      }
+    }
     for (const node of document.querySelectorAll('[tabindex]')) {
       if (Number(node.getAttribute('tabindex')) > 0) {
         issues.push(`"${name(node)}" jumps the focus order with a positive tab index`);
@@ -95,7 +109,9 @@ export async function auditScreen(page: Page, where: string, order = true): Prom
       const label = name(node);
       const before = last.get(area(node));
       if (before) {
-        const sameRow = box.top < before.box.bottom - 2 && box.bottom > before.box.top + 2;
+        // By the middle of each box: touch areas round small controls may overlap a row apart.
+        const middle = (box.top + box.bottom) / 2;
+        const sameRow = middle > before.box.top + 2 && middle < before.box.bottom - 2;
         const above = box.bottom <= before.box.top + 2;
         if (above || (sameRow && box.right <= before.box.left + 2)) {
           issues.push(`focus goes from "${before.label}" back to "${label}"`);

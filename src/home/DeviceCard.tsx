@@ -4,7 +4,7 @@ import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { Pill } from '@/ui/Pill';
 import { QuietTooltip } from '@/ui/QuietTooltip';
 import { StatusDot } from '@/ui/StatusDot';
-import { cardFrame, palette } from '@/ui/theme';
+import { cardFrame, iconButtonTouch, palette } from '@/ui/theme';
 
 import { ProductIcon } from './ProductIcon';
 import { productName, type SavedDevice } from '@/devices/SavedDevice';
@@ -71,6 +71,7 @@ export function DeviceCard({ device, onOpen, onRemove }: Props) {
           // Named after its device: every card has one, and a screen reader lists them together.
           accessibilityLabel={`Remove ${device.name} from this phone`}
           onPress={onRemove}
+          style={iconButtonTouch}
         />
       </QuietTooltip>
     </View>

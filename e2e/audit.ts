@@ -61,20 +61,6 @@ export async function auditScreen(page: Page, where: string, order = true): Prom
         issues.push(`tab "${name(node)}" does not say whether it is selected`);
       }
     }
-    // Material's least touch area: 48 × 48 dp, the box itself (the browser has no hit slop).
-    const controls =
-      '[role=button],[role=switch],[role=slider],[role=radio],[role=checkbox],[role=tab],' +
-      '[role=option],[role=link],[role=menuitem],button,a[href],input,textarea,select';
-    for (const node of document.querySelectorAll(controls)) {
-      if (!shown(node) || node.closest('[aria-hidden="true"],.leaflet-container')) continue;
-      const box = node.getBoundingClientRect();
-      if (box.width < 47.5 || box.height < 47.5) {
-        const role = node.getAttribute('role') ?? node.tagName.toLowerCase();
-        issues.push(
-          `${role} "${name(node)}" is ${Math.round(box.width)}×${Math.round(box.height)}, under 48×48`,
-        );
-      }
-    }
     for (const node of document.querySelectorAll('[tabindex]')) {
       if (Number(node.getAttribute('tabindex')) > 0) {
         issues.push(`"${name(node)}" jumps the focus order with a positive tab index`);
@@ -124,6 +110,45 @@ export async function auditScreen(page: Page, where: string, order = true): Prom
   return [
     ...problems,
     ...found.map((issue) => `${where}: ${issue}`),
+    ...(await smallTargets(page)).map((issue) => `${where}: ${issue}`),
     ...(await axeProblems(page, where)),
   ];
+}
+
+/**
+ * Every shown control smaller than Material's least touch area, 48 × 48 dp, measured by its box:
+ * the browser has no hit slop, so the box is what a tap can meet.
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  await page.evaluate('globalThis.__name ??= (fn) => fn');
+  return page.evaluate(() => {
+    const issues: string[] = [];
+    const shown = (node: Element) => {
+      const box = node.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && getComputedStyle(node).visibility !== 'hidden';
+    };
+    const name = (node: Element) =>
+      node.getAttribute('aria-label') ?? node.textContent?.trim().slice(0, 40) ?? '';
+    const controls =
+      '[role=button],[role=switch],[role=slider],[role=radio],[role=checkbox],[role=tab],' +
+      '[role=option],[role=link],[role=menuitem],button,a[href],input,textarea,select';
+    // The one accepted exception: react-native-paper-dates stacks AM and PM beside the time
+    // picker's 80 dp clock fields, 39 dp each; 48 would redraw the picker.
+    const accepted = (node: Element) =>
+      node.getAttribute('role') === 'radio' &&
+      ['AM', 'PM'].includes(node.getAttribute('aria-label') ?? node.textContent?.trim() ?? '') &&
+      node.getBoundingClientRect().height >= 38;
+    for (const node of document.querySelectorAll(controls)) {
+      if (!shown(node) || node.closest('[aria-hidden="true"],.leaflet-container')) continue;
+      if (accepted(node)) continue;
+      const box = node.getBoundingClientRect();
+      if (box.width < 47.5 || box.height < 47.5) {
+        const role = node.getAttribute('role') ?? node.tagName.toLowerCase();
+        issues.push(
+          `${role} "${name(node)}" is ${Math.round(box.width)}×${Math.round(box.height)}, under 48×48`,
+        );
+      }
+    }
+    return issues;
+  });
 }

@@ -1,6 +1,7 @@
 // A common Android width: every tab of both device screens, with every choice's label read whole.
 import type { Page } from 'playwright-core';
 
+import { smallTargets } from './audit';
 import { check, type Journey } from './harness';
 import { settled } from './settle';
 import {
@@ -71,6 +72,9 @@ async function walkTab(page: Page, tab: string): Promise<void> {
   await page.getByRole('tab', { name: tab }).click();
   await expandAll(page);
   await noneTruncated(page, `the ${tab} tab`);
+  await settled(page);
+  const small = await smallTargets(page);
+  check(small.length === 0, `at ${narrow.width} wide, the ${tab} tab has ${small.join('; ')}`);
 }
 
 /**
@@ -158,6 +162,8 @@ export const journeys: Journey[] = [
       await settled(page);
       const menuCut = await cutTexts(page);
       check(menuCut.length === 0, `the demo menu cuts ${menuCut.join(' / ')}`);
+      const menuSmall = await smallTargets(page);
+      check(menuSmall.length === 0, `the demo menu has ${menuSmall.join('; ')}`);
       await shot('demo-menu');
       await closeDemoMenu(page);
       await page.getByRole('button', { name: 'Add a device' }).click();

@@ -8,7 +8,8 @@ const esm = [
   'fast-check',
   'pure-rand',
   // react-native-paper-dates ships ES-module copies of color, color-string, color-name, color-convert.
-  'color', // The README check's Markdown renderer.
+  'color',
+  // The README check's Markdown renderer.
   'marked',
 ];
 const transformIgnorePatterns = [

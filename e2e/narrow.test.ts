@@ -138,12 +138,19 @@ async function markClear(page: Page, where: string): Promise<void> {
       if (!el.getAttribute('role') && !el.matches('input, button') && el.children.length > 0) {
         continue;
       }
+      // What shows of it: its box, cut by every ancestor that clips (a scrolled list's frame).
       const box = el.getBoundingClientRect();
-      const meets =
-        box.left < own.right &&
-        box.right > own.left &&
-        box.top < own.bottom &&
-        box.bottom > own.top;
+      let [top, bottom, left, right] = [box.top, box.bottom, box.left, box.right];
+      for (let up = el.parentElement; up; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = up.getBoundingClientRect();
+        top = Math.max(top, clip.top);
+        bottom = Math.min(bottom, clip.bottom);
+        left = Math.max(left, clip.left);
+        right = Math.min(right, clip.right);
+      }
+      const meets = left < own.right && right > own.left && top < own.bottom && bottom > own.top;
       if (meets && text !== '') under.push(text.slice(0, 40));
     }
     return under;
@@ -164,6 +171,15 @@ export const journeys: Journey[] = [
       check(menuCut.length === 0, `the demo menu cuts ${menuCut.join(' / ')}`);
       const menuSmall = await smallTargets(page);
       check(menuSmall.length === 0, `the demo menu has ${menuSmall.join('; ')}`);
+      // A switch row's label flips its switch, once a tap.
+      const refuses = 'Control service refuses support PINs';
+      for (const expected of [true, false]) {
+        await page.getByText(refuses, { exact: true }).click();
+        check(
+          (await page.getByRole('switch', { name: refuses }).isChecked()) === expected,
+          `a tap on the label "${refuses}" did not turn its switch ${expected ? 'on' : 'off'}`,
+        );
+      }
       await shot('demo-menu');
       await closeDemoMenu(page);
       await page.getByRole('button', { name: 'Add a device' }).click();
@@ -178,6 +194,12 @@ export const journeys: Journey[] = [
       await putDemoDevicesOnHome(page, baseURL);
       await markClear(page, 'the home with devices');
       await openSkyloom(page);
+      const house = page.getByRole('switch', { name: 'House marker' });
+      const before = await house.isChecked();
+      await page.getByText('House marker', { exact: true }).click();
+      check((await house.isChecked()) !== before, 'a tap on "House marker" did not flip it');
+      await page.getByText('House marker', { exact: true }).click();
+      check((await house.isChecked()) === before, 'a second tap on "House marker" did not');
       for (const tab of ['Radar', 'Tune', 'Mode', 'System']) {
         await page.getByRole('tab', { name: tab }).click();
         await markClear(page, `the Skyloom’s ${tab} tab`);

@@ -9,6 +9,8 @@ const esm = [
   'pure-rand',
   // react-native-paper-dates ships ES-module copies of color, color-string, color-name, color-convert.
   'color',
+  // The README check's Markdown renderer.
+  'marked',
 ];
 const transformIgnorePatterns = [
   `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@maplibre|${esm.join('|')}))`,

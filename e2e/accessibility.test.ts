@@ -1,5 +1,7 @@
 import { auditScreen } from './audit';
+import { axeProblems } from './axe';
 import { check, type Journey } from './harness';
+import { settled } from './settle';
 import { deviceCard, openHome, openSkyloom, putDemoDevicesOnHome, shown, slow } from './steps';
 
 export const journeys: Journey[] = [
@@ -134,6 +136,56 @@ export const journeys: Journey[] = [
       await audit('panel system tab');
 
       check(problems.length === 0, problems.join('\n      '));
+    },
+  },
+  {
+    name: 'accessibility: the checks wait for a screen to settle and still fail a new low-contrast pair',
+    async run({ page, baseURL }) {
+      await openHome(page, baseURL);
+      // Filled buttons in the documented accent, in a browser's rounding of it, and in a paler
+      // accent no one has documented.
+      await page.evaluate(() => {
+        const frame = document.createElement('div');
+        frame.id = 'fixture';
+        frame.style.cssText = 'position:fixed;bottom:0;left:0;z-index:9999;background:#0b0e13';
+        for (const [label, background] of [
+          ['Documented', '#8b7cf6'],
+          ['Rounded', '#8c7df6'],
+          ['Paler', '#9486f7'],
+        ] as const) {
+          const button = document.createElement('button');
+          button.textContent = label;
+          button.style.cssText = `color:#fff;background:${background};font-size:14px;border:0`;
+          frame.append(button);
+        }
+        document.body.append(frame);
+      });
+      const found = (await axeProblems(page, 'fixture')).filter((line) =>
+        line.includes('color-contrast'),
+      );
+      check(
+        found.length === 1 && found[0]!.includes('#ffffff on #9486f7'),
+        `axe should find exactly the paler pair, found: ${found.join(' / ') || 'none'}`,
+      );
+
+      // A fade driven frame by frame through inline styles, as react-native-web's Animated does.
+      await page.evaluate(() => {
+        const fading = document.createElement('div');
+        fading.id = 'fading';
+        fading.textContent = 'Fading in';
+        fading.style.opacity = '0';
+        document.body.append(fading);
+        const start = performance.now();
+        const step = (now: number) => {
+          const done = Math.min(1, (now - start) / 600);
+          fading.style.opacity = String(done);
+          if (done < 1) requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      });
+      await settled(page);
+      const opacity = await page.locator('#fading').evaluate((el) => el.style.opacity);
+      check(opacity === '1', `measured while still fading in, at opacity ${opacity}`);
     },
   },
 ];

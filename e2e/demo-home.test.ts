@@ -14,7 +14,7 @@ export const journeys: Journey[] = [
       const ms = Number(/([\d.]+) ms/.exec(figure)?.[1]);
       check(ms < 5, `a request round trip takes ${figure}`);
       await shot('demo-menu');
-      await page.getByRole('button', { name: 'Put the simulated devices on the home' }).click();
+      await page.getByRole('button', { name: 'Put both devices on the home' }).click();
       // The page reloads and the home screen lists both devices with their live summaries.
       await page.getByText(/^Skyloom [0-9a-f-]{8}$/).waitFor();
       await page.getByText('Lumirail', { exact: true }).first().waitFor();

@@ -7,6 +7,7 @@ import {
   openDemoMenu,
   openSkyloom,
   putDemoDevicesOnHome,
+  setFault,
   shown,
   slow,
 } from './steps';
@@ -23,7 +24,7 @@ export const journeys: Journey[] = [
     async run({ page, baseURL, secret, shot }) {
       await putDemoDevicesOnHome(page, baseURL);
       await openDemoMenu(page);
-      await page.getByText('Support secrets of the simulated devices').waitFor();
+      await page.getByText('Secrets of the simulated devices').waitFor();
       const passphrase = await menuSecret(page, /^Skyloom [0-9a-f-]{8} support passphrase:/);
       const pin = await menuSecret(page, /^Lumirail led-[0-9a-f]{12} support PIN:/);
       check(passphrase !== '' && pin !== '', 'the demo menu shows no support secrets');
@@ -48,6 +49,35 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: 'Unlock' }).last().click();
       await shown(page, 'Unlocked for this visit').waitFor(slow);
       await shot('panel-unlocked');
+    },
+  },
+  {
+    name: 'demo menu: the simulated router’s password sets up a Lumirail, and “Panel offline” reaches it',
+    async run({ page, baseURL, secret, shot }) {
+      await putDemoDevicesOnHome(page, baseURL);
+      await openDemoMenu(page);
+      const password = await menuSecret(page, /^Lumirail in setup, Wi-Fi “Vantory Home” password:/);
+      check(password !== '', 'the demo menu does not give the Lumirail’s Wi-Fi password');
+      secret(password);
+      await closeDemoMenu(page);
+
+      await page.getByRole('button', { name: 'Add a device' }).click();
+      await page.getByRole('button', { name: 'Lumirail' }).click();
+      await page.getByRole('button', { name: 'Scan device QR' }).click();
+      await page.getByRole('button', { name: /^Show Lumirail .* setup QR$/ }).click();
+      await page.getByText('Choose the Wi-Fi network for your Lumirail.').waitFor(slow);
+      await page.getByRole('textbox', { name: 'Wi-Fi network' }).fill('Vantory Home');
+      await page.getByRole('textbox', { name: 'Wi-Fi password' }).fill(password);
+      await page.getByRole('button', { name: 'Connect Lumirail' }).click();
+      await page.getByText('Connected', { exact: true }).waitFor(slow);
+      await deviceCard(page, 'Lumirail', 'Online').nth(1).waitFor(slow);
+
+      // The panel just set up goes offline with the one that was there from the start.
+      await setFault(page, 'Panel offline', true);
+      await deviceCard(page, 'Lumirail', 'Offline').nth(1).waitFor(slow);
+      await shot('both-panels-offline');
+      await setFault(page, 'Panel offline', false);
+      await deviceCard(page, 'Lumirail', 'Online').nth(1).waitFor(slow);
     },
   },
   {

@@ -36,7 +36,7 @@ export async function openHome(page: Page, baseURL: string): Promise<void> {
 export async function putDemoDevicesOnHome(page: Page, baseURL: string): Promise<void> {
   await openHome(page, baseURL);
   await openDemoMenu(page);
-  await page.getByRole('button', { name: 'Put the simulated devices on the home' }).click();
+  await page.getByRole('button', { name: 'Put both devices on the home' }).click();
   await deviceCard(page, 'Skyloom').waitFor();
   await deviceCard(page, 'Lumirail').waitFor();
 }

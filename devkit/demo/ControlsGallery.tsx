@@ -1,9 +1,9 @@
 import { useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, Text as PlainText, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { LocationGallerySection } from './LocationGallerySection';
 
+import { Button } from '@/ui/Button';
 import { AppBar } from '@/ui/AppBar';
 import { ChipsRow } from '@/ui/ChipsRow';
 import { openCodeDialog, panelUnlockTexts, projectorUnlockTexts } from '@/ui/CodeDialog';

@@ -1,7 +1,8 @@
 import { useEffect, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
+import { Button } from '@/ui/Button';
 import { openControlsGallery } from '@/navigation/navigationRef';
 import { useServices } from '@/platform/services';
 import { SegmentedChoice } from '@/ui/SegmentedChoice';
@@ -14,10 +15,11 @@ import { latencyProfileNames, latencyProfiles, type LatencyProfileName } from '.
 import type { SimulatedHome } from '../SimulatedHome';
 
 import { addDemoDevices } from './addDemoDevices';
-import { faultSwitch, FaultSwitches, type FaultSwitch } from './FaultSwitches';
-import { phoneStorage } from './lockableStore';
+import { FaultSwitches } from './FaultSwitches';
+import { homeFaultSwitches } from './homeFaultSwitches';
 import type { DemoRig } from './DemoRig';
 import { measureRoundTrip } from './measureRoundTrip';
+import { simulatorSecrets } from './simulatorSecrets';
 
 type Props = { readonly rig: DemoRig; readonly close: () => void };
 
@@ -62,31 +64,7 @@ export function DemoMenu({ rig, close }: Props) {
     }
   };
 
-  const projector = home?.projectors[0]?.simulator;
-  const panel = home?.panels[0];
-  const control = home?.control;
-  const switches: readonly FaultSwitch[] =
-    projector && control && panel
-      ? [
-          faultSwitch('Projector unreachable', projector.faults, 'unreachable'),
-          faultSwitch('Projector shows a wrong certificate', projector.faults, 'wrongCertificate'),
-          {
-            label: 'Projector answers slowly (3 s)',
-            value: projector.faults.current.slowReplyMs > 0,
-            set: (on) => projector.faults.set({ slowReplyMs: on ? 3000 : 0 }),
-          },
-          faultSwitch('Projector refuses its credential', projector.faults, 'refuseCredential'),
-          faultSwitch('Projector sends oversized replies', projector.faults, 'oversizedReply'),
-          {
-            label: 'Panel offline',
-            value: control.panel(panel.deviceId)?.online === false,
-            set: (on) => control.setPanelOnline(panel.deviceId, !on),
-          },
-          faultSwitch('Control service refuses support PINs', control.faults, 'pinRefused'),
-          faultSwitch('Phone storage locked', phoneStorage, 'locked'),
-          faultSwitch('Control service unreachable', control.faults, 'unreachable'),
-        ]
-      : [];
+  const switches = home ? homeFaultSwitches(home) : [];
 
   return (
     <Dialog visible onDismiss={close} style={styles.dialog}>
@@ -109,10 +87,10 @@ export function DemoMenu({ rig, close }: Props) {
             disabled={!home || adding}
             loading={adding}
             onPress={() => void add()}
-            accessibilityLabel="Put the simulated devices on the home"
+            accessibilityLabel="Put both devices on the home"
             style={styles.button}
           >
-            Put the simulated devices on the home
+            Put both devices on the home
           </Button>
           {note ? <Text style={styles.text}>{note}</Text> : null}
           <Text style={styles.heading}>How fast the simulated devices answer</Text>
@@ -142,7 +120,7 @@ export function DemoMenu({ rig, close }: Props) {
           >
             Controls gallery
           </Button>
-          {home ? <SupportSecrets home={home} /> : null}
+          {home ? <SimulatorSecrets lines={simulatorSecrets(home, rig.setupPanel)} /> : null}
           <FaultSwitches heading="Faults" switches={switches} onToggled={redraw} />
           {home && rig.setupProjector ? (
             <ProjectorSetupSwitches
@@ -185,23 +163,11 @@ function ownTiles(): boolean {
   return buildSettings().tileOrigin === globalThis.location?.origin;
 }
 
-/**
- * What support would tell a user on the phone: the simulators' own passphrase and PINs, so the
- * demo reaches Support Diagnostics. They are the simulated devices' secrets, not the app's.
- */
-function SupportSecrets({ home }: { readonly home: SimulatedHome }) {
-  const lines = [
-    ...home.projectors.map(
-      ({ simulator }) => `${simulator.name} support passphrase: ${simulator.supportPassphrase}`,
-    ),
-    ...home.control
-      .exportPanels()
-      .filter((panel) => panel.key !== undefined)
-      .map((panel) => `Lumirail ${panel.deviceId} support PIN: ${panel.advancedPin ?? ''}`),
-  ];
+/** The simulated devices' own secrets, so the demo gets through setup and Support Diagnostics. */
+function SimulatorSecrets({ lines }: { readonly lines: readonly string[] }) {
   return (
     <>
-      <Text style={styles.heading}>Support secrets of the simulated devices</Text>
+      <Text style={styles.heading}>Secrets of the simulated devices</Text>
       {lines.map((line) => (
         <Text key={line} style={styles.figure} selectable>
           {line}

@@ -1,30 +1,10 @@
 import { StyleSheet, Switch, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { SwitchRowPress } from '@/ui/SwitchRowPress';
 import { palette } from '@/ui/theme';
 
-import type { Switchboard } from '../Switchboard';
-
-export type FaultSwitch = {
-  readonly label: string;
-  readonly value: boolean;
-  readonly set: (on: boolean) => void;
-};
-
-type OnOff<T> = { [K in keyof T]: T[K] extends boolean ? K : never }[keyof T];
-
-/** The switch for one on/off fault of `board`. */
-export function faultSwitch<T extends object>(
-  label: string,
-  board: Switchboard<T>,
-  key: OnOff<T>,
-): FaultSwitch {
-  return {
-    label,
-    value: board.current[key] as boolean,
-    set: (on) => board.set({ [key]: on } as Partial<T>),
-  };
-}
+import type { FaultSwitch } from './faultSwitch';
 
 type Props = {
   readonly heading: string;
@@ -41,18 +21,27 @@ export function FaultSwitches({ heading, switches, device, onToggled }: Props) {
     <View style={styles.block}>
       <Text style={styles.heading}>{heading}</Text>
       {switches.map((entry) => (
-        <View key={entry.label} style={styles.row}>
-          <Text style={styles.label}>{entry.label}</Text>
-          <Switch
-            value={entry.value}
-            accessibilityLabel={device === undefined ? entry.label : `${device}: ${entry.label}`}
-            onValueChange={(on) => {
-              entry.set(on);
-              onToggled();
-            }}
-            trackColor={{ false: palette.raisedSurface, true: palette.accent }}
-          />
-        </View>
+        <SwitchRowPress
+          key={entry.label}
+          value={entry.value}
+          onChanged={(on) => {
+            entry.set(on);
+            onToggled();
+          }}
+        >
+          <View style={styles.row}>
+            <Text style={styles.label}>{entry.label}</Text>
+            <Switch
+              value={entry.value}
+              accessibilityLabel={device === undefined ? entry.label : `${device}: ${entry.label}`}
+              onValueChange={(on) => {
+                entry.set(on);
+                onToggled();
+              }}
+              trackColor={{ false: palette.raisedSurface, true: palette.accent }}
+            />
+          </View>
+        </SwitchRowPress>
       ))}
     </View>
   );
@@ -61,6 +50,12 @@ export function FaultSwitches({ heading, switches, device, onToggled }: Props) {
 const styles = StyleSheet.create({
   block: { gap: 10 },
   heading: { color: palette.textColor, fontSize: 15, fontWeight: '700', marginTop: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    minHeight: 48,
+  },
   label: { color: palette.textColor, fontSize: 14, flex: 1 },
 });

@@ -7,7 +7,13 @@ import { palette } from '@/ui/theme';
 
 import { demoRig } from './DemoRig';
 
-/** The demo's small mark: says the home is simulated, and opens the demo menu. */
+/** The strip the mark takes at the top of the page: Material's 48 dp touch height. */
+export const simulatedHomeMarkHeight = 48;
+
+/**
+ * The demo's small mark: says the home is simulated, and opens the demo menu. It sits in a strip
+ * of its own above every screen, which the screens keep clear as they would a status bar.
+ */
 export function SimulatedHomeMark() {
   // The menu and its switches load on the first tap: the first screen does not need them.
   const open = () => {
@@ -17,16 +23,16 @@ export function SimulatedHomeMark() {
     );
   };
   return (
-    <View style={styles.corner} pointerEvents="box-none">
+    <View style={styles.strip} pointerEvents="box-none">
       <TouchableRipple
         onPress={open}
         accessibilityRole="button"
         accessibilityLabel="Simulated home"
         accessibilityHint="Opens the demo menu"
-        style={styles.mark}
+        style={styles.touch}
         borderless
       >
-        <View style={styles.row}>
+        <View style={[styles.mark, styles.row]}>
           <MaterialCommunityIcons name="flask-outline" size={11} color={palette.mutedText} />
           <Text style={styles.text}>Simulated home</Text>
         </View>
@@ -36,8 +42,16 @@ export function SimulatedHomeMark() {
 }
 
 const styles = StyleSheet.create({
-  // Top centre, above the title row: clear of every screen's buttons and the bottom navigation.
-  corner: { position: 'absolute', top: 2, left: 0, right: 0, alignItems: 'center' },
+  strip: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: simulatedHomeMarkHeight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  touch: { minHeight: 48, paddingHorizontal: 8, justifyContent: 'center', borderRadius: 24 },
   mark: {
     borderRadius: 999,
     borderWidth: 1,

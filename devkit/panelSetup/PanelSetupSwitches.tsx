@@ -1,6 +1,7 @@
 import { useReducer } from 'react';
 
-import { FaultSwitches, type FaultSwitch } from '../demo/FaultSwitches';
+import type { FaultSwitch } from '../demo/faultSwitch';
+import { FaultSwitches } from '../demo/FaultSwitches';
 
 import type { PanelSetupFaults, SimulatedPanel } from './SimulatedPanel';
 

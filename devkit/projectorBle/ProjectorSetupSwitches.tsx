@@ -1,6 +1,7 @@
 import { useReducer } from 'react';
 
-import { faultSwitch, FaultSwitches, type FaultSwitch } from '../demo/FaultSwitches';
+import { faultSwitch, type FaultSwitch } from '../demo/faultSwitch';
+import { FaultSwitches } from '../demo/FaultSwitches';
 import type { SimulatedProjector } from '../projector/SimulatedProjector';
 
 import type { ProjectorBleFaults } from './ProjectorBleFaults';

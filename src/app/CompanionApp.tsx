@@ -14,10 +14,11 @@ import { DialogHost } from '@/ui/dialogs';
 import { navigationRef } from '@/navigation/navigationRef';
 import type { ResultRoute, RootStackParamList, RouteName } from '@/navigation/routes';
 import { withScreenResult } from '@/navigation/screenResults';
-import { platformOverlay } from './platformOverlay';
+import { platformOverlay, platformTopInset } from './platformOverlay';
 import { appScreens, type ScreenTable } from './screens';
 import { ServicesProvider, type Services } from '@/platform/services';
 import { palette, vantoryTheme } from '@/ui/theme';
+import { TopInset } from '@/ui/TopInset';
 import { installKeyboardAccess } from '@/ui/webKeyboard';
 import { focusScreenTitle } from '@/ui/webFocus';
 
@@ -79,34 +80,36 @@ export function CompanionApp({
       <ServicesProvider services={assembled}>
         <PaperProvider theme={theme}>
           <StatusBar style="light" />
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
-            onStateChange={onStateChange}
-          >
-            <Stack.Navigator
-              initialRouteName="Devices"
-              screenOptions={{
-                headerShown: false,
-                contentStyle: { backgroundColor: palette.background },
-                animationDuration: 200,
-              }}
+          <TopInset extra={overlay === undefined ? platformTopInset : 0}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => APP_TITLE }}
+              onStateChange={onStateChange}
             >
-              {(Object.keys(table) as RouteName[]).map((name) => {
-                const component = table[name] as ComponentType<object> | undefined;
-                if (!component) return null;
-                return (
-                  <Stack.Screen
-                    key={name}
-                    name={name}
-                    component={resultRoutes.includes(name) ? withResult(component) : component}
-                  />
-                );
-              })}
-            </Stack.Navigator>
-          </NavigationContainer>
-          <DialogHost />
+              <Stack.Navigator
+                initialRouteName="Devices"
+                screenOptions={{
+                  headerShown: false,
+                  contentStyle: { backgroundColor: palette.background },
+                  animationDuration: 200,
+                }}
+              >
+                {(Object.keys(table) as RouteName[]).map((name) => {
+                  const component = table[name] as ComponentType<object> | undefined;
+                  if (!component) return null;
+                  return (
+                    <Stack.Screen
+                      key={name}
+                      name={name}
+                      component={resultRoutes.includes(name) ? withResult(component) : component}
+                    />
+                  );
+                })}
+              </Stack.Navigator>
+            </NavigationContainer>
+            <DialogHost />
+          </TopInset>
           {overlay ?? platformOverlay}
         </PaperProvider>
       </ServicesProvider>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { Button } from '@/ui/Button';
 import { Note } from '@/ui/Note';
 import { Pill } from '@/ui/Pill';
 import { SectionCard } from '@/ui/SectionCard';

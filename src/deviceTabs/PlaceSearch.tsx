@@ -1,18 +1,33 @@
 import { InlineAction } from '@/ui/InlineAction';
+import { showMessageBar } from '@/ui/messageBar';
 import { Note } from '@/ui/Note';
+import { useMounted } from '@/ui/useMounted';
 
 import { useControlAction } from './useControlAction';
 
 type Props = {
-  /** Looks the place up and moves the device's centre there. */
-  readonly search: (place: string) => Promise<void>;
+  /** Looks the place up and moves the device's centre there; resolves with the place's name. */
+  readonly search: (place: string) => Promise<string>;
   /** Shown when the search fails other than with a `ControlFailure`. */
   readonly otherFailure?: string;
 };
 
-/** The place-search field under a device's map, and the last search's failure. */
+/**
+ * The place-search field under a device's map, and the last search's failure. On a small screen
+ * the field sits low, where the keyboard and the navigation bar hide what is under it and the
+ * card's subtitle is scrolled away: the outcome also shows in a message bar above the bar.
+ */
 export function PlaceSearch({ search, otherFailure }: Props) {
   const request = useControlAction();
+  const mounted = useMounted();
+  const find = (place: string) =>
+    request.run(
+      async () => {
+        const name = await search(place);
+        if (mounted.current) showMessageBar(`Moved to ${name}`);
+      },
+      { otherFailure, onFailure: showMessageBar },
+    );
   return (
     <>
       <InlineAction
@@ -20,7 +35,7 @@ export function PlaceSearch({ search, otherFailure }: Props) {
         buttonLabel="Go"
         busy={request.busy}
         capitals={false}
-        onSubmit={(place) => request.run(() => search(place), { otherFailure })}
+        onSubmit={find}
       />
       {request.error !== undefined ? <Note text={request.error} error /> : null}
     </>

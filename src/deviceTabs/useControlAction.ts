@@ -8,6 +8,8 @@ type RunOptions = {
   readonly keepError?: boolean;
   /** Shown for any failure that is not a `ControlFailure`; without it, such a failure is rethrown. */
   readonly otherFailure?: string;
+  /** Told the sentence of a failure, while the card is still shown. */
+  readonly onFailure?: (message: string) => void;
 };
 
 /**
@@ -25,12 +27,13 @@ export function useControlAction() {
     try {
       await action();
     } catch (failure) {
-      if (failure instanceof ControlFailure) {
-        if (mounted.current) setError(failure.message);
-      } else if (options.otherFailure !== undefined) {
-        if (mounted.current) setError(options.otherFailure);
-      } else {
-        throw failure;
+      let message: string;
+      if (failure instanceof ControlFailure) message = failure.message;
+      else if (options.otherFailure !== undefined) message = options.otherFailure;
+      else throw failure;
+      if (mounted.current) {
+        setError(message);
+        options.onFailure?.(message);
       }
     } finally {
       if (mounted.current) setBusy(false);

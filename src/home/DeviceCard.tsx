@@ -4,7 +4,7 @@ import { IconButton, Text, TouchableRipple } from 'react-native-paper';
 import { Pill } from '@/ui/Pill';
 import { QuietTooltip } from '@/ui/QuietTooltip';
 import { StatusDot } from '@/ui/StatusDot';
-import { cardFrame, palette } from '@/ui/theme';
+import { cardFrame, iconButtonTouch, palette } from '@/ui/theme';
 import { currentFocus } from '@/ui/webFocus';
 
 import { openDeviceActions } from './DeviceActionsDialog';
@@ -84,6 +84,7 @@ export function DeviceCard({ device, onOpen, onRename, onRemove }: Props) {
               if (action === 'remove') onRemove();
             });
           }}
+          style={iconButtonTouch}
         />
       </QuietTooltip>
     </View>

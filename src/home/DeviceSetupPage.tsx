@@ -2,8 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
+import { Button } from '@/ui/Button';
 import { AppBar } from '@/ui/AppBar';
 import type { ResultRoute, RootStackParamList } from '@/navigation/routes';
 import { pushForResult, useFinish } from '@/navigation/screenResults';

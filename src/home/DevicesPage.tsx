@@ -2,8 +2,9 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text } from 'react-native-paper';
+import { ProgressBar, Text } from 'react-native-paper';
 
+import { Button } from '@/ui/Button';
 import { AppBar } from '@/ui/AppBar';
 import { APP_TITLE } from '@/ui/appInfo';
 import { confirm } from '@/ui/dialogs';

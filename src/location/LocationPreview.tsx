@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Dialog, Text } from 'react-native-paper';
 
+import { Button } from '@/ui/Button';
 import { CheckRow } from '@/ui/CheckRow';
 import { DialogButtons, dialogStyles, showDialog } from '@/ui/dialogs';
 import { Note } from '@/ui/Note';

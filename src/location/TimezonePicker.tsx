@@ -10,9 +10,10 @@ import {
   View,
   useWindowDimensions,
 } from 'react-native';
-import { Button, Icon, List, Text } from 'react-native-paper';
+import { Icon, List, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from '@/ui/Button';
 import { showDialog } from '@/ui/dialogs';
 import { Note } from '@/ui/Note';
 import { palette, shapes } from '@/ui/theme';
@@ -271,7 +272,16 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.line,
   },
-  searchInput: { flex: 1, marginLeft: 10, fontSize: 15, color: palette.textColor, padding: 0 },
+  // The field's whole height takes the tap: Material's 48 dp.
+  searchInput: {
+    flex: 1,
+    alignSelf: 'stretch',
+    minHeight: 48,
+    marginLeft: 10,
+    fontSize: 15,
+    color: palette.textColor,
+    padding: 0,
+  },
   list: { flex: 1 },
   emptyList: { flexGrow: 1, justifyContent: 'center' },
   empty: { textAlign: 'center', color: palette.mutedText, fontSize: 14 },

@@ -12,8 +12,8 @@
  */
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { Button } from '@/ui/Button';
 import { SettingRow } from '@/ui/SettingRow';
 import { palette, shapes } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';

@@ -13,8 +13,9 @@
  */
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { Button } from '@/ui/Button';
 import { Note } from '@/ui/Note';
 import { palette, shapes } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';

@@ -138,10 +138,13 @@ describe('PanelTab', () => {
     await advance(400);
     await until(() => writes().length === 1);
     expect(writes()).toEqual([{ centerLat: -33.8688, centerLon: 151.2093 }]);
+    expect(screen.getByText('Moved to -33.869, 151.209')).toBeOnTheScreen();
 
     fireEvent.changeText(screen.getByPlaceholderText('City, airport or lat,lon'), 'Atlantis');
     fireEvent.press(screen.getByRole('button', { name: 'Go' }));
-    await until(() => screen.queryByText('No place found for "Atlantis".') !== null);
+    // Under the search, and in the message bar that replaced the last one.
+    await until(() => screen.queryAllByText('No place found for "Atlantis".').length === 2);
+    expect(screen.queryByText(/^Moved to /)).toBeNull();
   });
 
   it('shows the saved band for 6 s after a save, restarted by a second save', async () => {

@@ -37,6 +37,7 @@ export function QrScannerCamera({ kinds, onCodes, style }: QrScannerProps) {
             mode="text"
             onPress={() => void requestPermission()}
             accessibilityLabel="Allow the camera"
+            contentStyle={styles.touch}
           >
             Allow the camera
           </Button>
@@ -58,4 +59,6 @@ const styles = StyleSheet.create({
   camera: { width: '100%' },
   box: { alignItems: 'center', justifyContent: 'center', gap: 8, padding: 16 },
   text: { textAlign: 'center' },
+  // Material's least touch area (the shared button lives above this layer).
+  touch: { minHeight: 48 },
 });

@@ -46,9 +46,8 @@ export function demoQrScanner(codesInView: () => readonly DemoCode[]): QrScanner
                   size={22}
                   color="#E8ECF3"
                 />
-                <Text style={styles.codeLabel} numberOfLines={2}>
-                  {code.label}
-                </Text>
+                {/* Whole, however many lines it takes at 360 dp. */}
+                <Text style={styles.codeLabel}>{code.label}</Text>
               </View>
             </TouchableRipple>
           ))}
@@ -68,7 +67,14 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 10 },
   title: { color: '#8794A6', fontSize: 12 },
   codes: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 10 },
-  code: { borderRadius: 10, borderWidth: 1, borderColor: frame, width: '47%' },
+  code: {
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: frame,
+    width: '47%',
+    minHeight: 48,
+    justifyContent: 'center',
+  },
   codeRow: { flexDirection: 'row', alignItems: 'center', gap: 8, padding: 10 },
   codeLabel: { color: '#E8ECF3', fontSize: 13, flexShrink: 1 },
 });

@@ -207,16 +207,19 @@ describe('radar scan area', () => {
     ).toBeNull();
   });
 
-  it('centres on a searched place, and shows a failed search in the card', async () => {
+  it('centres on a searched place, and shows a failed search in the card and a message bar', async () => {
     const open = await openRadar();
     await submit('City, airport or lat,lon', 'Sydney');
     await sendEdits();
     const moved = configWrites(open).at(-1) as JsonObject;
     expect(Object.keys(moved)).toEqual(['centerLat', 'centerLon', 'locationName']);
     expect(moved.centerLat).toBeCloseTo(-33.87, 1);
+    // The outcome shows in a message bar too, above the navigation bar.
+    expect(screen.getByText(`Moved to ${String(moved.locationName)}`)).toBeOnTheScreen();
 
     await submit('City, airport or lat,lon', 'Nowhere at all');
-    expect(screen.getByText('No place found.')).toBeOnTheScreen();
+    expect(screen.getAllByText('No place found.')).toHaveLength(2);
+    expect(screen.queryByText(/^Moved to /)).toBeNull();
     expect(configWrites(open)).toHaveLength(1);
   });
 

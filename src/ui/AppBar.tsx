@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from './theme';
+import { iconButtonTouch, palette } from './theme';
 
 type Props = {
   readonly title: string;
@@ -30,6 +30,7 @@ export function AppBar({ title, status, actions }: Props) {
           color={palette.textColor}
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
+          style={iconButtonTouch}
         />
       ) : null}
       {status === undefined ? (

@@ -36,7 +36,7 @@ export function CheckRow({ label, checked, onPress, disabled = false }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44, paddingVertical: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48, paddingVertical: 2 },
   disabled: { opacity: 0.5 },
   label: { color: palette.textColor, fontSize: 14.5, flex: 1 },
 });

@@ -1,4 +1,11 @@
-import { act, fireEvent, renderAsync, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  renderAsync,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { ColorRow } from './ColorRow';
@@ -57,10 +64,13 @@ describe('ColorDialog through ColorRow', () => {
     await openRow('#3DDC84', onChanged);
     expect(screen.getAllByRole('radio')).toHaveLength(24);
     expect(screen.getByRole('radio', { name: '#3ddc84' })).toBeChecked();
-    expect(screen.getByRole('radio', { name: '#3ddc84' })).toHaveStyle({
+    // The swatch is drawn inside its larger touch area.
+    const current = screen.getByRole('radio', { name: '#3ddc84' });
+    expect(within(current).getByTestId('swatch')).toHaveStyle({
       borderWidth: 2,
       borderColor: '#FFFFFF',
     });
+    expect(current).toHaveStyle({ width: 48, height: 48 });
     fireEvent.press(screen.getByRole('radio', { name: '#ffd166' }));
     expect(screen.getByLabelText('Hex colour')).toHaveDisplayValue('#ffd166');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })));

@@ -67,11 +67,7 @@ export function ColorDialog({ title, value, close }: Props) {
             return (
               <Pressable
                 key={swatch}
-                style={[
-                  styles.swatch,
-                  selected ? styles.selected : styles.unselected,
-                  { backgroundColor: cssColor(parseColor(swatch)) },
-                ]}
+                style={styles.touch}
                 onPress={() => {
                   setText(swatch);
                   setError(undefined);
@@ -81,7 +77,16 @@ export function ColorDialog({ title, value, close }: Props) {
                 accessibilityState={{ checked: selected, selected }}
                 aria-checked={selected}
                 {...radioTabStop(selected || (!anyChecked && index === 0))}
-              />
+              >
+                <View
+                  testID="swatch"
+                  style={[
+                    styles.swatch,
+                    selected ? styles.selected : styles.unselected,
+                    { backgroundColor: cssColor(parseColor(swatch)) },
+                  ]}
+                />
+              </Pressable>
             );
           })}
         </View>
@@ -119,6 +124,9 @@ export function openColorDialog(title: string, value: string): Promise<string | 
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  // Material's 48 dp touch area round each 34 dp swatch, overlapping its neighbours' by as much
+  // as the spacing lacks, so the grid is drawn as before.
+  touch: { width: 48, height: 48, margin: -7, alignItems: 'center', justifyContent: 'center' },
   swatch: { width: 34, height: 34, borderRadius: 8 },
   selected: { borderWidth: 2, borderColor: '#FFFFFF' },
   unselected: { borderWidth: 1, borderColor: palette.strongLine },

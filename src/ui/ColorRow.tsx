@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { openColorDialog } from './ColorDialog';
 import { cssColor, parseColor } from './colorValue';
@@ -30,11 +30,7 @@ export function ColorRow({ label, value, onChanged }: Props) {
       subtitleId={subtitleId}
       control={
         <Pressable
-          style={[
-            styles.swatch,
-            { backgroundColor: cssColor(parseColor(value)) },
-            !onChanged && styles.disabled,
-          ]}
+          style={[styles.touch, !onChanged && styles.disabled]}
           disabled={!onChanged}
           onPress={() => void choose()}
           accessibilityRole="button"
@@ -45,7 +41,9 @@ export function ColorRow({ label, value, onChanged }: Props) {
           {...opensDialog()}
           accessibilityValue={{ text: value }}
           accessibilityState={{ disabled: !onChanged }}
-        />
+        >
+          <View style={[styles.swatch, { backgroundColor: cssColor(parseColor(value)) }]} />
+        </Pressable>
       }
     />
   );
@@ -55,6 +53,15 @@ export function ColorRow({ label, value, onChanged }: Props) {
 ColorRow.parse = parseColor;
 
 const styles = StyleSheet.create({
+  // Material's 48 dp touch area round the 44 × 30 swatch, without moving it.
+  touch: {
+    width: 48,
+    height: 48,
+    marginVertical: -9,
+    marginHorizontal: -2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   swatch: {
     width: 44,
     height: 30,

@@ -73,7 +73,7 @@ export function InlineAction({ hint, buttonLabel, busy, capitals, onSubmit }: Pr
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
   button: {
-    minHeight: 46,
+    minHeight: 48,
     minWidth: 64,
     paddingHorizontal: 18,
     alignItems: 'center',

@@ -120,7 +120,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
-    minHeight: 36,
+    // Material's least touch area; the segment is its own drawing, so it is drawn that tall.
+    minHeight: 48,
+    minWidth: 48,
     paddingHorizontal: 12,
   },
   // Shares out the spare width without squeezing a caption below its natural width.

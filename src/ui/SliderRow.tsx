@@ -105,6 +105,7 @@ const styles = StyleSheet.create({
     fontVariant: ['tabular-nums'],
   },
   // The thumb's 14-pixel touch halo needs room above and below the 4-pixel track.
-  slider: { alignSelf: 'stretch', height: 32 },
+  // Material's 48 dp touch height; the negative margin keeps the row as it was drawn.
+  slider: { alignSelf: 'stretch', height: 48, marginVertical: -8 },
   disabled: { opacity: 0.5 },
 });

@@ -67,8 +67,13 @@ const styles = StyleSheet.create({
   focused: { borderWidth: 1.5, borderColor: palette.accent },
   grow: { flex: 1 },
   disabled: { opacity: 0.5 },
+  // The whole height of the field takes the tap, not just the line of text: Material's 48 dp,
+  // over the field's hairline border so a dense field is no taller than that.
   input: {
     flex: 1,
+    alignSelf: 'stretch',
+    minHeight: 48,
+    marginVertical: -1,
     color: palette.textColor,
     fontSize: 15,
     paddingVertical: 8,

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from './theme';
 
@@ -13,7 +13,7 @@ type Props = {
 export function ToggleChip({ label, selected, onTap }: Props) {
   return (
     <Pressable
-      style={[styles.chip, selected ? styles.on : styles.off, !onTap && styles.disabled]}
+      style={[styles.touch, !onTap && styles.disabled]}
       disabled={!onTap}
       onPress={onTap}
       accessibilityRole="checkbox"
@@ -21,12 +21,16 @@ export function ToggleChip({ label, selected, onTap }: Props) {
       accessibilityState={{ checked: selected, disabled: !onTap }}
       aria-checked={selected}
     >
-      <Text style={[styles.label, selected ? styles.labelOn : styles.labelOff]}>{label}</Text>
+      <View style={[styles.chip, selected ? styles.on : styles.off]}>
+        <Text style={[styles.label, selected ? styles.labelOn : styles.labelOff]}>{label}</Text>
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
+  // Material's 48 dp touch area round the 32 dp chip; the negative margin keeps the chip's place.
+  touch: { minHeight: 48, paddingVertical: 8, marginVertical: -8, justifyContent: 'center' },
   chip: {
     minHeight: 32,
     paddingHorizontal: 14,

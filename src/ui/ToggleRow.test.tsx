@@ -26,6 +26,16 @@ describe('ToggleRow and ToggleChip', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
+  it('flip the switch from its label too', async () => {
+    const onChanged = jest.fn();
+    await renderAsync(
+      <ToggleRow label="Compass" subtitle="North up" value onChanged={onChanged} />,
+    );
+    fireEvent.press(screen.getByText('Compass'));
+    fireEvent.press(screen.getByText('North up'));
+    expect(onChanged.mock.calls).toEqual([[false], [false]]);
+  });
+
   it('are disabled without a callback', async () => {
     await renderAsync(
       <>

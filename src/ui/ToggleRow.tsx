@@ -2,6 +2,7 @@ import { useId } from 'react';
 import { Platform, StyleSheet, Switch } from 'react-native';
 
 import { SettingRow } from './SettingRow';
+import { SwitchRowPress } from './SwitchRowPress';
 import { palette } from './theme';
 import { describedBy } from './webAria';
 
@@ -20,36 +21,38 @@ function webThumb(color: string): object {
   return { activeThumbColor: color };
 }
 
-/** A setting row with a switch; without `onChanged` the switch is disabled. */
+/** A setting row with a switch, which its label flips too; without `onChanged` it is disabled. */
 export function ToggleRow({ label, subtitle, value, onChanged }: Props) {
   const thumb = value ? '#FFFFFF' : palette.mutedText;
   const subtitleId = useId();
   return (
-    <SettingRow
-      label={label}
-      subtitle={subtitle}
-      subtitleId={subtitleId}
-      control={
-        <Switch
-          value={value}
-          disabled={!onChanged}
-          style={onChanged ? undefined : styles.disabled}
-          onValueChange={onChanged ? (next) => onChanged(next) : undefined}
-          trackColor={track}
-          thumbColor={thumb}
-          {...webThumb(thumb)}
-          ios_backgroundColor={palette.raisedSurface}
-          // The browser's switch is a native checkbox with the switch role already; a second role
-          // on its wrapper would announce every switch twice.
-          accessible={!onWeb}
-          accessibilityRole={onWeb ? undefined : 'switch'}
-          accessibilityLabel={label}
-          accessibilityHint={subtitle || undefined}
-          {...describedBy(subtitle ? subtitleId : undefined)}
-          accessibilityState={{ checked: value, disabled: !onChanged }}
-        />
-      }
-    />
+    <SwitchRowPress value={value} onChanged={onChanged}>
+      <SettingRow
+        label={label}
+        subtitle={subtitle}
+        subtitleId={subtitleId}
+        control={
+          <Switch
+            value={value}
+            disabled={!onChanged}
+            style={onChanged ? undefined : styles.disabled}
+            onValueChange={onChanged ? (next) => onChanged(next) : undefined}
+            trackColor={track}
+            thumbColor={thumb}
+            {...webThumb(thumb)}
+            ios_backgroundColor={palette.raisedSurface}
+            // The browser's switch is a native checkbox with the switch role already; a second role
+            // on its wrapper would announce every switch twice.
+            accessible={!onWeb}
+            accessibilityRole={onWeb ? undefined : 'switch'}
+            accessibilityLabel={label}
+            accessibilityHint={subtitle || undefined}
+            {...describedBy(subtitle ? subtitleId : undefined)}
+            accessibilityState={{ checked: value, disabled: !onChanged }}
+          />
+        }
+      />
+    </SwitchRowPress>
   );
 }
 

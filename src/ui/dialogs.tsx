@@ -1,7 +1,8 @@
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Dialog, Portal, Text } from 'react-native-paper';
 
+import { Button } from './Button';
 import { ModalFrame } from './ModalFrame';
 import { palette, shapes } from './theme';
 import { headingLevel } from './webAria';

@@ -28,7 +28,15 @@ export const shapes = {
   outlinedButtonHeight: 44,
   navigationBarHeight: 64,
   sliderTrackHeight: 4,
+  /** Material's least touch area, in both directions. */
+  touchTarget: 48,
 } as const;
+
+/**
+ * An icon button's 48 dp box in the place of react-native-paper's 40 dp one: 4 dp less margin on
+ * every side, so the icon and the layout stay where they were.
+ */
+export const iconButtonTouch = { width: 48, height: 48, margin: 2 } as const;
 
 /** The frame every card draws: its surface, corner and hairline. */
 export const cardFrame = {

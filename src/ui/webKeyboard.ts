@@ -25,6 +25,21 @@ div:has(> input[type="checkbox"]:focus-visible) {
 }
 `;
 
+/**
+ * The browser's switch is a transparent checkbox over its 40 × 20 drawing: stretched to Material's
+ * 48 × 48 touch area round it, it takes the taps the phone's hit slop would, and the look stays.
+ */
+export const touchAreaCss = `
+input[type="checkbox"][role="switch"] {
+  top: -14px !important;
+  bottom: -14px !important;
+  left: -4px !important;
+  right: -4px !important;
+  width: auto !important;
+  height: auto !important;
+}
+`;
+
 function usable(element: Element): element is HTMLElement {
   return (
     element instanceof HTMLElement &&
@@ -65,11 +80,11 @@ export function handleChoiceKey(event: KeyboardEvent): boolean {
   return true;
 }
 
-/** Installs the keys and the focus ring in the page; the returned call takes them out. */
+/** Installs the keys, the focus ring and the touch areas in the page; the returned call takes them out. */
 export function installKeyboardAccess(): () => void {
   if (Platform.OS !== 'web' || typeof document === 'undefined') return () => undefined;
   const style = document.createElement('style');
-  style.textContent = focusRingCss;
+  style.textContent = focusRingCss + touchAreaCss;
   document.head.appendChild(style);
   const onKey = (event: KeyboardEvent) => void handleChoiceKey(event);
   document.addEventListener('keydown', onKey, true);

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { Button } from '@/ui/Button';
 import { SectionCard } from '@/ui/SectionCard';
 import { SegmentedRow } from '@/ui/SegmentedRow';
 import { SettingRow } from '@/ui/SettingRow';

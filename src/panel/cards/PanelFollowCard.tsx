@@ -1,9 +1,6 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Chip } from 'react-native-paper';
-
+import { ActionChip } from '@/ui/ActionChip';
 import { ChipsRow } from '@/ui/ChipsRow';
-import { palette } from '@/ui/theme';
 import { useLiveModel } from '@/ui/useLiveModel';
 import { useMounted } from '@/ui/useMounted';
 import { FollowFlightCard } from '@/deviceTabs/FollowFlightCard';
@@ -54,27 +51,19 @@ export function PanelFollowCard({ live }: { readonly live: LivePanel }) {
         <ChipsRow
           label="Recent"
           chips={recent.map((query, index) => (
-            <Chip
+            <ActionChip
               key={`${query}-${index}`}
               icon="history"
+              label={query}
               disabled={request.busy}
               onPress={() => {
                 setField(query);
                 follow(query);
               }}
-              accessibilityRole="button"
-              accessibilityLabel={query}
-              style={styles.chip}
-            >
-              {query}
-            </Chip>
+            />
           ))}
         />
       ) : null}
     </FollowFlightCard>
   );
 }
-
-const styles = StyleSheet.create({
-  chip: { backgroundColor: palette.raisedSurface },
-});

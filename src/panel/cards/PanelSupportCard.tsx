@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { Button } from '@/ui/Button';
 import { confirm } from '@/ui/dialogs';
 import { SectionCard } from '@/ui/SectionCard';
 import { shapes } from '@/ui/theme';

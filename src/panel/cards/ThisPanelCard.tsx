@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { Button } from '@/ui/Button';
 import { SectionCard } from '@/ui/SectionCard';
 import { palette, shapes } from '@/ui/theme';
 import { OnlinePill } from '@/deviceTabs/OnlinePill';

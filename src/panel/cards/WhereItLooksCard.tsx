@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { Button } from '@/ui/Button';
 import { Note } from '@/ui/Note';
 import { SectionCard } from '@/ui/SectionCard';
 import { SegmentedChoice } from '@/ui/SegmentedChoice';
@@ -44,6 +45,7 @@ export function WhereItLooksCard({ live }: { readonly live: LivePanel }) {
   const searchPlace = async (text: string) => {
     const place = await geocodePlace(text);
     if (mounted.current) live.patch({ centerLat: place.lat, centerLon: place.lon });
+    return place.name;
   };
 
   const placeAtTap = (point: Point) => {

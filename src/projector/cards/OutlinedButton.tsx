@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { Button } from '@/ui/Button';
 import { palette, shapes } from '@/ui/theme';
 
 type Props = {

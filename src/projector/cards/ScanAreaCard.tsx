@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { Button } from '@/ui/Button';
 import { Note } from '@/ui/Note';
 import { SectionCard } from '@/ui/SectionCard';
 import { SegmentedChoice, type SegmentOption } from '@/ui/SegmentedChoice';
@@ -49,6 +49,10 @@ export function ScanAreaCard({ model, device }: Props) {
   const searchPlace = async (place: string) => {
     const reply = await model.api.geocode(place);
     model.patch(present({ centerLat: reply.lat, centerLon: reply.lon, locationName: reply.name }));
+    const name = model.text('locationName');
+    return name !== ''
+      ? name
+      : `${model.number('centerLat').toFixed(3)}, ${model.number('centerLon').toFixed(3)}`;
   };
 
   const moveToTap = (point: LatLon) => {

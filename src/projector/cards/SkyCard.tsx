@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
+import { Button } from '@/ui/Button';
 import { roundHalfAway } from '@/ui/rounding';
 import { SectionCard } from '@/ui/SectionCard';
 import { SliderRow } from '@/ui/SliderRow';

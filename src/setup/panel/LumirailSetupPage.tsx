@@ -1,10 +1,11 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, HelperText, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { HelperText, ProgressBar, Text, TextInput } from 'react-native-paper';
 
+import { Button } from '@/ui/Button';
 import { AppBar } from '@/ui/AppBar';
 import { useServices } from '@/platform/services';
-import { palette, shapes } from '@/ui/theme';
+import { iconButtonTouch, palette, shapes } from '@/ui/theme';
 import { useListEnd } from '@/ui/useListEnd';
 import { requestAndroidBlePermissions } from '@/setup/shared/blePermissions';
 import { PairingStatus } from '@/setup/shared/PairingStatus';
@@ -144,6 +145,7 @@ export function LumirailSetupPage() {
                   icon={showPassword ? 'eye-off-outline' : 'eye-outline'}
                   accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
                   onPress={() => flow.toggleShowPassword()}
+                  style={iconButtonTouch}
                 />
               }
             />

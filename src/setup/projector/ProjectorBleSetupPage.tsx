@@ -1,10 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, IconButton, ProgressBar, Text } from 'react-native-paper';
+import { IconButton, ProgressBar, Text } from 'react-native-paper';
 
+import { Button } from '@/ui/Button';
 import { AppBar } from '@/ui/AppBar';
 import { useServices } from '@/platform/services';
 import { TextField } from '@/ui/TextField';
-import { palette, shapes } from '@/ui/theme';
+import { iconButtonTouch, palette, shapes } from '@/ui/theme';
 import { useListEnd } from '@/ui/useListEnd';
 import { PairingStatus } from '@/setup/shared/PairingStatus';
 import { useSetupFlow } from '@/setup/shared/useSetupFlow';
@@ -104,6 +105,7 @@ export function ProjectorBleSetupPage() {
                   icon={view.showPassword ? 'eye-off' : 'eye'}
                   iconColor={palette.mutedText}
                   onPress={() => flow.toggleShowPassword()}
+                  style={iconButtonTouch}
                   accessibilityLabel={view.showPassword ? 'Hide the password' : 'Show the password'}
                 />
               </View>

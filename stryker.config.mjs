@@ -7,7 +7,6 @@ const jest = createRequire(import.meta.url)('./jest.config.js');
 const { projects, ...shared } = jest;
 const node = projects.find((project) => project.displayName === 'node');
 
-/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   mutate: [
     'src/transport/ResponseParser.ts',
@@ -25,7 +24,15 @@ export default {
   jest: {
     projectType: 'custom',
     // The node project alone, flattened: screens and journeys are not what these files answer to.
-    config: { ...shared, ...node, projects: undefined, displayName: undefined },
+    config: {
+      ...shared,
+      ...node,
+      projects: undefined,
+      displayName: undefined,
+      // The probe's tests drive whole clients, some through child processes: minutes per mutant,
+      // for nothing the transport's and the setups' own tests do not already kill.
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/scripts/probe/'],
+    },
     enableFindRelatedTests: true,
   },
   checkers: ['typescript'],
@@ -35,8 +42,11 @@ export default {
   reporters: ['clear-text', 'progress', 'html'],
   htmlReporter: { fileName: 'artifacts/mutation/index.html' },
   clearTextReporter: { allowColor: false, logTests: false, reportScoreTable: true },
-  concurrency: 3,
-  timeoutMS: 30_000,
+  concurrency: 4,
+  // The related tests take minutes in one process, instrumented; a mutant that hangs a request
+  // is cut off well before the transport's own 12 s limit would end it.
+  dryRunTimeoutMinutes: 20,
+  timeoutMS: 10_000,
   tempDirName: '.stryker-tmp',
   cleanTempDir: 'always',
   ignorePatterns: ['dist', 'dist-e2e', 'web-build', 'artifacts', 'coverage', '.expo'],

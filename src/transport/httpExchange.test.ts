@@ -33,7 +33,8 @@ function scripted(): { readonly sockets: Sockets; readonly opened: Scripted[] } 
   const sockets: Sockets = {
     listen: () => Promise.reject(new Error('not used')),
     connect: (options) => {
-      const listeners: { [E in keyof ConnectionEvents]?: ConnectionEvents[E][] } = {};
+      type Handler = (...values: unknown[]) => void;
+      const listeners = new Map<keyof ConnectionEvents, Handler[]>();
       let done!: (value: { peerCertificate?: PeerCertificate }) => void;
       const ready = new Promise<{ peerCertificate?: PeerCertificate }>((resolve) => {
         done = resolve;
@@ -48,9 +49,7 @@ function scripted(): { readonly sockets: Sockets; readonly opened: Scripted[] } 
           await Promise.resolve();
         },
         emit: (event, ...args) => {
-          for (const listener of listeners[event] ?? []) {
-            (listener as (...values: typeof args) => void)(...args);
-          }
+          for (const listener of listeners.get(event) ?? []) listener(...args);
         },
       };
       opened.push(script);
@@ -58,7 +57,7 @@ function scripted(): { readonly sockets: Sockets; readonly opened: Scripted[] } 
         ready,
         write: (bytes) => void script.written.push(bytes.slice()),
         on: (event, listener) => {
-          (listeners[event] ??= []).push(listener);
+          listeners.set(event, [...(listeners.get(event) ?? []), listener as Handler]);
         },
         pause: () => undefined,
         resume: () => undefined,

@@ -38,12 +38,16 @@ function parse(argv: readonly string[]): { product: string; options: Map<string,
     const name = rest[i]!.replace(/^--/, '');
     if (name === 'credential' || name === 'key') {
       throw new Usage(
-        `--${name} is not taken: a secret on the command line stays in the shell's history. Use --${name}-file.`,
+        `--${name} is not taken: a secret on the command line stays in the shell’s history. Use --${name}-file.`,
       );
     }
     if (flags.has(name)) options.set(name, 'yes');
     else if (valued.has(name) && rest[i + 1] !== undefined) options.set(name, rest[++i]!);
-    else throw new Usage(`Unknown or incomplete option ${rest[i]}`);
+    // A stray value is not echoed: it may be a secret typed in the wrong place.
+    else
+      throw new Usage(
+        `Unknown or incomplete option ${rest[i]!.startsWith('--') ? rest[i] : ''}`.trimEnd(),
+      );
   }
   return { product, options };
 }
@@ -56,9 +60,25 @@ function required(options: Map<string, string>, name: string): string {
 
 /** A secret from its file, or standard input for "-"; one trailing line end dropped. */
 function secret(file: string): string {
-  const text = readFileSync(file === '-' ? 0 : file, 'utf8').replace(/\r?\n$/, '');
+  const text = readable(file).replace(/\r?\n$/, '');
   if (text === '') throw new Usage('The secret file is empty');
   return text;
+}
+
+function readable(file: string): string {
+  try {
+    return readFileSync(file === '-' ? 0 : file, 'utf8');
+  } catch {
+    throw new Usage(`Cannot read ${file === '-' ? 'standard input' : file}`);
+  }
+}
+
+function pinOption(options: Map<string, string>): string {
+  const pin = required(options, 'pin');
+  if (!/^[a-f0-9]{64}$/.test(pin)) {
+    throw new Usage('--pin is the certificate’s SHA-256: 64 lowercase hexadecimal digits');
+  }
+  return pin;
 }
 
 async function run(
@@ -68,7 +88,7 @@ async function run(
   const json = options.has('json');
   const write = options.has('write');
   const ca = options.get('ca');
-  const sockets = new NodeSockets(ca === undefined ? {} : { extraCa: readFileSync(ca, 'utf8') });
+  const sockets = new NodeSockets(ca === undefined ? {} : { extraCa: readable(ca) });
   setTransportSockets(sockets);
   switch (product) {
     case 'skyloom':
@@ -77,7 +97,7 @@ async function run(
         json,
         results: await probeSkyloom({
           address: required(options, 'address'),
-          pin: required(options, 'pin'),
+          pin: pinOption(options),
           credential: secret(required(options, 'credential-file')),
           write,
           sockets,

@@ -230,10 +230,21 @@ describe('the command', () => {
       ['lumirail', '--device', 'led-1', '--key-file', '-', '--service', 'http://127.0.0.1:1'],
       /https origin/,
     ],
+    [
+      'a pin that is not a SHA-256',
+      ['skyloom', '--address', 'https://127.0.0.1:9443', '--pin', 'AB12', '--credential-file', '-'],
+      /64 lowercase hexadecimal digits/,
+    ],
+    [
+      'a stray value, without echoing it',
+      ['skyloom', 'hunter2-typed-here'],
+      /^Unknown or incomplete option\n/,
+    ],
   ])('refuses %s with exit code 2, sending nothing', async (_, args, message) => {
     const run = await cli(args, 'secret\n');
     expect(run.status).toBe(2);
     expect(run.stderr).toMatch(message);
+    expect(run.stderr).not.toContain('hunter2');
   });
 
   beforeAll(() => writeFileSync(join(folder, 'ca.pem'), served.authorityPem));

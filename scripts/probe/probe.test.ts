@@ -138,19 +138,25 @@ describe('each fault switch fails its own check, and only that one', () => {
     expect(failed(await lumirail())).toEqual([check]);
   });
 
-  it('reads a wrong pin as the pin, not as the dates', async () => {
+  it.each<[string, () => string, boolean, RegExp]>([
+    ['a pin of another certificate', () => 'ab'.repeat(32), false, /^pin differs/],
+    [
+      'the pinned certificate, expired',
+      () => projector().certificates.expired.sha256,
+      true,
+      /^pin matches, but the certificate is not valid now/,
+    ],
+  ])('tells %s apart in the handshake', async (_, pin, expired, detail) => {
+    projector().faults.set({ expiredCertificate: expired });
     const device = home.projectorDevice();
     const results = await probeSkyloom({
       address: device.address,
-      pin: 'ab'.repeat(32),
+      pin: pin(),
       credential: device.credential,
       write: false,
       sockets,
     });
-    expect(results[0]).toMatchObject({
-      result: 'fail',
-      detail: expect.stringMatching(/^pin differs/),
-    });
+    expect(results[0]).toMatchObject({ result: 'fail', detail: expect.stringMatching(detail) });
   });
 });
 

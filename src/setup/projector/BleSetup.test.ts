@@ -366,6 +366,8 @@ function watchedBle(ble: BleClient) {
   const watch = {
     scansRunning: 0,
     failReads: false,
+    /** False: the link stays "connecting" until the test reports on its behalf. */
+    linkComesUp: true,
     linkState: undefined as ((state: LinkState) => void) | undefined,
     linkError: undefined as ((error: Error) => void) | undefined,
   };
@@ -387,6 +389,7 @@ function watchedBle(ble: BleClient) {
     connect: (deviceId, timeoutMs, onState, onError) => {
       watch.linkState = onState;
       watch.linkError = onError;
+      if (!watch.linkComesUp) return { cancel: () => undefined };
       return ble.connect(deviceId, timeoutMs, onState, onError);
     },
     requestMtu: (deviceId, mtu) => ble.requestMtu(deviceId, mtu),
@@ -441,6 +444,7 @@ describe('BleSetup and the Bluetooth link', () => {
     ],
   ])('fails a connect at once when the link reports %s', async (_, cut, message) => {
     const { tunnel, watch } = watchedRig();
+    watch.linkComesUp = false;
     const connecting = tunnel.connect(() => undefined).catch((error: unknown) => error);
     for (let waited = 0; !watch.linkState && waited < 5_000; waited += 5) await sleep(5);
     cut(watch);

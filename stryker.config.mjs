@@ -29,9 +29,11 @@ export default {
       ...node,
       projects: undefined,
       displayName: undefined,
-      // The probe's tests drive whole clients, some through child processes: minutes per mutant,
-      // for nothing the transport's and the setups' own tests do not already kill.
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/scripts/probe/'],
+      // The tests beside the mutated files, from which Jest picks each file's related ones. Not
+      // the devkit's, the screens' or the probe's (whole apps and clients, minutes per mutant),
+      // nor BleSetup's 10 000-input fuzz of the reply reader (most of a minute per mutant).
+      testMatch: ['<rootDir>/src/{transport,live,projector,panel,setup,devices}/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', 'BleSetup\\.property\\.test\\.ts$'],
     },
     enableFindRelatedTests: true,
   },
@@ -39,14 +41,14 @@ export default {
   tsconfigFile: 'tsconfig.json',
   typescriptChecker: { prioritizePerformanceOverAccuracy: true },
   coverageAnalysis: 'perTest',
-  reporters: ['clear-text', 'progress', 'html'],
+  reporters: ['clear-text', 'progress', 'html', 'json'],
+  jsonReporter: { fileName: 'artifacts/mutation/mutation.json' },
   htmlReporter: { fileName: 'artifacts/mutation/index.html' },
   clearTextReporter: { allowColor: false, logTests: false, reportScoreTable: true },
   concurrency: 4,
-  // The related tests take minutes in one process, instrumented; a mutant that hangs a request
-  // is cut off well before the transport's own 12 s limit would end it.
+  // A mutant that hangs a request is cut off well before the transport's own 12 s limit.
   dryRunTimeoutMinutes: 20,
-  timeoutMS: 10_000,
+  timeoutMS: 5_000,
   tempDirName: '.stryker-tmp',
   cleanTempDir: 'always',
   ignorePatterns: ['dist', 'dist-e2e', 'web-build', 'artifacts', 'coverage', '.expo'],

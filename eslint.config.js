@@ -25,6 +25,7 @@ module.exports = defineConfig([
       'web-build/**',
       'artifacts/**',
       '.expo/**',
+      '.stryker-tmp/**',
     ],
   },
   {

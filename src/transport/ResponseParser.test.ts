@@ -87,23 +87,114 @@ it('skips an interim 100 Continue', () => {
   expect(parse(bytes(wire)).heads.map((head) => head.status)).toEqual([404]);
 });
 
+/** The reason a reply is refused for, or undefined when it is taken. */
+function refusal(wire: string): string | undefined {
+  try {
+    parse(bytes(wire));
+    return undefined;
+  } catch (error) {
+    if (!(error instanceof ProtocolError)) throw error;
+    return error.message;
+  }
+}
+
+const ok = 'HTTP/1.1 200 OK\r\n';
+const chunked = `${ok}Transfer-Encoding: chunked\r\n\r\n`;
+// A head of exactly `size` bytes, blank line included.
+const headOf = (size: number) => {
+  const start = `${ok}Content-Length: 0\r\nX: `;
+  return `${start}${'a'.repeat(size - start.length - 4)}\r\n\r\n`;
+};
+
 it.each([
-  ['a status line that is not HTTP', 'HTTP/2 200\r\n\r\n'],
-  ['conflicting lengths', 'HTTP/1.1 200 OK\r\nContent-Length: 2\r\nContent-Length: 3\r\n\r\n{}'],
-  ['a negative length', 'HTTP/1.1 200 OK\r\nContent-Length: -1\r\n\r\n'],
-  ['a chunk size that is not hex', 'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\nzz\r\n'],
-  ['a chunk without its line end', 'HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n1\r\naXY'],
-  ['a body cut short', 'HTTP/1.1 200 OK\r\nContent-Length: 5\r\n\r\n{}'],
-  ['a head that never ends', `HTTP/1.1 200 OK\r\nX: ${'a'.repeat(70_000)}`],
-  ['a protocol switch', 'HTTP/1.1 101 Switching Protocols\r\n\r\n'],
+  ['a status line that is not HTTP', 'HTTP/2 200\r\n\r\n', 'Bad status line'],
+  ['a status line with more after the code', 'HTTP/1.1 2000 OK\r\n\r\n', 'Bad status line'],
+  ['a header line without a name', `${ok}: x\r\n\r\n`, 'Bad header field'],
+  ['a header name with a space', `${ok}X Y: 1\r\n\r\n`, 'Bad header field'],
+  [
+    'conflicting lengths, the body fitting either',
+    `${ok}Content-Length: 2\r\nContent-Length: 3\r\n\r\n{}!`,
+    'Bad content length',
+  ],
+  ['a length with letters after it', `${ok}Content-Length: 2abc\r\n\r\n{}`, 'Bad content length'],
+  ['a length with letters before it', `${ok}Content-Length: abc2\r\n\r\n{}`, 'Bad content length'],
+  ['a negative length', `${ok}Content-Length: -1\r\n\r\n`, 'Bad content length'],
+  [
+    'a length of 16 digits',
+    `${ok}Content-Length: 0000000000000002\r\n\r\n{}`,
+    'Bad content length',
+  ],
+  ['a chunk size that is not hex', `${chunked}zz\r\n`, 'Bad chunk size'],
+  ['a chunk size with junk after it', `${chunked}2 x\r\n{}\r\n0\r\n\r\n`, 'Bad chunk size'],
+  ['a chunk size of nine digits', `${chunked}000000002\r\n{}\r\n0\r\n\r\n`, 'Bad chunk size'],
+  [
+    'a chunk not followed by its line end',
+    `${chunked}1\r\naXY\r\n0\r\n\r\n`,
+    'Chunk not terminated',
+  ],
+  ['a chunk run on past its size', `${chunked}1\r\naXYZW`, 'Line too long'],
+  ['a chunk cut short of its line end', `${chunked}1\r\naXY`, 'Reply ended early'],
+  [
+    'a chunk-size line over 4 KiB',
+    `${chunked}1;${'x'.repeat(4_095)}\r\na\r\n0\r\n\r\n`,
+    'Line too long',
+  ],
+  ['a chunk-size line over 4 KiB, unended', `${chunked}1;${'x'.repeat(4_200)}`, 'Line too long'],
+  [
+    'a trailer line over 64 KiB',
+    `${chunked}0\r\nX: ${'a'.repeat(65_534)}\r\n\r\n`,
+    'Line too long',
+  ],
+  [
+    'a trailer line over 64 KiB, unended',
+    `${chunked}0\r\nX: ${'a'.repeat(65_536)}`,
+    'Line too long',
+  ],
+  ['a body cut short', `${ok}Content-Length: 5\r\n\r\n{}`, 'Reply ended early'],
+  ['a head that never ends', `${ok}X: ${'a'.repeat(70_000)}`, 'Reply head too large'],
+  ['a head of 64 KiB and one byte', headOf(65_537), 'Reply head too large'],
+  ['a protocol switch', 'HTTP/1.1 101 Switching Protocols\r\n\r\n', 'Unexpected protocol switch'],
   [
     'both a length and chunked coding',
-    'HTTP/1.1 200 OK\r\nContent-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n2\r\n{}\r\n0\r\n\r\n',
+    `${ok}Content-Length: 2\r\nTransfer-Encoding: chunked\r\n\r\n2\r\n{}\r\n0\r\n\r\n`,
+    'Both a length and a transfer coding',
   ],
   [
     'both a length and another coding',
-    'HTTP/1.1 200 OK\r\nTransfer-Encoding: gzip\r\nContent-Length: 2\r\n\r\n{}',
+    `${ok}Transfer-Encoding: gzip\r\nContent-Length: 2\r\n\r\n{}`,
+    'Both a length and a transfer coding',
   ],
-])('refuses %s', (_, wire) => {
-  expect(() => parse(bytes(wire))).toThrow(ProtocolError);
+])('refuses %s', (_, wire, reason) => {
+  expect(refusal(wire)).toBe(reason);
+});
+
+it.each([
+  ['a head of exactly 64 KiB', headOf(65_536)],
+  ['a chunk-size line of exactly 4 KiB', `${chunked}1;${'x'.repeat(4_094)}\r\na\r\n0\r\n\r\n`],
+  ['a trailer line of exactly 64 KiB', `${chunked}0\r\nX: ${'a'.repeat(65_533)}\r\n\r\n`],
+  ['a repeated length that agrees', `${ok}Content-Length: 2\r\nContent-Length: 2\r\n\r\n{}`],
+  ['a length of 15 digits', `${ok}Content-Length: 000000000000002\r\n\r\n{}`],
+  ['a chunk size of eight digits', `${chunked}00000002\r\n{}\r\n0\r\n\r\n`],
+])('takes %s', (_, wire) => {
+  expect(refusal(wire)).toBeUndefined();
+});
+
+it('joins repeated fields in order', () => {
+  const result = parse(bytes(`${ok}X-A: 1\r\nx-a: 2 \r\nContent-Length: 0\r\n\r\n`));
+  expect(result.heads[0]?.headers.get('x-a')).toBe('1, 2');
+});
+
+it.each([
+  ['204', 'HTTP/1.1 204 No Content\r\n\r\n'],
+  ['304', 'HTTP/1.1 304 Not Modified\r\nContent-Length: 5\r\n\r\n'],
+])('ends a %s at its head, whatever length it announces', (_, wire) => {
+  const result = parse(bytes(wire), [], false);
+  expect(result.completed).toBe(true);
+  expect(result.body).toHaveLength(0);
+});
+
+it('reads a reply without a length until the close', () => {
+  const wire = bytes(`${ok}\r\n{"a":1}`);
+  expect(parse(wire, [], false).completed).toBe(false);
+  expect(Buffer.from(parse(wire).body).toString()).toBe('{"a":1}');
 });

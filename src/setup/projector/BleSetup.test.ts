@@ -1,5 +1,6 @@
 import * as net from 'node:net';
 
+import type { BleClient, LinkState } from '@/platform/ble';
 import type { Sockets } from '@/platform/sockets';
 import type { JsonObject } from '@/transport/json';
 import { certificateMatchesPin } from '@/transport/pinAccepts';
@@ -11,7 +12,7 @@ import {
 } from '../../../devkit/projectorBle/nodeSetupRig';
 import type { RequestIntercept } from '../../../devkit/projectorBle/ProjectorPeripheral';
 
-import { BleSetup, chunkForMtu } from './BleSetup';
+import { BleSetup, chunkForMtu, limits } from './BleSetup';
 import { SetupFailure } from './SetupFailure';
 import { SetupIdentity } from './SetupIdentity';
 import { TunnelTimeout } from './TunnelError';
@@ -402,11 +403,15 @@ describe('BleSetup refusing a projector', () => {
     await expect(tunnel.command('auth')).rejects.toThrow('Bluetooth disconnected');
   });
 
-  it('fails "auth" answered with another id as an unconfirmed identity', async () => {
+  it.each<[string, (id: string) => JsonObject]>([
+    ['another id', () => ({ id: 'zq-other', credential: 'c' })],
+    ['no credential', (id) => ({ id })],
+    ['a credential that is not text', (id) => ({ id, credential: 7 })],
+  ])('fails "auth" answered with %s as an unconfirmed identity', async (_, answer) => {
     const made = rig();
     made.answer((request, send) => {
       if (request.op !== 'auth') return false;
-      send(line({ request: request.request ?? null, id: 'zq-other', credential: 'c' }));
+      send(line({ request: request.request ?? null, ...answer(made.peripheral.id) }));
       return true;
     });
     await expect(made.tunnel.connect(() => undefined)).rejects.toThrow(
@@ -423,6 +428,122 @@ describe('BleSetup refusing a projector', () => {
     expect(made.peripheral.sessions).toHaveLength(0);
     await jest.advanceTimersByTimeAsync(200);
     expect(await result).toBeInstanceOf(TunnelTimeout);
+  });
+});
+
+/** The simulated Bluetooth client as BleSetup sees it, with the link's events and reads in hand. */
+function watchedBle(ble: BleClient) {
+  const watch = {
+    scansRunning: 0,
+    failReads: false,
+    /** False: the link stays "connecting" until the test reports on its behalf. */
+    linkComesUp: true,
+    linkState: undefined as ((state: LinkState) => void) | undefined,
+    linkError: undefined as ((error: Error) => void) | undefined,
+  };
+  const client: BleClient = {
+    status: () => ble.status(),
+    onStatus: (listener) => ble.onStatus(listener),
+    scan: (options, onDevice, onError) => {
+      watch.scansRunning += 1;
+      const scan = ble.scan(options, onDevice, onError);
+      let running = true;
+      return {
+        cancel: () => {
+          if (running) watch.scansRunning -= 1;
+          running = false;
+          scan.cancel();
+        },
+      };
+    },
+    connect: (deviceId, timeoutMs, onState, onError) => {
+      watch.linkState = onState;
+      watch.linkError = onError;
+      if (!watch.linkComesUp) return { cancel: () => undefined };
+      return ble.connect(deviceId, timeoutMs, onState, onError);
+    },
+    requestMtu: (deviceId, mtu) => ble.requestMtu(deviceId, mtu),
+    read: (address) =>
+      watch.failReads ? Promise.reject(new Error('Read failed.')) : ble.read(address),
+    write: (address, value) => ble.write(address, value),
+  };
+  return { client, watch };
+}
+
+describe('BleSetup and the Bluetooth link', () => {
+  function watchedRig() {
+    const made = rig();
+    const { client, watch } = watchedBle(made.ble);
+    const tunnel = new BleSetup(SetupIdentity.parse(made.peripheral.setupQr()), {
+      ...made.platform,
+      ble: client,
+    });
+    tunnels.push(tunnel);
+    return { ...made, tunnel, watch };
+  }
+  const within = <T>(promise: Promise<T>, ms: number) =>
+    Promise.race([promise, sleep(ms).then(() => 'still waiting')]);
+
+  it('stops scanning once the projector is found', async () => {
+    const { tunnel, watch } = watchedRig();
+    await tunnel.connect(() => undefined);
+    expect(watch.scansRunning).toBe(0);
+  });
+
+  it.each<[string, (watch: ReturnType<typeof watchedBle>['watch']) => void]>([
+    ['the link reports "disconnected"', (watch) => watch.linkState?.('disconnected')],
+    ['a read of the reply characteristic fails', (watch) => (watch.failReads = true)],
+  ])('fails a waiting request at once when %s', async (_, cut) => {
+    const { tunnel, watch, answer } = watchedRig();
+    await tunnel.connect(() => undefined);
+    answer((request) => request.op === 'scan');
+    const first = tunnel.command('scan').catch((error: unknown) => error);
+    await sleep(20);
+    cut(watch);
+    const outcome = await within(first, 2_000);
+    expect(outcome).toBeInstanceOf(Error);
+    expect((outcome as Error).message).toBe('Bluetooth disconnected');
+  });
+
+  it.each<[string, (watch: ReturnType<typeof watchedBle>['watch']) => void, string]>([
+    ['"disconnected"', (watch) => watch.linkState?.('disconnected'), 'Bluetooth disconnected'],
+    [
+      'a connection error',
+      (watch) => watch.linkError?.(new Error('GATT 133')),
+      'Bluetooth connection failed',
+    ],
+  ])('fails a connect at once when the link reports %s', async (_, cut, message) => {
+    const { tunnel, watch } = watchedRig();
+    watch.linkComesUp = false;
+    const connecting = tunnel.connect(() => undefined).catch((error: unknown) => error);
+    for (let waited = 0; !watch.linkState && waited < 5_000; waited += 5) await sleep(5);
+    cut(watch);
+    const outcome = await within(connecting, 2_000);
+    expect(outcome).toBeInstanceOf(Error);
+    expect((outcome as Error).message).toBe(message);
+  });
+
+  it('disarms the tunnel deadline once connected: the tunnel outlives it', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    const made = rig();
+    const pump = async (ms: number) => {
+      for (let spent = 0; spent < ms; spent += 10) {
+        await jest.advanceTimersByTimeAsync(10);
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+    };
+    let connected = false;
+    const connecting = made.tunnel
+      .connect(() => undefined)
+      .then(() => {
+        connected = true;
+      });
+    for (let waited = 0; !connected && waited < 20_000; waited += 100) await pump(100);
+    await connecting;
+    await pump(limits.tlsConnectMs + 1_000);
+    const status = made.tunnel.command('status').catch((error: unknown) => error);
+    await pump(500);
+    expect(await status).toMatchObject({ associated: false });
   });
 });
 

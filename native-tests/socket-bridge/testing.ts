@@ -31,3 +31,9 @@ export async function settledThreads(bridge: SocketBridge, atMost = 0): Promise<
   }
   return count;
 }
+
+/** Lets the Java run what JavaScript has queued: a listen queued last in the pool is up. */
+export async function javaIdle(bridge: SocketBridge): Promise<void> {
+  (await bridge.sockets.listen()).close();
+  await settledThreads(bridge);
+}

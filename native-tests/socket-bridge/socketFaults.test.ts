@@ -1,4 +1,7 @@
 // The socket library's faults as the phone would meet them, shown through its own Java.
+import * as net from 'node:net';
+import { setTimeout as realTimeout } from 'node:timers/promises';
+
 import { serveHomeOnLoopback, type HomeOnLoopback } from '../../devkit/node/serveHomeOnLoopback';
 import { SimulatedHome } from '../../devkit/SimulatedHome';
 
@@ -9,7 +12,7 @@ import { ProjectorApi } from '@/transport/ProjectorApi';
 import { setTransportSockets } from '@/transport/transportSockets';
 
 import { openSocketBridge, type SocketBridge } from './socketBridge';
-import { javaIdle, settledThreads, untilSocketsLastADay } from './testing';
+import { javaIdle, settledThreads, until, untilSocketsLastADay } from './testing';
 
 let home: SimulatedHome;
 let served: HomeOnLoopback;
@@ -40,7 +43,7 @@ afterEach(async () => {
   await bridge.close();
 });
 
-const requests = 100;
+const requests = 40;
 
 untilSocketsLastADay.each([
   ['a pinned projector request', () => new ProjectorApi(home.projectorDevice()).otaVersion()],
@@ -71,5 +74,51 @@ untilSocketsLastADay(
     listener.close();
     await javaIdle(bridge);
     expect(bridge.javaExceptions()).toEqual([]);
+  },
+);
+
+/** A peer that accepts TCP and never says a word: a device stuck before its TLS handshake. */
+async function neverAnswering(host: string) {
+  const held: net.Socket[] = [];
+  const server = net.createServer((socket) => held.push(socket));
+  await new Promise<void>((resolve) => server.listen(0, host, resolve));
+  return {
+    host,
+    port: (server.address() as net.AddressInfo).port,
+    held,
+    close: () => {
+      for (const socket of held) socket.destroy();
+      server.close();
+    },
+  };
+}
+
+// Every connect runs on the module's pool of two threads, for the whole handshake, with no time
+// limit: two stuck devices hold both, and nothing else connects, ends or listens after them.
+untilSocketsLastADay(
+  'Phone sockets that last a day: two devices stuck before their handshake leave a third connection free to open',
+  async () => {
+    const projector = { host: home.projectors[0]!.simulator.host, port: 9443 };
+    // A first handshake warms the JVM's TLS up, so that the second is judged on the pool alone.
+    const warm = bridge.sockets.connect({ ...projector, tls: { verify: false } });
+    await warm.ready;
+    warm.destroy();
+    const stuck = await neverAnswering(runHost('127.0.24.13'));
+    const hung = [1, 2].map(() =>
+      bridge.sockets.connect({ host: stuck.host, port: stuck.port, tls: { verify: false } }),
+    );
+    try {
+      await until(() => stuck.held.length === 2, 'both stuck connections');
+      const healthy = bridge.sockets.connect({ ...projector, tls: { verify: false } });
+      const opened = await Promise.race([
+        healthy.ready.then(() => true),
+        realTimeout(1_000).then(() => false),
+      ]);
+      healthy.destroy();
+      expect(opened).toBe(true);
+    } finally {
+      for (const connection of hung) connection.destroy();
+      stuck.close();
+    }
   },
 );

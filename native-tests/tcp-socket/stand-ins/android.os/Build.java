@@ -8,5 +8,6 @@ public final class Build {
 
     public static final class VERSION_CODES {
         public static final int O = 26;
+        public static final int R = 30;
     }
 }

@@ -7,4 +7,9 @@ public final class Base64 {
         if (flags != NO_WRAP) throw new UnsupportedOperationException("flags " + flags);
         return java.util.Base64.getEncoder().encodeToString(input);
     }
+
+    public static byte[] decode(String input, int flags) {
+        if (flags != NO_WRAP) throw new UnsupportedOperationException("flags " + flags);
+        return java.util.Base64.getDecoder().decode(input);
+    }
 }

@@ -38,6 +38,11 @@ public final class JsonMap implements WritableMap {
     }
 
     @Override
+    public ReadableMap getMap(String name) {
+        return (ReadableMap) values.get(name);
+    }
+
+    @Override
     public void putBoolean(String key, boolean value) {
         values.put(key, value);
     }

@@ -10,4 +10,6 @@ public interface ReadableMap {
     String getString(String name);
 
     ReadableArray getArray(String name);
+
+    ReadableMap getMap(String name);
 }

@@ -1,0 +1,39 @@
+// What the bed's tests share: real waits under fake timers, thread counts that have settled, and
+// the switch for the tests that show faults another issue mends.
+import { setTimeout as realTimeout } from 'node:timers/promises';
+
+import type { SocketBridge } from './socketBridge';
+
+/**
+ * Tests that show the faults the issue "Phone sockets that last a day" mends: expected to fail
+ * until it lands, which turns them on by making this `it`.
+ */
+export const untilSocketsLastADay = it.failing;
+
+/** Waits in real time (the JVM's sockets are real) until `done`, at most `withinMs`. */
+export async function until(done: () => boolean, what: string, withinMs = 10_000): Promise<void> {
+  // Counted in steps: the test's clock may be a fake one.
+  for (let waited = 0; !done(); waited += 5) {
+    if (waited > withinMs) throw new Error(`Still waiting for ${what} after ${withinMs} ms`);
+    await realTimeout(5);
+  }
+}
+
+/**
+ * The JVM's live threads once the ones that are ending have ended: read until the count is at
+ * most `atMost`, or stops falling, within half a second.
+ */
+export async function settledThreads(bridge: SocketBridge, atMost = 0): Promise<number> {
+  let count = await bridge.liveThreads();
+  for (let tries = 0; tries < 25 && count > atMost; tries++) {
+    await realTimeout(20);
+    count = await bridge.liveThreads();
+  }
+  return count;
+}
+
+/** Lets the Java run what JavaScript has queued: a listen queued last in the pool is up. */
+export async function javaIdle(bridge: SocketBridge): Promise<void> {
+  (await bridge.sockets.listen()).close();
+  await settledThreads(bridge);
+}

@@ -1,5 +1,6 @@
 // The phone build, checked without a phone: the Hermes bundle Metro makes for Android, and the
-// Android project `expo prebuild` generates from app.json, read back and held to what the app needs.
+// Android and iOS projects `expo prebuild` generates from app.json, read back and held to what the
+// app needs.
 // Run: npx tsx scripts/phoneBuild.ts   (prints "phone: N passed, N failed")
 import { execFileSync } from 'node:child_process';
 import {
@@ -19,17 +20,23 @@ import { AndroidConfig } from 'expo/config-plugins';
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
 type Attributes = Record<string, string | undefined>;
 
-/** What the two builds left behind; a part is missing when its build failed. */
+/** What the iOS project says of the app: its Info.plist's texts and the target's bundle identifiers. */
+type Ios = { readonly infoPlist: Record<string, string>; readonly bundleIdentifiers: string[] };
+
+/** What the builds left behind; a part is missing when its build failed. */
 type Build = {
   readonly bundle?: { readonly bytes: Buffer; readonly modules: readonly string[] };
   readonly manifest?: Manifest;
   readonly appliedPlugins?: readonly string[];
+  /** The Android app's string resources (values/strings.xml), as text. */
+  readonly androidStrings?: string;
+  readonly ios?: Ios;
 };
 
 /** One assertion: returns the sentence that says what is wrong, or nothing when it holds. */
 type Check = {
   readonly name: string;
-  readonly needs: 'bundle' | 'manifest';
+  readonly needs: 'bundle' | 'manifest' | 'ios';
   readonly fault: (build: Required<Build>) => string | undefined;
 };
 
@@ -58,6 +65,23 @@ function missing(manifest: Manifest, permissionNames: readonly string[]): string
     ? undefined
     : `The manifest does not declare ${absent.join(' and ')} for every Android version.`;
 }
+
+// The template's permissions that the app never uses.
+const droppedPermissions = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+];
+
+// The iOS permission texts for what the app asks: Bluetooth (setup), the camera (setup QR), the
+// home network (the projector) and the location while in use. Any other is a text for nothing.
+const iosUsageTexts = new Set([
+  'NSBluetoothAlwaysUsageDescription',
+  'NSCameraUsageDescription',
+  'NSLocalNetworkUsageDescription',
+  'NSLocationWhenInUseUsageDescription',
+]);
 
 /** Dependencies that ship an Expo config plugin, so their native setup depends on it running. */
 function pluginPackages(): string[] {
@@ -136,6 +160,71 @@ export const checks: readonly Check[] = [
     },
   },
   {
+    name: 'the template’s unused permissions are removed',
+    needs: 'manifest',
+    fault: ({ manifest }) => {
+      const kept = droppedPermissions.filter((name) => {
+        const entries = permissions(manifest, name);
+        // Only a removal entry keeps a library's own manifest from bringing it back at the merge.
+        return (
+          !entries.some((a) => a['tools:node'] === 'remove') ||
+          entries.some((a) => a['tools:node'] !== 'remove')
+        );
+      });
+      return kept.length === 0
+        ? undefined
+        : `The manifest does not remove ${kept.join(', ')}, which the app never uses: list them in android.blockedPermissions.`;
+    },
+  },
+  {
+    name: 'Android draws the app dark',
+    needs: 'manifest',
+    fault: ({ androidStrings }) =>
+      /<string name="expo_system_ui_user_interface_style"[^>]*>dark<\/string>/.test(androidStrings)
+        ? undefined
+        : 'The Android app does not set the dark interface style (expo-system-ui with userInterfaceStyle "dark").',
+  },
+  {
+    name: 'the iOS app has its bundle identifier',
+    needs: 'ios',
+    fault: ({ ios }) =>
+      ios.bundleIdentifiers.length > 0 &&
+      ios.bundleIdentifiers.every((id) => id === 'com.vantory.home')
+        ? undefined
+        : `The iOS target's bundle identifier is ${ios.bundleIdentifiers.join(', ') || 'not set'}, not com.vantory.home.`,
+  },
+  {
+    name: 'iOS says why the app uses the home network',
+    needs: 'ios',
+    fault: ({ ios }) =>
+      ios.infoPlist.NSLocalNetworkUsageDescription?.trim()
+        ? undefined
+        : 'Info.plist has no NSLocalNetworkUsageDescription: iOS 14 and later refuse the home network without asking, and no projector is reachable.',
+  },
+  {
+    name: 'the Bluetooth text names both devices',
+    needs: 'ios',
+    fault: ({ ios }) => {
+      const text = ios.infoPlist.NSBluetoothAlwaysUsageDescription ?? '';
+      const unnamed = ['Skyloom', 'Lumirail'].filter((device) => !text.includes(device));
+      return unnamed.length === 0
+        ? undefined
+        : `The Bluetooth text ("${text}") does not name ${unnamed.join(' and ')}.`;
+    },
+  },
+  {
+    name: 'iOS has texts only for the permissions the app asks for',
+    needs: 'ios',
+    fault: ({ ios }) => {
+      const extra = Object.keys(ios.infoPlist).filter(
+        (key) => /^NS\w+UsageDescription$/.test(key) && !iosUsageTexts.has(key),
+      );
+      return extra.length === 0
+        ? undefined
+        : `Info.plist has texts for permissions the app never asks for: ${extra.join(', ')}.`;
+    },
+  },
+  {
     name: 'every native library’s config plugin is applied',
     needs: 'manifest',
     fault: ({ appliedPlugins }) => {
@@ -185,8 +274,9 @@ function exportBundle(work: string): Build['bundle'] {
   return { bytes: readFileSync(join(folder, hbc)), modules };
 }
 
-function prebuild(work: string): Pick<Build, 'manifest' | 'appliedPlugins'> & {
+function prebuild(work: string): Pick<Build, 'appliedPlugins' | 'androidStrings'> & {
   manifestPath: string;
+  copy: string;
 } {
   const copy = join(work, 'project');
   cpSync(root, copy, {
@@ -206,10 +296,35 @@ function prebuild(work: string): Pick<Build, 'manifest' | 'appliedPlugins'> & {
   };
   // Run-once plugins record themselves in the history; the others count when the config names them.
   const named = (introspected.plugins ?? []).map((p) => (typeof p === 'string' ? p : p[0]));
+  const main = join(copy, 'android', 'app', 'src', 'main');
   return {
-    manifestPath: join(copy, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
+    copy,
+    manifestPath: join(main, 'AndroidManifest.xml'),
+    androidStrings: readFileSync(join(main, 'res', 'values', 'strings.xml'), 'utf8'),
     appliedPlugins: [...Object.keys(introspected._internal?.pluginHistory ?? {}), ...named],
   };
+}
+
+const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', apos: "'", quot: '"' };
+
+/** The iOS project of the same copy (no CocoaPods install): Info.plist's texts, the bundle ids. */
+function prebuildIos(copy: string): Ios {
+  run('npx', ['expo', 'prebuild', '--platform', 'ios', '--no-install'], copy);
+  const ios = join(copy, 'ios');
+  const project = readdirSync(ios).find((name) => name.endsWith('.xcodeproj'));
+  if (!project) throw new Error(`no Xcode project in ${ios}`);
+  const target = join(ios, project.replace(/\.xcodeproj$/, ''));
+  // The plist's string entries are all these checks read; the template writes them one per key.
+  const plist = readFileSync(join(target, 'Info.plist'), 'utf8');
+  const infoPlist: Record<string, string> = {};
+  for (const [, key, value] of plist.matchAll(/<key>([^<]+)<\/key>\s*<string>([^<]*)<\/string>/g)) {
+    infoPlist[key!] = value!.replace(/&(\w+);/g, (whole, name: string) => entities[name] ?? whole);
+  }
+  const pbxproj = readFileSync(join(ios, project, 'project.pbxproj'), 'utf8');
+  const bundleIdentifiers = [...pbxproj.matchAll(/PRODUCT_BUNDLE_IDENTIFIER = "?([^";]+)"?;/g)].map(
+    ([, id]) => id!,
+  );
+  return { infoPlist, bundleIdentifiers };
 }
 
 async function main() {
@@ -222,12 +337,20 @@ async function main() {
     } catch (error) {
       problems.push(`The Android bundle did not build: ${reason(error)}`);
     }
+    let copy: string | undefined;
     try {
-      const { manifestPath, appliedPlugins } = prebuild(work);
-      const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(manifestPath);
-      build = { ...build, manifest, appliedPlugins };
+      const made = prebuild(work);
+      copy = made.copy;
+      const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(made.manifestPath);
+      build = { ...build, manifest, ...made };
     } catch (error) {
       problems.push(`The Android project was not generated: ${reason(error)}`);
+    }
+    try {
+      if (!copy) throw new Error('the project copy was not made');
+      build = { ...build, ios: prebuildIos(copy) };
+    } catch (error) {
+      problems.push(`The iOS project was not generated: ${reason(error)}`);
     }
   } finally {
     rmSync(work, { recursive: true, force: true });
@@ -237,7 +360,7 @@ async function main() {
   let failed = 0;
   for (const problem of problems) process.stdout.write(`  ✕ ${problem}\n`);
   for (const check of checks) {
-    const ready = check.needs === 'bundle' ? build.bundle : build.manifest;
+    const ready = build[check.needs];
     const fault = ready
       ? check.fault(build as Required<Build>)
       : 'Not checked: its build failed (above).';

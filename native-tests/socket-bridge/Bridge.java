@@ -171,13 +171,11 @@ public final class Bridge implements DeviceEventManagerModule.RCTDeviceEventEmit
             reject("EUNSPECIFIED", throwable);
         }
 
-        @Override
-        public void reject(String code, Throwable throwable) {
+        private void reject(String code, Throwable throwable) {
             reject(code, throwable.getMessage());
         }
 
-        @Override
-        public void reject(String code, String message) {
+        private void reject(String code, String message) {
             JsonMap error = new JsonMap().put("code", code).put("message", message == null ? "Error not specified." : message);
             send("{\"promise\":" + id + ",\"reject\":" + error + "}");
         }

@@ -3,6 +3,7 @@
 import { execFile } from 'node:child_process';
 import { webcrypto, X509Certificate } from 'node:crypto';
 import { cpSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import * as net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -14,6 +15,7 @@ import * as x509 from '@peculiar/x509';
 
 import { base64ToBytes } from '@/platform/bleBase64';
 import { isTlsFailureText, peerCertificate } from '@/platform/nativeCertificate';
+import { runHost } from '@/testing/runHost';
 
 const run = promisify(execFile);
 const crypto = webcrypto as unknown as Crypto;
@@ -29,6 +31,8 @@ const compiled = [
   'TcpSocket',
   'KeystoreInfo',
   'ResolvableOption',
+  'TcpSocketModule',
+  'TcpSocketServer',
 ];
 const day = 86_400_000;
 
@@ -231,7 +235,8 @@ const refused = (outcome: Outcome) => {
 async function compile(sourceRoot: string, out: string): Promise<void> {
   const standIns = listJava(join(here, 'stand-ins'));
   const library = compiled.map((name) => join(sourceRoot, sources, `${name}.java`));
-  await run('javac', ['-nowarn', '-d', out, ...standIns, ...library, join(here, 'Harness.java')]);
+  const harness = ['Harness.java', 'Lifecycle.java'].map((name) => join(here, name));
+  await run('javac', ['-nowarn', '-d', out, ...standIns, ...library, ...harness]);
 }
 
 function listJava(folder: string): string[] {
@@ -272,15 +277,219 @@ async function runCases(
   return outcomes;
 }
 
+/**
+ * A pinned device for the lifecycle runs: every request line is answered "ok", and the line names how
+ * the connection ends: "peer-end" (the device closes), "peer-reset" (it resets on the next line),
+ * else the app closes.
+ */
+async function serveRequests(certificate: Made, host: string): Promise<Server> {
+  const context = tls.createSecureContext({ key: certificate.keyPem, cert: certificate.pem });
+  // TLS over a TCP socket of our own: only the TCP socket can reset.
+  const server = net.createServer((raw) => {
+    raw.on('error', () => undefined);
+    const socket = new tls.TLSSocket(raw, { isServer: true, secureContext: context });
+    socket.on('error', () => undefined);
+    let line = '';
+    let resetNext = false;
+    socket.on('data', (chunk: Buffer) => {
+      line += chunk.toString('utf8');
+      if (!line.includes('\n')) return;
+      const closing = line.trim();
+      line = '';
+      // "peer-reset": the reset comes with the next line, once the client has read the reply.
+      if (resetNext) raw.resetAndDestroy();
+      else
+        socket.write('ok\n', () => {
+          if (closing === 'peer-end') socket.end();
+          resetNext = closing === 'peer-reset';
+        });
+    });
+  });
+  return listening(server, host);
+}
+
+/** A peer that takes the TCP connection and never answers the TLS handshake. */
+function serveStalled(host: string): Promise<Server> {
+  const held: net.Socket[] = [];
+  const server = net.createServer((socket) => {
+    socket.on('error', () => undefined);
+    held.push(socket);
+  });
+  return listening(server, host, () => held.forEach((socket) => socket.destroy()));
+}
+
+function listening(server: net.Server, host: string, release = () => {}): Promise<Server> {
+  return new Promise((done, fail) => {
+    server.once('error', fail);
+    server.listen(0, host, () => {
+      const { port } = server.address() as AddressInfo;
+      done({
+        host,
+        port,
+        serverNames: [],
+        close: () => {
+          release();
+          server.close();
+        },
+      });
+    });
+  });
+}
+
+type Figures = Record<string, string | number | boolean | null>;
+
+interface LifecycleCase {
+  readonly id: string;
+  readonly classes: 'patched' | 'unpatched';
+  readonly args: readonly (string | number)[];
+  readonly check: (figures: Figures) => void;
+}
+
+async function runLifecycle(work: string, c: LifecycleCase): Promise<Figures> {
+  const { stdout } = await run(
+    'java',
+    [
+      '-cp',
+      join(work, c.classes),
+      'com.asterinet.react.tcpsocket.Lifecycle',
+      ...c.args.map(String),
+    ],
+    { timeout: 600_000 },
+  );
+  return JSON.parse(stdout.trim().split('\n').at(-1)!) as Figures;
+}
+
+/** The connect limit of the stalled-peer runs: the app's is 8 s, a shorter one keeps the run short. */
+const stallLimitMs = 2_000;
+const soakCycles = Number(process.env.SOAK ?? 10_000);
+// Enough to show two threads lost per connection, without thousands of them on a shared machine.
+const publishedSoakCycles = 300;
+
+function lifecycleCases(device: Server, stalled: Server): LifecycleCase[] {
+  const at = [device.host, device.port] as const;
+  const nothingUncaught = (figures: Figures) =>
+    expect(figures.uncaught === 0, `uncaught: ${String(figures.firstUncaught)}`);
+  return [
+    {
+      id: `soak-${soakCycles}-pinned-cycles`,
+      classes: 'patched',
+      args: ['soak', ...at, soakCycles, 'destroy,end,peer-end,peer-reset'],
+      check: (figures) => {
+        nothingUncaught(figures);
+        for (const key of ['pinned', 'replies', 'closed']) {
+          expect(
+            figures[key] === soakCycles,
+            `${key} ${String(figures[key])}: ${figures.failures}`,
+          );
+        }
+        expect(figures.extraCloses === 0, `"close" twice ${String(figures.extraCloses)} times`);
+        expect(figures.socketMap === 0, `${String(figures.socketMap)} left in the map`);
+        expect(figures.pendingTLS === 0, `${String(figures.pendingTLS)} TLS options kept`);
+        const grown = Number(figures.threadsAfter) - Number(figures.threadsBefore);
+        expect(
+          grown <= 4,
+          `threads ${String(figures.threadsBefore)} → ${String(figures.threadsAfter)}`,
+        );
+      },
+    },
+    {
+      id: 'stalled-peers-hold-no-one-else',
+      classes: 'patched',
+      args: ['stalled', stalled.host, stalled.port, ...at, stallLimitMs],
+      check: (figures) => {
+        nothingUncaught(figures);
+        expect(figures.healthyConnected === true, 'the healthy connect did not complete');
+        expect(
+          Number(figures.healthyMs) < 1_000,
+          `healthy connect took ${String(figures.healthyMs)} ms`,
+        );
+        expect(figures.listened === true && Number(figures.listenMs) < 1_000, 'listen was held');
+        expect(figures.destroyed === true && Number(figures.destroyMs) < 1_000, 'destroy was held');
+        expect(figures.stalledEnded === true, 'a stalled connect never ended');
+        expect(
+          Number(figures.stalledMs) <= stallLimitMs + 1_000,
+          `stalled connects ended after ${String(figures.stalledMs)} ms`,
+        );
+      },
+    },
+    {
+      id: 'late-and-second-closes',
+      classes: 'patched',
+      args: ['closes', ...at],
+      check: (figures) => {
+        nothingUncaught(figures);
+        expect(figures.listened === true && figures.connected === true, JSON.stringify(figures));
+        expect(figures.thrown === 0, `thrown: ${String(figures.firstThrown)}`);
+        expect(figures.serverCloses === 1 && figures.clientCloses === 1, JSON.stringify(figures));
+        expect(
+          figures.destroyedAtOnceConnects === 0 && figures.destroyedAtOnceCloses === 1,
+          JSON.stringify(figures),
+        );
+        expect(figures.socketMap === 0, `${String(figures.socketMap)} left in the map`);
+        const grown = Number(figures.threadsAfter) - Number(figures.threadsBefore);
+        expect(
+          grown <= 2,
+          `threads ${String(figures.threadsBefore)} → ${String(figures.threadsAfter)}`,
+        );
+      },
+    },
+    {
+      id: 'quiet-after-the-handshake-stays-open',
+      classes: 'patched',
+      args: ['idle', ...at, 300],
+      check: (figures) => {
+        nothingUncaught(figures);
+        expect(figures.connected === true && figures.replied === true, JSON.stringify(figures));
+      },
+    },
+    // The faults, shown on the library as published.
+    {
+      id: `unpatched-soak-${publishedSoakCycles}-keeps-two-threads-a-connection`,
+      classes: 'unpatched',
+      args: ['soak', ...at, publishedSoakCycles, 'destroy'],
+      check: (figures) => {
+        const grown = Number(figures.threadsAfter) - Number(figures.threadsBefore);
+        expect(grown >= 2 * publishedSoakCycles - 4, `threads grew by ${grown}`);
+        expect(figures.socketMap === publishedSoakCycles, `map ${String(figures.socketMap)}`);
+      },
+    },
+    {
+      id: 'unpatched-stalled-peers-freeze-the-pool',
+      classes: 'unpatched',
+      args: ['stalled', stalled.host, stalled.port, ...at, stallLimitMs],
+      check: (figures) => {
+        expect(figures.healthyConnected === false, `healthy in ${String(figures.healthyMs)} ms`);
+        expect(figures.listened === false && figures.destroyed === false, JSON.stringify(figures));
+        expect(figures.stalledEnded === false, 'the stalled connects ended');
+      },
+    },
+    {
+      id: 'unpatched-second-close-throws',
+      classes: 'unpatched',
+      args: ['closes', ...at],
+      check: (figures) => {
+        expect(Number(figures.uncaught) > 0 && Number(figures.thrown) > 0, JSON.stringify(figures));
+      },
+    },
+  ];
+}
+
+function showFigures(id: string, figures: Figures): string {
+  const shown = Object.entries(figures)
+    .filter(([key, value]) => value !== null && key !== 'case' && key !== 'failures')
+    .map(([key, value]) => `${key} ${String(value)}`);
+  return `  ${id}: ${shown.join(', ')}\n`;
+}
+
 async function main(): Promise<number> {
   const work = mkdtempSync(join(tmpdir(), 'tcp-socket-jvm-'));
   const servers: Server[] = [];
   try {
     // The library as published: this repository's patch taken back out of a copy.
     const pristine = join(work, 'pristine');
-    cpSync(join(root, library, 'android'), join(pristine, library, 'android'), {
-      recursive: true,
-    });
+    for (const side of ['android', 'ios']) {
+      cpSync(join(root, library, side), join(pristine, library, side), { recursive: true });
+    }
     await run('git', ['apply', '-R', '--unsafe-paths', join(root, patchFile)], { cwd: pristine });
     const patchedClasses = join(work, 'patched');
     const unpatchedClasses = join(work, 'unpatched');
@@ -554,6 +763,24 @@ async function main(): Promise<number> {
     };
     judge(patched, patchedOutcomes);
     judge(unpatched, unpatchedOutcomes);
+
+    const device = await serveRequests(ecSelf, runHost('127.0.0.60'));
+    const stalled = await serveStalled(runHost('127.0.0.61'));
+    servers.push(device, stalled);
+    // `run.ts <text>` runs only the lifecycle cases whose id holds the text.
+    const only = process.argv[2] ?? '';
+    for (const c of lifecycleCases(device, stalled).filter((c) => c.id.includes(only))) {
+      try {
+        const figures = await runLifecycle(work, c);
+        process.stdout.write(showFigures(c.id, figures));
+        c.check(figures);
+        passed++;
+        process.stdout.write(`  ✓ ${c.id}\n`);
+      } catch (error) {
+        failed++;
+        process.stdout.write(`  ✗ ${c.id}: ${(error as Error).message}\n`);
+      }
+    }
     process.stdout.write(`jvm: ${passed} passed, ${failed} failed\n`);
     return failed === 0 ? 0 : 1;
   } catch (error) {

@@ -7,18 +7,17 @@ import { base64ToBytes } from './bleBase64';
 import type { PeerCertificate } from './sockets';
 
 /**
- * From `getPeerCertificate()`'s details: the pin is our own SHA-256 of `raw` (the DER, base64), the
- * dates come as "MMM dd HH:mm:ss yyyy GMT". Without the DER (an unpatched build, iOS) there is none.
+ * From `getPeerCertificate()`'s details: the pin is our own SHA-256 of `raw` (the DER, base64, which
+ * our patch adds on Android and on iOS), and the validity is read from the DER itself, so both
+ * platforms take one path. Without the DER (an unpatched build) there is nothing to judge.
  */
 export function peerCertificate(details: unknown): PeerCertificate | undefined {
   if (typeof details !== 'object' || details === null) return undefined;
-  const record = details as Record<string, unknown>;
-  const der = derBytes(record.raw);
+  const der = derBytes((details as Record<string, unknown>).raw);
   if (!der) return undefined;
-  const validFrom = certificateDate(record.valid_from);
-  const validTo = certificateDate(record.valid_to);
-  if (!validFrom || !validTo) return undefined;
-  return { sha256: bytesToHex(sha256(der)), der, validFrom, validTo };
+  const validity = certificateValidity(der);
+  if (!validity) return undefined;
+  return { sha256: bytesToHex(sha256(der)), der, ...validity };
 }
 
 function derBytes(value: unknown): Uint8Array | undefined {
@@ -27,26 +26,92 @@ function derBytes(value: unknown): Uint8Array | undefined {
   return bytes.length > 0 ? bytes : undefined;
 }
 
-const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+interface Element {
+  readonly tag: number;
+  /** Where the contents start and end. */
+  readonly start: number;
+  readonly end: number;
+}
 
-function certificateDate(value: unknown): Date | undefined {
-  if (typeof value !== 'string') return undefined;
-  const match = /^([A-Z][a-z]{2}) +(\d{1,2}) (\d{2}):(\d{2}):(\d{2}) (\d{4}) GMT$/.exec(
-    value.trim(),
-  );
-  if (!match) return undefined;
-  const month = months.indexOf(match[1]!);
-  if (month < 0) return undefined;
-  return new Date(
-    Date.UTC(
-      Number(match[6]),
-      month,
-      Number(match[2]),
-      Number(match[3]),
-      Number(match[4]),
-      Number(match[5]),
-    ),
-  );
+/** One DER element at `offset`, within `limit`; undefined unless it fits there whole. */
+function element(der: Uint8Array, offset: number, limit: number): Element | undefined {
+  if (offset + 2 > limit) return undefined;
+  const tag = der[offset]!;
+  let length = der[offset + 1]!;
+  let start = offset + 2;
+  if (length & 0x80) {
+    const count = length & 0x7f;
+    if (count === 0 || count > 4 || start + count > limit) return undefined;
+    length = 0;
+    for (let i = 0; i < count; i++) length = length * 256 + der[start++]!;
+  }
+  const end = start + length;
+  return end <= limit ? { tag, start, end } : undefined;
+}
+
+const sequence = 0x30;
+const explicitVersion = 0xa0;
+
+/**
+ * The certificate's `validity` (RFC 5280): the fifth field of its TBSCertificate, or the fourth
+ * when the version is left out, after the serial number, the signature algorithm and the issuer.
+ */
+function certificateValidity(
+  der: Uint8Array,
+): { readonly validFrom: Date; readonly validTo: Date } | undefined {
+  const certificate = element(der, 0, der.length);
+  if (certificate?.tag !== sequence) return undefined;
+  const tbs = element(der, certificate.start, certificate.end);
+  if (tbs?.tag !== sequence) return undefined;
+  let field = element(der, tbs.start, tbs.end);
+  if (field?.tag === explicitVersion) field = element(der, field.end, tbs.end);
+  // The serial number, the signature algorithm, the issuer.
+  for (let skip = 0; skip < 3 && field; skip++) field = element(der, field.end, tbs.end);
+  if (field?.tag !== sequence) return undefined;
+  const notBefore = element(der, field.start, field.end);
+  const notAfter = notBefore && element(der, notBefore.end, field.end);
+  const validFrom = notBefore && certificateTime(der, notBefore);
+  const validTo = notAfter && certificateTime(der, notAfter);
+  return validFrom && validTo ? { validFrom, validTo } : undefined;
+}
+
+const utcTime = 0x17;
+const generalizedTime = 0x18;
+
+/**
+ * UTCTime "YYMMDDHHMMSSZ" (years 1950 to 2049) or GeneralizedTime "YYYYMMDDHHMMSSZ", in the one
+ * form that RFC 5280 allows for each.
+ */
+function certificateTime(der: Uint8Array, time: Element): Date | undefined {
+  const text = String.fromCharCode(...der.subarray(time.start, time.end));
+  let fields: RegExpExecArray | null;
+  let year: number;
+  if (time.tag === utcTime) {
+    fields = /^(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})Z$/.exec(text);
+    if (!fields) return undefined;
+    const yy = Number(fields[1]);
+    year = yy >= 50 ? 1900 + yy : 2000 + yy;
+  } else if (time.tag === generalizedTime) {
+    fields = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})Z$/.exec(text);
+    if (!fields) return undefined;
+    year = Number(fields[1]);
+  } else {
+    return undefined;
+  }
+  const [month, day, hours, minutes, seconds] = fields.slice(2).map(Number) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  if (hours > 23 || minutes > 59 || seconds > 59) return undefined;
+  const date = new Date(0);
+  date.setUTCFullYear(year, month - 1, day);
+  date.setUTCHours(hours, minutes, seconds, 0);
+  // A day or month out of range rolls over: such a date is not in the certificate.
+  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return undefined;
+  return date;
 }
 
 /**

@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 
+import { certificateDer, certificateTime } from '@/testing/certificateDer';
+import { connectLimitMs } from '@/transport/limits';
 import { networkJson } from '@/transport/networkJson';
 import { setTransportSockets } from '@/transport/transportSockets';
 
@@ -37,6 +39,25 @@ describe('NativeSockets TLS options', () => {
     );
   });
 
+  it.each([
+    ['pinned', { verify: false }],
+    ['verified', { verify: true }],
+  ] as const)('gives a %s connection the native connect limit', (_name, tls) => {
+    new NativeSockets().connect({ host: '127.0.0.1', port: 9443, tls });
+    expect(mockConnectTLS).toHaveBeenCalledWith(
+      expect.objectContaining({ connectTimeout: connectLimitMs }),
+    );
+  });
+
+  it('gives a plain connection the native connect limit', () => {
+    mockCreateConnection.mockReset().mockImplementation(fakeSocket);
+    new NativeSockets().connect({ host: '127.0.0.1', port: 40123 });
+    expect(mockCreateConnection).toHaveBeenCalledWith(
+      expect.objectContaining({ connectTimeout: connectLimitMs }),
+      expect.any(Function),
+    );
+  });
+
   it('leaves platform verification on otherwise', () => {
     new NativeSockets().connect({ host: '127.0.0.1', port: 443, tls: { verify: true } });
     const [options] = mockConnectTLS.mock.calls[0] as [Record<string, unknown>];
@@ -69,24 +90,31 @@ class FakeTlsSocket extends EventEmitter {
   end(): void {}
 }
 
-const der = new Uint8Array(Array.from({ length: 300 }, (_, i) => (i * 7) % 256));
-const pin = createHash('sha256').update(der).digest('hex');
 const day = 86_400_000;
-// As the patched Android helper writes dates: SimpleDateFormat "MMM dd HH:mm:ss yyyy 'GMT'".
+// Whole seconds, as a certificate holds them.
+const second = (time: number) => Math.floor(time / 1000) * 1000;
+const valid = (from: number, to: number) =>
+  certificateDer(certificateTime(second(from)), certificateTime(second(to)));
+const der = valid(Date.now() - day, Date.now() + day);
+const pin = createHash('sha256').update(der).digest('hex');
+const raw = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+// As the patched Android helper writes its dates: SimpleDateFormat "MMM dd HH:mm:ss yyyy 'GMT'".
 const javaDate = (time: number) => {
   const d = new Date(time);
   const month = d.toUTCString().slice(8, 11);
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${month} ${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())} ${d.getUTCFullYear()} GMT`;
 };
+// Android's details; iOS gives only the DER and a few names (our patch adds the DER there).
 const details = (overrides: Record<string, unknown> = {}) => ({
-  raw: Buffer.from(der).toString('base64'),
+  raw: raw(der),
   valid_from: javaDate(Date.now() - day),
   valid_to: javaDate(Date.now() + day),
   // Not what the pin is taken from: the DER is.
   fingerprint256: 'AB:'.repeat(31) + 'AB',
   ...overrides,
 });
+const iosDetails = { subject: { CN: 'Skyloom' }, issuer: { CN: 'Skyloom' }, raw: raw(der) };
 
 const tlsSentence = 'The server certificate could not be verified. Connection refused.';
 const connectSentence =
@@ -119,11 +147,16 @@ describe('NativeSockets with the library’s certificate details', () => {
     expect(peerCertificate?.der).toEqual(der);
   });
 
-  it('reads the dates as the library writes them', async () => {
+  // The library's date strings differ by platform (iOS has none); the DER is the same everywhere.
+  it('reads the dates from the DER, not from the library’s strings', async () => {
     const from = Date.UTC(2026, 0, 5, 3, 4, 5);
-    const to = Date.UTC(2027, 11, 31, 23, 59, 59);
+    const to = Date.UTC(2051, 11, 31, 23, 59, 59);
     scripted(handshake, async () =>
-      details({ valid_from: javaDate(from), valid_to: javaDate(to) }),
+      details({
+        raw: raw(valid(from, to)),
+        valid_from: javaDate(Date.UTC(2020, 0, 1)),
+        valid_to: javaDate(Date.UTC(2099, 0, 1)),
+      }),
     );
     const connection = new NativeSockets().connect({
       host: '127.0.0.1',
@@ -137,22 +170,33 @@ describe('NativeSockets with the library’s certificate details', () => {
     ]);
   });
 
-  it('sends a pinned request once the DER matches', async () => {
-    scripted(handshake, async () => details());
+  it.each([
+    ['Android', details()],
+    ['iOS', iosDetails],
+  ])('sends a pinned request once the DER matches (%s)', async (_name, peer) => {
+    scripted(handshake, async () => peer);
     await expect(
       networkJson('https://127.0.0.1:9443/api/config', 'GET', {}, null, pin),
     ).resolves.toEqual({});
     expect(sockets[0]!.written).toHaveLength(1);
   });
 
-  it.each([
+  // A certificate with its own pin, and library date strings that say it is valid today.
+  const pinned = (certificate: Uint8Array) =>
+    [
+      details({ raw: raw(certificate) }),
+      createHash('sha256').update(certificate).digest('hex'),
+    ] as const;
+
+  it.each<[string, unknown, string]>([
     ['a pin that only the reported fingerprint carries', details(), 'ab'.repeat(32)],
-    ['an expired certificate', details({ valid_to: javaDate(Date.now() - 1000) }), pin],
-    ['a certificate not yet valid', details({ valid_from: javaDate(Date.now() + day) }), pin],
+    ['an expired certificate', ...pinned(valid(Date.now() - day, Date.now() - 1000))],
+    ['a certificate not yet valid', ...pinned(valid(Date.now() + day, Date.now() + 2 * day))],
+    ['a certificate whose validity cannot be read', ...pinned(der.subarray(0, 60))],
     ['no DER (an unpatched build)', details({ raw: undefined }), pin],
     ['an empty DER', details({ raw: '' }), pin],
     ['a DER that is not base64', details({ raw: '%%%' }), pin],
-    ['iOS details (no fingerprint, no dates)', { subject: {}, raw: undefined }, pin],
+    ['iOS details without the DER (an unpatched build)', { ...iosDetails, raw: undefined }, pin],
   ])('refuses %s and writes nothing', async (_name, peer, requestPin) => {
     scripted(handshake, async () => peer);
     await expect(
@@ -256,5 +300,23 @@ describe('NativeSockets for the setup relay', () => {
     onConnection?.({ ...fakeSocket(), remotePort: 40999 });
     const accepted = await listener.accept();
     expect(accepted.remotePort).toBe(40999);
+  });
+
+  it('closes the native server once, however often it is closed', async () => {
+    const server = {
+      once: jest.fn(),
+      off: jest.fn(),
+      listen: (_options: unknown, ready: () => void) => ready(),
+      address: () => ({ address: '127.0.0.1', port: 40123 }),
+      on: jest.fn(),
+      close: jest.fn(),
+    };
+    mockCreateServer.mockReset().mockReturnValue(server);
+    const listener = await new NativeSockets().listen();
+    const waiting = listener.accept();
+    listener.close();
+    listener.close();
+    expect(server.close).toHaveBeenCalledTimes(1);
+    await expect(waiting).rejects.toBeDefined();
   });
 });

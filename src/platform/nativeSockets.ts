@@ -1,5 +1,7 @@
 import TcpSocket from 'react-native-tcp-socket';
 
+import { connectLimitMs } from '@/transport/limits';
+
 import { AcceptQueue } from './acceptQueue';
 import { ConnectionListeners } from './connectionListeners';
 import { isTlsFailureText, peerCertificate } from './nativeCertificate';
@@ -24,9 +26,12 @@ export class NativeSockets implements Sockets {
     // A chosen local port is the relay's proof of whose connection it accepted: nobody may share it.
     const local =
       options.localPort === undefined ? {} : { localPort: options.localPort, reuseAddress: false };
+    // The native side's own limit, for the TCP connect and (our patch) the TLS handshake: a peer
+    // that stalls lets go of the native thread by then even if nothing here destroys the socket.
+    const limit = { connectTimeout: connectLimitMs };
     if (mode === undefined) {
       const socket = TcpSocket.createConnection(
-        { host: options.host, port: options.port, ...local },
+        { host: options.host, port: options.port, ...limit, ...local },
         () => {},
       );
       return new NativeConnection(socket, 'tcp');
@@ -40,6 +45,7 @@ export class NativeSockets implements Sockets {
     const socket = TcpSocket.connectTLS({
       host: options.host,
       port: options.port,
+      ...limit,
       ...local,
       ...(mode.verify ? {} : unverified),
     });
@@ -171,6 +177,7 @@ class NativeListener implements Listener {
   readonly host: string;
   readonly port: number;
   private readonly queue = new AcceptQueue();
+  private closed = false;
 
   constructor(private readonly server: NativeServer) {
     const address = server.address();
@@ -186,7 +193,10 @@ class NativeListener implements Listener {
     return this.queue.accept();
   }
 
+  /** Once: the library passes every close to the native side, which used to throw on a second. */
   close(): void {
+    if (this.closed) return;
+    this.closed = true;
     this.server.close();
     this.queue.close();
   }

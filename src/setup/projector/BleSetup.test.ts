@@ -309,6 +309,76 @@ describe('BleSetup relay', () => {
   });
 });
 
+describe('BleSetup listener lifecycle', () => {
+  /** The rig's sockets, counting each listener's closes; `gate(n)` may hold the n-th listen. */
+  function counted(made: ReturnType<typeof nodeSetupRig>, gate?: (n: number) => Promise<void>) {
+    const real = made.platform.sockets;
+    const closes: number[] = [];
+    const sockets: Sockets = {
+      connect: (options) => real.connect(options),
+      listen: async () => {
+        const n = closes.push(0) - 1;
+        await gate?.(n);
+        const listener = await real.listen();
+        return {
+          host: listener.host,
+          port: listener.port,
+          accept: () => listener.accept(),
+          close: () => {
+            closes[n]! += 1;
+            listener.close();
+          },
+        };
+      },
+    };
+    const tunnel = new BleSetup(SetupIdentity.parse(made.peripheral.setupQr()), {
+      ...made.platform,
+      sockets,
+    });
+    tunnels.push(tunnel);
+    return { tunnel, closes };
+  }
+
+  it('closes the probe and the relay listener once each: success, then close twice', async () => {
+    const made = nodeSetupRig({ certificates });
+    rigs.push(made);
+    const { tunnel, closes } = counted(made);
+    await tunnel.connect(() => undefined);
+    await tunnel.close();
+    await tunnel.close();
+    expect(closes).toEqual([1, 1]);
+  });
+
+  it('closes the relay listener once after an identity mismatch and the flow’s own close', async () => {
+    const made = nodeSetupRig({ certificates });
+    rigs.push(made);
+    made.peripheral.faults.set({ wrongCertificate: true });
+    const { tunnel, closes } = counted(made);
+    await expect(tunnel.connect(() => undefined)).rejects.toThrow('Projector identity mismatch');
+    await tunnel.close();
+    expect(closes).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['the port probe', 0],
+    ['the relay', 1],
+  ])('closes %s listener that arrives after close()', async (_name, held) => {
+    const made = nodeSetupRig({ certificates });
+    rigs.push(made);
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const { tunnel, closes } = counted(made, (n) => (n === held ? gate : Promise.resolve()));
+    const connecting = tunnel.connect(() => undefined);
+    connecting.catch(() => undefined);
+    while (closes.length <= held) await sleep(5);
+    await tunnel.close();
+    await expect(connecting).rejects.toThrow('Bluetooth disconnected');
+    release();
+    await sleep(50);
+    expect(closes).toEqual(held === 0 ? [1] : [1, 1]);
+  });
+});
+
 describe('BleSetup refusing a projector', () => {
   it.each([
     ['another certificate', { wrongCertificate: true }],

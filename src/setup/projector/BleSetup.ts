@@ -141,13 +141,15 @@ export class BleSetup {
 
     // The TLS client binds a loopback port that was free a moment ago, so that the relay can tell
     // its connection from any other app's by the remote port.
-    const probe = await this.until(this.sockets.listen());
+    const probe = await this.listen();
     const localPort = probe.port;
     probe.close();
     this.check();
 
-    const listener = await this.until(this.sockets.listen());
+    const listener = await this.listen();
     this.listener = listener;
+    // A close() since the listen resolved found no listener to release.
+    if (this.closed) this.releaseListener();
     this.check();
 
     const tls = this.sockets.connect({
@@ -220,7 +222,7 @@ export class BleSetup {
     if (this.textSubscription) this.textSubscription.active = false;
     this.tls?.destroy();
     this.relay?.destroy();
-    this.listener?.close();
+    this.releaseListener();
     this.linkSubscription?.cancel();
     this.linkSubscription = undefined;
     this.ended.reject(disconnected());
@@ -422,6 +424,27 @@ export class BleSetup {
     if (value.request !== this.requestCounter || !pending || pending.done) return false;
     pending.resolve(value);
     return true;
+  }
+
+  /** A loopback listener, unless the tunnel ends first: then the one that still arrives is closed. */
+  private async listen(): Promise<Listener> {
+    const listening = this.sockets.listen();
+    try {
+      return await this.until(listening);
+    } catch (error) {
+      listening.then(
+        (late) => late.close(),
+        () => undefined,
+      );
+      throw error;
+    }
+  }
+
+  /** The relay's listener is closed exactly once, by whichever close comes first. */
+  private releaseListener(): void {
+    const listener = this.listener;
+    this.listener = undefined;
+    listener?.close();
   }
 
   private check(): void {

@@ -3,9 +3,17 @@ package com.facebook.react.bridge;
 import android.content.Context;
 import android.content.res.Resources;
 
-/** The one JavaScript module the socket library asks for: the device event emitter. */
+/**
+ * Where the module's events go. The library's own event listener asks for the device event
+ * emitter (the bridge hands one in); the harness's listener calls {@link #emit}, which a harness
+ * overrides to watch them.
+ */
 public class ReactContext extends Context {
     private final JavaScriptModule eventEmitter;
+
+    public ReactContext() {
+        this(null);
+    }
 
     public ReactContext(JavaScriptModule eventEmitter) {
         this.eventEmitter = eventEmitter;
@@ -18,19 +26,15 @@ public class ReactContext extends Context {
         return jsInterface.cast(eventEmitter);
     }
 
+    public void emit(String eventName, WritableMap params) {}
+
     @Override
     public Resources getResources() {
-        throw new UnsupportedOperationException("No app resources on the bed");
+        throw new UnsupportedOperationException("No app resources outside the phone");
     }
 
     @Override
     public String getPackageName() {
         return "com.vantory.home";
-    }
-
-    // Only a connect with an "interface" option asks; the app never passes one.
-    @Override
-    public Object getSystemService(String name) {
-        return null;
     }
 }

@@ -1,6 +1,8 @@
 package com.facebook.react.bridge;
 
 public class ReactApplicationContext extends ReactContext {
+    public ReactApplicationContext() {}
+
     public ReactApplicationContext(JavaScriptModule eventEmitter) {
         super(eventEmitter);
     }

@@ -12,7 +12,7 @@ import { ProjectorApi } from '@/transport/ProjectorApi';
 import { setTransportSockets } from '@/transport/transportSockets';
 
 import { openSocketBridge, type SocketBridge } from './socketBridge';
-import { javaIdle, settledThreads, until, untilSocketsLastADay } from './testing';
+import { javaIdle, settledThreads, until } from './testing';
 
 let home: SimulatedHome;
 let served: HomeOnLoopback;
@@ -45,37 +45,32 @@ afterEach(async () => {
 
 const requests = 40;
 
-untilSocketsLastADay.each([
+it.each([
   ['a pinned projector request', () => new ProjectorApi(home.projectorDevice()).otaVersion()],
   ['a verified control-service request', () => new PanelApi(home.panelDevice()).state()],
-])(
-  'Phone sockets that last a day: %s leaves no thread behind',
-  async (_, request: () => Promise<unknown>) => {
-    // The first request starts the module's pool.
-    await request();
-    const before = await settledThreads(bridge);
-    for (let i = 0; i < requests; i++) await request();
-    const after = await settledThreads(bridge, before);
-    expect({ requests, threadsAdded: after - before }).toEqual({ requests, threadsAdded: 0 });
-    expect(bridge.javaExceptions()).toEqual([]);
-  },
-);
+])('%s leaves no thread behind', async (_, request: () => Promise<unknown>) => {
+  // The first request starts the module's pool.
+  await request();
+  const before = await settledThreads(bridge);
+  for (let i = 0; i < requests; i++) await request();
+  const after = await settledThreads(bridge, before);
+  expect({ requests, threadsAdded: after - before }).toEqual({ requests, threadsAdded: 0 });
+  expect(bridge.javaExceptions()).toEqual([]);
+});
 
 // The library's Server forgets its address on close only once it has no connections left: with
-// one still open (the tunnel's relay side), every close passes through to the Java.
-untilSocketsLastADay(
-  'Phone sockets that last a day: a listener closed again later reaches no native close',
-  async () => {
-    const listener = await bridge.sockets.listen();
-    const client = bridge.sockets.connect({ host: listener.host, port: listener.port });
-    await Promise.all([listener.accept(), client.ready]);
-    listener.close();
-    await javaIdle(bridge);
-    listener.close();
-    await javaIdle(bridge);
-    expect(bridge.javaExceptions()).toEqual([]);
-  },
-);
+// one still open (the tunnel's relay side), every close passes through to the Java, which must let
+// a listener it no longer has be.
+it('a listener closed again later reaches no native close', async () => {
+  const listener = await bridge.sockets.listen();
+  const client = bridge.sockets.connect({ host: listener.host, port: listener.port });
+  await Promise.all([listener.accept(), client.ready]);
+  listener.close();
+  await javaIdle(bridge);
+  listener.close();
+  await javaIdle(bridge);
+  expect(bridge.javaExceptions()).toEqual([]);
+});
 
 /** A peer that accepts TCP and never says a word: a device stuck before its TLS handshake. */
 async function neverAnswering(host: string) {
@@ -93,32 +88,29 @@ async function neverAnswering(host: string) {
   };
 }
 
-// Every connect runs on the module's pool of two threads, for the whole handshake, with no time
-// limit: two stuck devices hold both, and nothing else connects, ends or listens after them.
-untilSocketsLastADay(
-  'Phone sockets that last a day: two devices stuck before their handshake leave a third connection free to open',
-  async () => {
-    const projector = { host: home.projectors[0]!.simulator.host, port: 9443 };
-    // A first handshake warms the JVM's TLS up, so that the second is judged on the pool alone.
-    const warm = bridge.sockets.connect({ ...projector, tls: { verify: false } });
-    await warm.ready;
-    warm.destroy();
-    const stuck = await neverAnswering(runHost('127.0.24.13'));
-    const hung = [1, 2].map(() =>
-      bridge.sockets.connect({ host: stuck.host, port: stuck.port, tls: { verify: false } }),
-    );
-    try {
-      await until(() => stuck.held.length === 2, 'both stuck connections');
-      const healthy = bridge.sockets.connect({ ...projector, tls: { verify: false } });
-      const opened = await Promise.race([
-        healthy.ready.then(() => true),
-        realTimeout(1_000).then(() => false),
-      ]);
-      healthy.destroy();
-      expect(opened).toBe(true);
-    } finally {
-      for (const connection of hung) connection.destroy();
-      stuck.close();
-    }
-  },
-);
+// The published library runs every connect on the module's pool of two threads, for the whole
+// handshake, with no time limit: two stuck devices held both, and nothing else connected after them.
+it('two devices stuck before their handshake leave a third connection free to open', async () => {
+  const projector = { host: home.projectors[0]!.simulator.host, port: 9443 };
+  // A first handshake warms the JVM's TLS up, so that the second is judged on the pool alone.
+  const warm = bridge.sockets.connect({ ...projector, tls: { verify: false } });
+  await warm.ready;
+  warm.destroy();
+  const stuck = await neverAnswering(runHost('127.0.24.13'));
+  const hung = [1, 2].map(() =>
+    bridge.sockets.connect({ host: stuck.host, port: stuck.port, tls: { verify: false } }),
+  );
+  try {
+    await until(() => stuck.held.length === 2, 'both stuck connections');
+    const healthy = bridge.sockets.connect({ ...projector, tls: { verify: false } });
+    const opened = await Promise.race([
+      healthy.ready.then(() => true),
+      realTimeout(1_000).then(() => false),
+    ]);
+    healthy.destroy();
+    expect(opened).toBe(true);
+  } finally {
+    for (const connection of hung) connection.destroy();
+    stuck.close();
+  }
+});

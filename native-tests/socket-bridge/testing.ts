@@ -1,14 +1,7 @@
-// What the bed's tests share: real waits under fake timers, thread counts that have settled, and
-// the switch for the tests that show faults another issue mends.
+// What the bed's tests share: real waits under fake timers and thread counts that have settled.
 import { setTimeout as realTimeout } from 'node:timers/promises';
 
 import type { SocketBridge } from './socketBridge';
-
-/**
- * Tests that show the faults the issue "Phone sockets that last a day" mends: expected to fail
- * until it lands, which turns them on by making this `it`.
- */
-export const untilSocketsLastADay = it.failing;
 
 /** Waits in real time (the JVM's sockets are real) until `done`, at most `withinMs`. */
 export async function until(done: () => boolean, what: string, withinMs = 10_000): Promise<void> {

@@ -49,6 +49,7 @@ const voidMethods = [
 const promiseMethods = ['hasIdentity', 'getPeerCertificate', 'getCertificate'] as const;
 
 type DeviceEventEmitter = { emit(event: string, body: unknown): void };
+type Unref = { unref(): void };
 
 export async function openSocketBridge(
   options: { trustedCa?: string /* PEM */ } = {},
@@ -60,6 +61,9 @@ export async function openSocketBridge(
   const jvm = spawn('java', ['-cp', classes, 'com.vantory.bed.Bridge', ...trust], {
     stdio: ['pipe', 'pipe', 'pipe'],
   });
+  // A bridge a failed test never closed must not keep Jest alive; its JVM ends with our stdin.
+  jvm.unref();
+  for (const pipe of [jvm.stdin, jvm.stdout, jvm.stderr]) (pipe as unknown as Unref).unref();
   return new JvmBridge(jvm).opened();
 }
 

@@ -77,6 +77,21 @@ untilSocketsLastADay(
   },
 );
 
+// A listener's accept thread is its own executor's, never shut down: each setup's two loopback
+// listeners (the port probe and the relay) stay behind as threads after they close.
+untilSocketsLastADay(
+  'Phone sockets that last a day: a listener that has closed leaves no thread behind',
+  async () => {
+    await javaIdle(bridge);
+    const before = await settledThreads(bridge);
+    const listens = 10;
+    for (let i = 0; i < listens; i++) (await bridge.sockets.listen()).close();
+    await javaIdle(bridge);
+    const after = await settledThreads(bridge, before);
+    expect({ listens, threadsAdded: after - before }).toEqual({ listens, threadsAdded: 0 });
+  },
+);
+
 /** A peer that accepts TCP and never says a word: a device stuck before its TLS handshake. */
 async function neverAnswering(host: string) {
   const held: net.Socket[] = [];

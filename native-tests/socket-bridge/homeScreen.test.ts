@@ -10,7 +10,7 @@ import { ProjectorApi } from '@/transport/ProjectorApi';
 import { setTransportSockets } from '@/transport/transportSockets';
 
 import { openSocketBridge, type SocketBridge } from './socketBridge';
-import { settledThreads, until, untilSocketsLastADay } from './testing';
+import { settledThreads, threadSlack, until, untilSocketsLastADay } from './testing';
 
 const hour = 60 * 60_000;
 // Threads are counted every five simulated minutes, so a leak fails the test early.
@@ -97,7 +97,9 @@ untilSocketsLastADay(
       await until(polled(round + 1), `poll ${round + 1}`);
       if ((round * summaryPollMs) % checkEveryMs === 0) {
         expect(summaries(cards)).toEqual(expected());
-        expect(await settledThreads(bridge, baseline)).toBeLessThanOrEqual(baseline);
+        expect(await settledThreads(bridge, baseline + threadSlack)).toBeLessThanOrEqual(
+          baseline + threadSlack,
+        );
         expect(bridge.javaExceptions()).toEqual([]);
       }
     }

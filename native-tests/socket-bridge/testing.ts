@@ -10,6 +10,12 @@ import type { SocketBridge } from './socketBridge';
  */
 export const untilSocketsLastADay = it.failing;
 
+/**
+ * Threads a fixed library may still hold after its work is done (a pool's idle threads, one that is
+ * ending): the count is back "within 4 of where it started". A leak adds two per connection.
+ */
+export const threadSlack = 4;
+
 /** Waits in real time (the JVM's sockets are real) until `done`, at most `withinMs`. */
 export async function until(done: () => boolean, what: string, withinMs = 10_000): Promise<void> {
   // Counted in steps: the test's clock may be a fake one.

@@ -92,6 +92,44 @@ untilSocketsLastADay(
   },
 );
 
+// A connection a listener accepts gets the id (1 + the listener's id) × 1000 + n in the Java,
+// from a range of its own that JavaScript's ids (0, 1, 2, …) run into; the module keeps every
+// client in its map, so once JavaScript reaches that id its connect fails. A projector set up
+// early in a session thus costs one failed request some thousand requests later.
+untilSocketsLastADay(
+  'Phone sockets that last a day: a connection the relay accepted and closed leaves its id free for a later one',
+  async () => {
+    const listener = await bridge.sockets.listen();
+    const client = bridge.sockets.connect({ host: listener.host, port: listener.port });
+    const [accepted] = await Promise.all([listener.accept(), client.ready]);
+    client.destroy();
+    accepted.destroy();
+    listener.close();
+    const peer = await closingAtOnce(runHost('127.0.24.14'));
+    const failures: string[] = [];
+    try {
+      // The bridge is fresh: its listener is socket 0, the connection it accepted 1000.
+      for (let made = 1; made <= 1_000; made++) {
+        const connection = bridge.sockets.connect(peer);
+        await connection.ready.then(
+          () => connection.destroy(),
+          (error: Error) => failures.push(`connection ${made}: ${error.message}`),
+        );
+      }
+    } finally {
+      peer.close();
+    }
+    expect(failures).toEqual([]);
+  },
+);
+
+/** A peer that takes each connection and ends it at once. */
+async function closingAtOnce(host: string) {
+  const server = net.createServer((socket) => socket.end());
+  await new Promise<void>((resolve) => server.listen(0, host, resolve));
+  return { host, port: (server.address() as net.AddressInfo).port, close: () => server.close() };
+}
+
 /** A peer that accepts TCP and never says a word: a device stuck before its TLS handshake. */
 async function neverAnswering(host: string) {
   const held: net.Socket[] = [];

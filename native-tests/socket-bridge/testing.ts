@@ -38,8 +38,17 @@ export async function settledThreads(bridge: SocketBridge, atMost = 0): Promise<
   return count;
 }
 
-/** Lets the Java run what JavaScript has queued: a listen queued last in the pool is up. */
+/**
+ * Lets the Java run what JavaScript has queued: a listen queued last in the module's pool is up and
+ * accepting. (It is closed only then: a listener closed before its accept thread starts is a fault
+ * of its own.)
+ */
 export async function javaIdle(bridge: SocketBridge): Promise<void> {
-  (await bridge.sockets.listen()).close();
+  const listener = await bridge.sockets.listen();
+  const client = bridge.sockets.connect({ host: listener.host, port: listener.port });
+  const [accepted] = await Promise.all([listener.accept(), client.ready]);
+  client.destroy();
+  accepted.destroy();
+  listener.close();
   await settledThreads(bridge);
 }

@@ -49,6 +49,7 @@ const voidMethods = [
 const promiseMethods = ['hasIdentity', 'getPeerCertificate', 'getCertificate'] as const;
 
 type DeviceEventEmitter = { emit(event: string, body: unknown): void };
+type Unref = { unref(): void };
 
 export async function openSocketBridge(
   options: { trustedCa?: string /* PEM */ } = {},
@@ -60,6 +61,9 @@ export async function openSocketBridge(
   const jvm = spawn('java', ['-cp', classes, 'com.vantory.bed.Bridge', ...trust], {
     stdio: ['pipe', 'pipe', 'pipe'],
   });
+  // A bridge a failed test never closed must not keep Jest alive; its JVM ends with our stdin.
+  jvm.unref();
+  for (const pipe of [jvm.stdin, jvm.stdout, jvm.stderr]) (pipe as unknown as Unref).unref();
   return new JvmBridge(jvm).opened();
 }
 
@@ -70,8 +74,12 @@ class JvmBridge implements SocketBridge {
     number,
     { resolve(value: unknown): void; reject(e: Error): void }
   >();
-  private readonly threadReplies = new Map<number, (count: number) => void>();
+  private readonly threadReplies = new Map<
+    number,
+    { resolve(count: number): void; reject(e: Error): void }
+  >();
   private nextId = 1;
+  private closing = false;
   private stderr = '';
   private exited: Promise<void>;
   private ready: Promise<void>;
@@ -99,16 +107,22 @@ class JvmBridge implements SocketBridge {
           this.exceptions.push(why);
           failed(new Error(why));
         }
-        for (const pending of this.promises.values()) pending.reject(new Error('The JVM ended'));
+        for (const pending of [...this.promises.values(), ...this.threadReplies.values()]) {
+          pending.reject(new Error('The JVM ended'));
+        }
         this.promises.clear();
+        this.threadReplies.clear();
         resolve();
       });
     });
+    // A write after the JVM has gone fails here; its exit says why.
+    jvm.stdin.on('error', () => undefined);
     createInterface({ input: jvm.stdout }).on('line', (line) => {
       const message = JSON.parse(line) as FromJvm;
       if ('ready' in message) started();
       else if ('exception' in message) this.exceptions.push(message.exception);
-      else if ('threads' in message) this.threadReplies.get(message.reply)?.(message.threads);
+      else if ('threads' in message)
+        this.threadReplies.get(message.reply)?.resolve(message.threads);
       // As the phone's bridge delivers them: in order, each on a turn of its own.
       else nextTurn(() => this.deliver(message));
     });
@@ -117,8 +131,6 @@ class JvmBridge implements SocketBridge {
     this.emitter = loaded.emitter;
   }
 
-  private closing = false;
-
   async opened(): Promise<this> {
     await this.ready;
     return this;
@@ -126,10 +138,17 @@ class JvmBridge implements SocketBridge {
 
   liveThreads(): Promise<number> {
     const id = this.nextId++;
-    return new Promise((resolve) => {
-      this.threadReplies.set(id, (count) => {
-        this.threadReplies.delete(id);
-        resolve(count);
+    return new Promise((resolve, reject) => {
+      if (this.jvm.exitCode !== null || this.jvm.signalCode !== null) {
+        reject(new Error('The JVM ended'));
+        return;
+      }
+      this.threadReplies.set(id, {
+        resolve: (count) => {
+          this.threadReplies.delete(id);
+          resolve(count);
+        },
+        reject,
       });
       this.send({ threads: id });
     });

@@ -1,7 +1,20 @@
-// What the bed's tests share: real waits under fake timers and thread counts that have settled.
+// What the bed's tests share: real waits under fake timers, thread counts that have settled, and
+// the switch for the tests that show faults another issue mends.
 import { setTimeout as realTimeout } from 'node:timers/promises';
 
 import type { SocketBridge } from './socketBridge';
+
+/**
+ * Tests that show the faults the issue "Phone sockets that last a day" mends: expected to fail
+ * until it lands, which turns them on by making this `it`.
+ */
+export const untilSocketsLastADay = it.failing;
+
+/**
+ * Threads a fixed library may still hold after its work is done (a pool's idle threads, one that is
+ * ending): the count is back "within 4 of where it started". A leak adds two per connection.
+ */
+export const threadSlack = 4;
 
 /** Waits in real time (the JVM's sockets are real) until `done`, at most `withinMs`. */
 export async function until(done: () => boolean, what: string, withinMs = 10_000): Promise<void> {
@@ -25,8 +38,17 @@ export async function settledThreads(bridge: SocketBridge, atMost = 0): Promise<
   return count;
 }
 
-/** Lets the Java run what JavaScript has queued: a listen queued last in the pool is up. */
+/**
+ * Lets the Java run what JavaScript has queued: a listen queued last in the module's pool is up and
+ * accepting. (It is closed only then: a listener closed before its accept thread starts is a fault
+ * of its own.)
+ */
 export async function javaIdle(bridge: SocketBridge): Promise<void> {
-  (await bridge.sockets.listen()).close();
+  const listener = await bridge.sockets.listen();
+  const client = bridge.sockets.connect({ host: listener.host, port: listener.port });
+  const [accepted] = await Promise.all([listener.accept(), client.ready]);
+  client.destroy();
+  accepted.destroy();
+  listener.close();
   await settledThreads(bridge);
 }

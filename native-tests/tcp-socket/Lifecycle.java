@@ -61,12 +61,17 @@ public final class Lifecycle {
         private final Map<Integer, List<String>> byId = new ConcurrentHashMap<>();
         private final Map<Integer, String> errors = new ConcurrentHashMap<>();
         private final Map<Integer, String> data = new ConcurrentHashMap<>();
+        /** When each id's first error came (System.nanoTime()). */
+        private final Map<Integer, Long> errorAt = new ConcurrentHashMap<>();
 
         @Override
         public synchronized void emit(String eventName, WritableMap params) {
             int id = params.getInt("id");
             byId.computeIfAbsent(id, key -> new CopyOnWriteArrayList<>()).add(eventName);
-            if (eventName.equals("error")) errors.putIfAbsent(id, params.getString("error"));
+            if (eventName.equals("error")) {
+                errors.putIfAbsent(id, params.getString("error"));
+                errorAt.putIfAbsent(id, System.nanoTime());
+            }
             if (eventName.equals("data")) data.merge(id, text(params.getString("data")), String::concat);
             notifyAll();
         }
@@ -251,6 +256,11 @@ public final class Lifecycle {
     private static JsonMap stalled(String stalledHost, int stalledPort, String host, int port, int limit) throws Exception {
         Events events = new Events();
         TcpSocketModule module = module(events);
+        // One connection first, so that the timings below are not the JVM's first TLS handshake.
+        connectPinned(module, 100, host, port, limit);
+        events.await(100, "connect", 5000);
+        module.destroy(100);
+        events.await(100, "close", 2000);
         long started = System.nanoTime();
         connectPinned(module, 1, stalledHost, stalledPort, limit);
         connectPinned(module, 2, stalledHost, stalledPort, limit);
@@ -268,10 +278,12 @@ public final class Lifecycle {
         module.destroy(3);
         boolean destroyed = events.await(3, "close", 3000);
         long destroyMs = ms(destroyStart);
-        long waitFor = limit + 3000 - ms(started);
-        boolean first = events.await(1, "error", Math.max(0, waitFor));
+        boolean first = events.await(1, "error", Math.max(0, limit + 3000 - ms(started)));
         boolean second = events.await(2, "error", Math.max(0, limit + 3000 - ms(started)));
-        long stalledMs = ms(started);
+        // From the first stalled connect to the later of the two errors.
+        long stalledMs = first && second
+                ? TimeUnit.NANOSECONDS.toMillis(Math.max(events.errorAt.get(1), events.errorAt.get(2)) - started)
+                : ms(started);
         module.close(4);
         return new JsonMap()
                 .put("case", "stalled")

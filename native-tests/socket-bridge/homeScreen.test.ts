@@ -10,7 +10,7 @@ import { ProjectorApi } from '@/transport/ProjectorApi';
 import { setTransportSockets } from '@/transport/transportSockets';
 
 import { openSocketBridge, type SocketBridge } from './socketBridge';
-import { settledThreads, threadSlack, until, untilSocketsLastADay } from './testing';
+import { settledThreads, threadSlack, until } from './testing';
 
 const hour = 60 * 60_000;
 // Threads are counted every five simulated minutes, so a leak fails the test early.
@@ -61,8 +61,8 @@ interface Card {
 
 const summaries = (cards: readonly Card[]) => cards.map((card) => card.reports.at(-1));
 
-untilSocketsLastADay(
-  'Phone sockets that last a day: two projectors and a panel on the home screen for a simulated hour, no thread growth, no Java exception',
+it(
+  'two projectors and a panel on the home screen for a simulated hour, no thread growth, no Java exception',
   async () => {
     jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
     const [first, second] = home.projectors.map(({ simulator }) => simulator);

@@ -11,7 +11,7 @@ import { BleSetup } from '@/setup/projector/BleSetup';
 import { SetupIdentity } from '@/setup/projector/SetupIdentity';
 
 import { openSocketBridge, type SocketBridge } from './socketBridge';
-import { javaIdle, untilSocketsLastADay } from './testing';
+import { javaIdle } from './testing';
 
 let certificates: ProjectorCertificates;
 let bridge: SocketBridge;
@@ -64,16 +64,13 @@ function probeRace(exception: string): boolean {
   return /NullPointerException[\s\S]*TcpSocketServer\$TcpListenTask\.run/.test(exception);
 }
 
-// BleSetup's close() keeps its listener, so the flow's later dispose closes it again; the library
-// passes every close through, and the Java's second close throws on a pool thread.
-untilSocketsLastADay(
-  'Phone sockets that last a day: a tunnel closed and then disposed releases its listener once, with no Java exception',
-  async () => {
-    const { tunnel: setup } = tunnel();
-    await setup.connect(() => undefined);
-    await setup.close();
-    await setup.close();
-    await javaIdle(bridge);
-    expect(bridge.javaExceptions().filter((text) => !probeRace(text))).toEqual([]);
-  },
-);
+// The flow's dispose closes the tunnel again after its close(); the library passes every close
+// through, and the published Java's second close throws on a pool thread.
+it('a tunnel closed and then disposed releases its listener once, with no Java exception', async () => {
+  const { tunnel: setup } = tunnel();
+  await setup.connect(() => undefined);
+  await setup.close();
+  await setup.close();
+  await javaIdle(bridge);
+  expect(bridge.javaExceptions().filter((text) => !probeRace(text))).toEqual([]);
+});

@@ -213,6 +213,7 @@ function loadLibrary(module: Record<string, unknown>): {
   // The port's types stay the test's own, so `instanceof SocketFailure` holds across the line.
   const port = jest.requireActual<typeof import('@/platform/sockets')>('@/platform/sockets');
   let loaded: { sockets: Sockets; emitter: DeviceEventEmitter } | undefined;
+  let testsOwnMock = false;
   jest.isolateModules(() => {
     jest.doMock('react-native/Libraries/Utilities/Platform', () => ({
       __esModule: true,
@@ -228,6 +229,17 @@ function loadLibrary(module: Record<string, unknown>): {
       NativeModules: { TcpSockets: module },
       NativeEventEmitter,
     }));
+    // A test file that mocks 'react-native' itself (a native-module double's registry) keeps its
+    // mock even in here: Jest hands out a mock it has made before a new factory. The module then
+    // joins that registry, one bridge at a time, with this copy's emitters.
+    const seen = jest.requireMock<
+      { NativeModules: Record<string, unknown> } & Record<string, unknown>
+    >('react-native');
+    if (seen.NativeModules.TcpSockets !== module) {
+      testsOwnMock = true;
+      seen.NativeModules.TcpSockets = module;
+      seen.NativeEventEmitter = NativeEventEmitter;
+    }
     jest.doMock('@/platform/sockets', () => port);
     const { NativeSockets } = jest.requireActual<typeof import('@/platform/nativeSockets')>(
       '@/platform/nativeSockets',
@@ -235,7 +247,7 @@ function loadLibrary(module: Record<string, unknown>): {
     loaded = { sockets: new NativeSockets(), emitter };
   });
   // The mocks above are for that copy only.
-  jest.dontMock('react-native');
+  if (!testsOwnMock) jest.dontMock('react-native');
   jest.dontMock('react-native/Libraries/Utilities/Platform');
   jest.dontMock('@/platform/sockets');
   return loaded!;

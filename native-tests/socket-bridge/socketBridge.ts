@@ -214,11 +214,11 @@ function loadLibrary(module: Record<string, unknown>): {
   const port = jest.requireActual<typeof import('@/platform/sockets')>('@/platform/sockets');
   let loaded: { sockets: Sockets; emitter: DeviceEventEmitter } | undefined;
   let testsOwnMock = false;
+  let testsOwnPlatform = false;
   jest.isolateModules(() => {
-    jest.doMock('react-native/Libraries/Utilities/Platform', () => ({
-      __esModule: true,
-      default: { OS: 'android' },
-    }));
+    const platform = { __esModule: true, default: { OS: 'android' } };
+    jest.doMock('react-native/Libraries/Utilities/Platform', () => platform);
+    testsOwnPlatform = jest.requireMock('react-native/Libraries/Utilities/Platform') !== platform;
     const { default: NativeEventEmitter } = jest.requireActual<{
       default: new (module: unknown) => unknown;
     }>('react-native/Libraries/EventEmitter/NativeEventEmitter');
@@ -248,7 +248,7 @@ function loadLibrary(module: Record<string, unknown>): {
   });
   // The mocks above are for that copy only.
   if (!testsOwnMock) jest.dontMock('react-native');
-  jest.dontMock('react-native/Libraries/Utilities/Platform');
+  if (!testsOwnPlatform) jest.dontMock('react-native/Libraries/Utilities/Platform');
   jest.dontMock('@/platform/sockets');
   return loaded!;
 }

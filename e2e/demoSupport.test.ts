@@ -68,4 +68,26 @@ export const journeys: Journey[] = [
       check(elsewhere.length === 0, `tiles came from elsewhere: ${elsewhere[0] ?? ''}`);
     },
   },
+  {
+    name: 'demo menu: the chosen device speed paces the running home and holds across a reload',
+    async run({ page, baseURL, shot }) {
+      await putDemoDevicesOnHome(page, baseURL);
+      await openDemoMenu(page);
+      await page.getByRole('radio', { name: 'Phone' }).click();
+      await page.getByText(/Bluetooth operations of 30 ms/).waitFor();
+      await closeDemoMenu(page);
+      await page.reload();
+      await openDemoMenu(page);
+      check(
+        await page.getByRole('radio', { name: 'Phone' }).isChecked(),
+        'the demo menu forgot the phone speed after a reload',
+      );
+      // The menu measures a request to the home's projector when it opens: now at phone pace.
+      await page.getByText(/Request round trip: \d+\.\d+ ms/).waitFor({ timeout: 40_000 });
+      const figure = (await page.getByText(/Request round trip/).textContent()) ?? '';
+      const ms = Number(/([\d.]+) ms/.exec(figure)?.[1]);
+      check(ms >= 200, `at phone speed a request round trip takes ${figure}`);
+      await shot('demo-menu-phone-speed');
+    },
+  },
 ];

@@ -6,6 +6,7 @@
  */
 import { jsonBody, jsonReply, bytesReply, type SimReply, type SimRequest } from '../http/SimHttp';
 import type { SimSite } from '../http/SimSite';
+import { ReplyPace } from '../http/ReplyPace';
 import { unauthorized, withReplyFaults } from '../http/serverFaults';
 import { presentedCertificate } from '../certificates/presentedCertificate';
 import type { CertificateIssuer, ServerCertificate } from '../certificates/serverCertificate';
@@ -74,8 +75,10 @@ export interface ControlServiceOptions {
 export class SimulatedControlService implements SimSite {
   readonly host: string;
   readonly faults = new Switchboard<ControlServiceFaults>({ ...noServerFaults, pinRefused: false });
+  /** How fast it answers; `instant` until a latency profile is chosen. */
+  readonly pace = new ReplyPace();
   readonly handle = (request: SimRequest): Promise<SimReply> =>
-    withReplyFaults(this.faults.current, () => this.answer(request));
+    withReplyFaults(this.faults.current, () => this.answer(request), this.pace);
 
   private readonly panels = new Map<string, PanelRecord>();
   private readonly claimCodes = new Map<string, string>();

@@ -4,11 +4,13 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import { openControlsGallery } from '@/navigation/navigationRef';
 import { useServices } from '@/platform/services';
+import { SegmentedChoice } from '@/ui/SegmentedChoice';
 import { palette, shapes } from '@/ui/theme';
 import { buildSettings } from '@/config';
 
 import { PanelSetupSwitches } from '../panelSetup/PanelSetupSwitches';
 import { ProjectorSetupSwitches } from '../projectorBle/ProjectorSetupSwitches';
+import { latencyProfileNames, latencyProfiles, type LatencyProfileName } from '../latency';
 import type { SimulatedHome } from '../SimulatedHome';
 
 import { addDemoDevices } from './addDemoDevices';
@@ -113,6 +115,22 @@ export function DemoMenu({ rig, close }: Props) {
             Put the simulated devices on the home
           </Button>
           {note ? <Text style={styles.text}>{note}</Text> : null}
+          <Text style={styles.heading}>How fast the simulated devices answer</Text>
+          <SegmentedChoice
+            label="Simulated device speed"
+            value={rig.latency.name}
+            options={latencyProfileNames.map((name) => ({
+              key: name,
+              caption: speedCaptions[name],
+            }))}
+            onChanged={(key) => {
+              const chosen = latencyProfileNames.find((name) => name === key);
+              if (!chosen) return;
+              rig.setLatency(chosen);
+              redraw();
+            }}
+          />
+          <Text style={styles.hint}>{speedHints[rig.latency.name]}</Text>
           <Button
             mode="outlined"
             icon="view-grid-outline"
@@ -148,6 +166,19 @@ export function DemoMenu({ rig, close }: Props) {
     </Dialog>
   );
 }
+
+const speedCaptions: Readonly<Record<LatencyProfileName, string>> = {
+  instant: 'Instant',
+  phone: 'Phone',
+  slow: 'Slow',
+};
+
+const { phone } = latencyProfiles;
+const speedHints: Readonly<Record<LatencyProfileName, string>> = {
+  instant: 'Every simulated device answers at once.',
+  phone: `As a phone sees real devices: Bluetooth operations of ${phone.gattMs} ms, replies in ${phone.replyMs[0]}–${phone.replyMs[1]} ms, a Wi-Fi join of ${phone.wifiJoinMs / 1000} s.`,
+  slow: 'Three times the phone’s figures: a phone on a bad day.',
+};
 
 /** Whether the map's tiles come from the server of this page (the devkit's dark tiles). */
 function ownTiles(): boolean {

@@ -128,4 +128,30 @@ describe('the demo rig', () => {
       'Web link QR',
     ]);
   });
+
+  it('puts the running home at the chosen speed, and keeps the choice across a reload', async () => {
+    const storage = memoryStorage();
+    const rig = new DemoRig(storage);
+    const home = await rig.ready;
+    expect(rig.latency.name).toBe('instant');
+    const projector = home.projectors[0]!.simulator;
+    const paced = jest.spyOn(projector.pace, 'delayMs');
+    setTransportSockets(rig.network);
+    await new ProjectorApi(home.projectorDevice()).read();
+    expect(paced.mock.results.map((result) => result.value)).toEqual([0]);
+
+    rig.setLatency('phone');
+    await new ProjectorApi(home.projectorDevice()).read();
+    const delay = paced.mock.results[1]?.value as number;
+    expect(delay).toBeGreaterThanOrEqual(200);
+    expect(delay).toBeLessThanOrEqual(800);
+    expect(home.control.pace.profile.name).toBe('phone');
+    expect(rig.setupProjector?.peripheral.gattMs).toBe(30);
+
+    const reloaded = new DemoRig(storage);
+    const again = await reloaded.ready;
+    expect(reloaded.latency.name).toBe('phone');
+    expect(again.projectors[1]?.simulator.pace.profile.name).toBe('phone');
+    expect(reloaded.setupProjector?.peripheral.latency.name).toBe('phone');
+  });
 });

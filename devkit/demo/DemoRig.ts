@@ -6,7 +6,7 @@
  */
 import type { DemoCode } from '@/platform/qrScannerDemo';
 
-import { latencyProfiles, type LatencyProfile } from '../latency';
+import { latencyProfiles, type LatencyProfile, type LatencyProfileName } from '../latency';
 import { MemoryNetwork } from '../memory/MemoryNetwork';
 import { SimulatedLumirailChannel } from '../panelSetup/SimulatedLumirailChannel';
 import type { SimulatedPanel } from '../panelSetup/SimulatedPanel';
@@ -34,6 +34,7 @@ const demoChannelLatency: LatencyProfile = { ...latencyProfiles.instant, channel
 /** A panel in phone setup, in Bluetooth range; the control service meets it at its claim. */
 const SETUP_PANEL_SERIAL = '5e0c41d7a2b9';
 const STORAGE_KEY = 'vantory.demo.home.v1';
+const LATENCY_KEY = 'vantory.demo.latency.v1';
 
 interface Stored {
   readonly home: HomeSnapshot;
@@ -65,6 +66,15 @@ function readStored(storage: DemoStorage | undefined): Stored | undefined {
   }
 }
 
+function readLatency(storage: DemoStorage | undefined): LatencyProfile {
+  try {
+    const name = storage?.getItem(LATENCY_KEY);
+    return name === 'phone' || name === 'slow' ? latencyProfiles[name] : latencyProfiles.instant;
+  } catch {
+    return latencyProfiles.instant;
+  }
+}
+
 export class DemoRig {
   readonly network = new MemoryNetwork();
   readonly ready: Promise<SimulatedHome>;
@@ -74,9 +84,11 @@ export class DemoRig {
   private peripherals: ProjectorPeripheral[] = [];
   private panelsInRange: SimulatedPanel[] = [];
   private setupPanelPop = '';
+  private profile: LatencyProfile;
   private readonly listeners = new Listeners();
 
   constructor(private readonly storage: DemoStorage | undefined) {
+    this.profile = readLatency(storage);
     this.ble = new SimulatedBle(() => this.peripherals, { scanIntervalMs: 100 });
     this.lumirailChannel = new SimulatedLumirailChannel(
       () => this.panelsInRange,
@@ -107,6 +119,30 @@ export class DemoRig {
 
   subscribe(listener: () => void): () => void {
     return this.listeners.add(listener);
+  }
+
+  /** How fast the simulated devices answer; the panel's channel reads it at every call. */
+  get latency(): LatencyProfile {
+    return this.profile;
+  }
+
+  /** Takes effect on the running home at once, and is kept for the next load. */
+  setLatency(name: LatencyProfileName): void {
+    this.profile = latencyProfiles[name];
+    try {
+      this.storage?.setItem(LATENCY_KEY, name);
+    } catch {
+      // Without storage the choice lasts until the page is reloaded.
+    }
+    this.applyLatency();
+    this.listeners.notify();
+  }
+
+  private applyLatency(): void {
+    for (const peripheral of this.peripherals) peripheral.latency = this.profile;
+    if (!this.home) return;
+    for (const { simulator } of this.home.projectors) simulator.pace.set(this.profile);
+    this.home.control.pace.set(this.profile);
   }
 
   /** What the demo camera sees: both setup QRs, a Wi-Fi QR and a web link. */
@@ -178,6 +214,8 @@ export class DemoRig {
         savedSsid: 'Vantory Home',
       }),
     ];
+
+    this.applyLatency();
 
     const save = () => {
       try {

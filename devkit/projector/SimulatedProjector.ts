@@ -8,6 +8,7 @@ import { findPlace } from '../place/gazetteer';
 import { jsonBody, jsonReply, textReply, type SimReply, type SimRequest } from '../http/SimHttp';
 import type { SimSite } from '../http/SimSite';
 import { soon } from '../memory/soon';
+import { ReplyPace } from '../http/ReplyPace';
 import { unauthorized, withReplyFaults } from '../http/serverFaults';
 import { presentedCertificate } from '../certificates/presentedCertificate';
 import {
@@ -101,8 +102,10 @@ export class SimulatedProjector implements SimSite {
     otherStatusId: false,
     commitUnauthenticated: false,
   });
+  /** How fast it answers; `instant` until a latency profile is chosen. */
+  readonly pace = new ReplyPace();
   readonly handle = (request: SimRequest): Promise<SimReply> =>
-    withReplyFaults(this.faults.current, () => this.answer(request));
+    withReplyFaults(this.faults.current, () => this.answer(request), this.pace);
 
   private credentialValue: string;
   private config: Record<string, unknown> = projectorFactoryConfig();

@@ -2,6 +2,7 @@ import { SETUP_SERVICE_UUID } from '@/setup/projector/SetupIdentity';
 import type { JsonObject } from '@/transport/json';
 
 import { presentedCertificate } from '../certificates/presentedCertificate';
+import { latencyProfiles, type LatencyProfile } from '../latency';
 import type { ServerCertificate } from '../certificates/serverCertificate';
 import { Switchboard } from '../Switchboard';
 
@@ -26,8 +27,10 @@ export interface ProjectorPeripheralOptions {
   readonly secureChannel: SecureChannelServer;
   /** The MTU the peripheral agrees to; null makes every MTU request fail. */
   readonly mtu?: number | null;
-  /** Time each GATT operation takes. */
+  /** Time each GATT operation takes at least, whatever the profile. */
   readonly latencyMs?: number;
+  /** How fast the projector answers over the air and joins Wi-Fi; `instant` unless given. */
+  readonly latency?: LatencyProfile;
   readonly pollsToAssociate?: number;
   readonly rollbackMs?: number;
   /** The QR's setup secret; random when absent. */
@@ -89,6 +92,8 @@ export class ProjectorPeripheral {
   readonly deviceId: string;
   mtu: number | null;
   latencyMs: number;
+  /** Read at every operation, so a change takes effect on a running link. */
+  latency: LatencyProfile;
   intercept: RequestIntercept | undefined;
   /** The sessions opened so far, newest last. */
   readonly sessions: PeripheralSession[] = [];
@@ -98,7 +103,9 @@ export class ProjectorPeripheral {
     this.deviceId = `sim-skyloom-${options.id.slice(-8)}`;
     this.mtu = options.mtu === undefined ? 185 : options.mtu;
     this.latencyMs = options.latencyMs ?? 15;
+    this.latency = options.latency ?? latencyProfiles.instant;
     this.commands = new SetupCommands({
+      latency: () => this.latency,
       id: options.id,
       credential: options.credential,
       setupSecret: this.setupSecret,
@@ -107,6 +114,16 @@ export class ProjectorPeripheral {
       pollsToAssociate: options.pollsToAssociate,
       rollbackMs: options.rollbackMs,
     });
+  }
+
+  /** One GATT operation (a read, a write, an MTU exchange). */
+  get gattMs(): number {
+    return Math.max(this.latencyMs, this.latency.gattMs);
+  }
+
+  /** A Bluetooth connection, from the request to the link being up. */
+  get connectMs(): number {
+    return Math.max(this.latencyMs * 3, this.latency.bleConnectMs);
   }
 
   get id(): string {

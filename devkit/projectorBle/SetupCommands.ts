@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '@/transport/json';
 
+import type { LatencyProfile } from '../latency';
 import type { Switchboard } from '../Switchboard';
 
 import type { ProjectorBleFaults } from './ProjectorBleFaults';
@@ -28,15 +29,17 @@ export interface SetupCommandsOptions {
   readonly faults: Switchboard<ProjectorBleFaults>;
   /** The address of the projector's HTTPS API once it is on the network. */
   readonly address: () => string;
-  /** "status" polls that still report no address after a join. */
+  /** "status" polls that still report no address after a join (when the profile joins at once). */
   readonly pollsToAssociate?: number;
+  /** The profile's Wi-Fi join time, when it has one, replaces the poll count. */
+  readonly latency?: () => LatencyProfile;
   /** An uncommitted join is rolled back this long after it associated. */
   readonly rollbackMs?: number;
 }
 
 type Join =
   | { readonly state: 'idle' }
-  | { readonly state: 'joining'; readonly ssid: string; polls: number }
+  | { readonly state: 'joining'; readonly ssid: string; readonly since: number; polls: number }
   | {
       readonly state: 'associated';
       readonly ssid: string;
@@ -136,7 +139,7 @@ export class SetupCommands {
       if (!validPassword(password)) return { error: 'invalid_password' };
       if (this.options.faults.current.refusePassword) return { error: 'authentication_failed' };
     }
-    this.join = { state: 'joining', ssid, polls: 0 };
+    this.join = { state: 'joining', ssid, since: Date.now(), polls: 0 };
     return {};
   }
 
@@ -149,10 +152,7 @@ export class SetupCommands {
         return { associated: true, address: this.options.address() };
       case 'joining':
         join.polls += 1;
-        if (
-          this.options.faults.current.neverAssociates ||
-          join.polls <= (this.options.pollsToAssociate ?? 2)
-        ) {
+        if (this.options.faults.current.neverAssociates || !this.joined(join)) {
           return { associated: false, address: '' };
         }
         this.join = {
@@ -162,6 +162,12 @@ export class SetupCommands {
         };
         return { associated: true, address: this.options.address() };
     }
+  }
+
+  private joined(join: { readonly since: number; readonly polls: number }): boolean {
+    const joinMs = this.options.latency?.().wifiJoinMs ?? 0;
+    if (joinMs > 0) return Date.now() - join.since >= joinMs;
+    return join.polls > (this.options.pollsToAssociate ?? 2);
   }
 
   private rollBack(): void {

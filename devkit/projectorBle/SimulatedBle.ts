@@ -137,7 +137,7 @@ export class SimulatedBle implements BleClient {
     if (!peripheral || this.adapterStatus !== 'ready') {
       later(timeoutMs, () => active && onError(new Error('Connection timed out.')));
     } else {
-      later(peripheral.latencyMs * 3, () => {
+      later(peripheral.connectMs, () => {
         if (!active) return;
         const drop = () => {
           if (!active) return;
@@ -150,7 +150,7 @@ export class SimulatedBle implements BleClient {
           if (peripheral.faults.current.linkDrop) drop();
         });
         onState('connected');
-        if (peripheral.faults.current.linkDrop) later(peripheral.latencyMs, drop);
+        if (peripheral.faults.current.linkDrop) later(peripheral.gattMs, drop);
       });
     }
     return {
@@ -198,7 +198,7 @@ export class SimulatedBle implements BleClient {
     this.inFlight += 1;
     this.stats.maxInFlight = Math.max(this.stats.maxInFlight, this.inFlight);
     try {
-      await new Promise((resolve) => setTimeout(resolve, before.peripheral.latencyMs));
+      await new Promise((resolve) => setTimeout(resolve, before.peripheral.gattMs));
     } finally {
       this.inFlight -= 1;
     }

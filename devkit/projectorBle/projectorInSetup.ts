@@ -5,12 +5,14 @@ import { memoryTlsChannel } from './memoryTlsChannel';
 import { ProjectorPeripheral, type ProjectorPeripheralOptions } from './ProjectorPeripheral';
 
 /**
- * The Bluetooth half of `projector` waiting in phone setup, with TLS in memory: it hands out the
+ * The Bluetooth half of `projector` waiting in phone setup, with TLS in memory unless another
+ * secure channel is given (real TLS for a phone's TLS client): it hands out the
  * projector's credential and certificates, and a commit on the projector's API makes its Wi-Fi stick.
  */
 export function projectorInSetup(
   projector: SimulatedProjector,
-  options: Pick<ProjectorPeripheralOptions, 'latencyMs' | 'setupSecret'>,
+  options: Pick<ProjectorPeripheralOptions, 'latencyMs' | 'latency' | 'setupSecret'> &
+    Partial<Pick<ProjectorPeripheralOptions, 'secureChannel'>>,
 ): ProjectorPeripheral {
   const peripheral = new ProjectorPeripheral({
     id: projector.id,

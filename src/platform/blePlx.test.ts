@@ -41,6 +41,7 @@ let mockManager: FakeManager;
 
 jest.mock('react-native-ble-plx', () => ({
   BleManager: jest.fn(() => mockManager),
+  BleErrorCode: { DeviceDisconnected: 201 },
   ScanMode: { LowLatency: 2, Balanced: 1 },
   State: {},
 }));

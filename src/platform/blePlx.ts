@@ -1,4 +1,4 @@
-import { BleManager, ScanMode, State, type Subscription } from 'react-native-ble-plx';
+import { BleErrorCode, BleManager, ScanMode, State, type Subscription } from 'react-native-ble-plx';
 
 import type { AdapterStatus, BleClient, CharacteristicAddress, LinkState } from './ble';
 import { base64ToBytes, bytesToBase64 } from './bleBase64';
@@ -20,10 +20,13 @@ function statusOf(state: State): AdapterStatus {
   }
 }
 
+// The library's manager is one per app, and so is its space of transaction ids: a second client
+// counting on its own would cancel the first one's operations by reusing their ids.
+let nextTransaction = 1;
+
 /** The phone's adapter on `react-native-ble-plx`; it translates and decides nothing. */
 export class BlePlxClient implements BleClient {
   private manager: BleManager | undefined;
-  private nextTransaction = 1;
   /** Transactions still running per device, so that a disconnect can end them. */
   private readonly running = new Map<string, Set<string>>();
 
@@ -89,7 +92,11 @@ export class BlePlxClient implements BleClient {
     this.ble
       .connectToDevice(deviceId, { timeout: timeoutMs })
       .then((device) => {
-        if (!active) return undefined;
+        if (!active) {
+          // Cancelled before the library reached the native connect, so that cancel ended nothing.
+          void this.ble.cancelDeviceConnection(deviceId).catch(() => undefined);
+          return undefined;
+        }
         // Watch from the moment the link is up: a drop during discovery is a disconnection.
         watch = this.ble.onDeviceDisconnected(deviceId, () => {
           if (!active || dropped) return;
@@ -102,8 +109,13 @@ export class BlePlxClient implements BleClient {
         if (active && !dropped) onState('connected');
       })
       .catch((error: unknown) => {
-        // The discovery that a drop cut short fails too; the drop was already reported.
-        if (active && !dropped) onError(asError(error));
+        // The discovery that a drop cut short fails too; the drop may have been reported already.
+        if (!active || dropped) return;
+        if (isDisconnection(error)) {
+          // Android fails a connect or discovery that the link's loss cut short this way.
+          dropped = true;
+          onState('disconnected');
+        } else onError(asError(error));
       });
     return {
       cancel: () => {
@@ -150,7 +162,7 @@ export class BlePlxClient implements BleClient {
   }
 
   private async transaction<T>(deviceId: string, run: (id: string) => Promise<T>): Promise<T> {
-    const id = `vantory-${this.nextTransaction++}`;
+    const id = `vantory-${nextTransaction++}`;
     let set = this.running.get(deviceId);
     if (!set) {
       set = new Set();
@@ -163,6 +175,14 @@ export class BlePlxClient implements BleClient {
       this.running.get(deviceId)?.delete(id);
     }
   }
+}
+
+function isDisconnection(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { errorCode?: unknown }).errorCode === BleErrorCode.DeviceDisconnected
+  );
 }
 
 function asError(error: unknown): Error {

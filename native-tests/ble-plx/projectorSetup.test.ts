@@ -1,0 +1,255 @@
+// Projector setup on the phone test bed: the setup flow on the app's Bluetooth adapter, through
+// react-native-ble-plx's own JavaScript and the BlePlx double, the tunnel's loopback relay on the
+// bed's sockets, real TLS to the simulated projector, and its HTTPS API on loopback, all at the
+// speed a phone sees.
+import { FakePermissions } from '@/platform/fakePermissions';
+import { BlePlxClient } from '@/platform/blePlx';
+import { NodeSockets } from '@/platform/nodeSockets';
+import type { Sockets } from '@/platform/sockets';
+import { ProjectorSetupFlow, setupTexts } from '@/setup/projector/ProjectorSetupFlow';
+import { SetupFailure } from '@/setup/projector/SetupFailure';
+import { runHost } from '@/testing/runHost';
+import { setTransportSockets } from '@/transport/transportSockets';
+
+import type { SimRequest } from '../../devkit/http/SimHttp';
+import { withHandler } from '../../devkit/http/withHandler';
+import { latencyProfiles, type LatencyProfile } from '../../devkit/latency';
+import { serveSiteOnLoopback, type LoopbackMount } from '../../devkit/node/serveSiteOnLoopback';
+import { nodeTlsChannel } from '../../devkit/projectorBle/nodeTlsChannel';
+import type { ProjectorPeripheral } from '../../devkit/projectorBle/ProjectorPeripheral';
+import { projectorInSetup } from '../../devkit/projectorBle/projectorInSetup';
+import type { SecureChannelServer } from '../../devkit/projectorBle/secureChannel';
+import { HOME_SSID } from '../../devkit/projectorBle/SetupCommands';
+import { SimulatedProjector } from '../../devkit/projector/SimulatedProjector';
+
+import type { BlePlxDouble } from './BlePlxDouble';
+import { installBlePlx } from './reactNativeOnBed';
+
+jest.mock('react-native', () => jest.requireActual('./reactNativeOnBed').reactNative);
+jest.mock(
+  'react-native/Libraries/Utilities/Platform',
+  () => jest.requireActual('./reactNativeOnBed').platform,
+);
+
+/**
+ * The phone's sockets on the bed: the Node adapter until the socket bridge lands, then
+ * `openSocketBridge()` (same shape), whose thread count and Java exceptions the tests check.
+ */
+async function bedSockets(): Promise<{
+  readonly sockets: Sockets;
+  liveThreads(): Promise<number>;
+  javaExceptions(): readonly string[];
+  close(): Promise<void>;
+}> {
+  return {
+    sockets: new NodeSockets(),
+    liveThreads: async () => 0,
+    javaExceptions: () => [],
+    close: async () => undefined,
+  };
+}
+
+const HOST = runHost('127.0.3.41');
+const PASSWORD = 'radar-overhead';
+
+let projector: SimulatedProjector;
+let mount: LoopbackMount;
+/** What the projector's HTTPS API was asked, as "METHOD /path". */
+const apiRequests: string[] = [];
+
+beforeAll(async () => {
+  projector = await SimulatedProjector.create({ host: HOST });
+  const site = withHandler(projector, (request: SimRequest) => {
+    apiRequests.push(`${request.method} ${request.path}`);
+    return projector.handle(request);
+  });
+  mount = await serveSiteOnLoopback(site, HOST, 9443);
+});
+
+afterAll(() => mount.close());
+
+let peripheral: ProjectorPeripheral | undefined;
+let flow: ProjectorSetupFlow | undefined;
+afterEach(() => {
+  // A failed run leaves the screen open: leaving it closes the tunnel and the link.
+  flow?.dispose();
+  peripheral?.dispose();
+  jest.useRealTimers();
+});
+
+/**
+ * Runs simulated time a millisecond at a time, giving real socket I/O (the relay, TLS, the HTTPS
+ * check) a turn of the event loop after each, until `done` holds. Each real hop then costs about
+ * a simulated millisecond, which keeps the profile's figures the ones that count.
+ */
+async function drive(done: () => boolean, limitMs = 120_000): Promise<void> {
+  for (let spent = 0; spent < limitMs; spent += 1) {
+    if (done()) return;
+    await pass(1);
+  }
+  if (!done()) throw new Error(`Not reached within ${limitMs} ms of simulated time`);
+}
+
+async function pass(ms: number): Promise<void> {
+  for (let spent = 0; spent < ms; spent += 1) {
+    await jest.advanceTimersByTimeAsync(1);
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/** A projector whose TLS server takes the phone's bytes and never answers. */
+const silentChannel: SecureChannelServer = () => ({
+  write: () => undefined,
+  onData: () => undefined,
+  destroy: () => undefined,
+});
+
+async function bed(profile: LatencyProfile, secureChannel = nodeTlsChannel) {
+  apiRequests.length = 0;
+  projector.pace.set(profile);
+  const inSetup = projectorInSetup(projector, {
+    latencyMs: 0,
+    latency: profile,
+    setupSecret: `secret-${globalThis.crypto.randomUUID()}`,
+    secureChannel,
+  });
+  peripheral = inSetup;
+  const double: BlePlxDouble = installBlePlx({ inRange: () => [inSetup] });
+  const phone = await bedSockets();
+  setTransportSockets(phone.sockets);
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  flow = new ProjectorSetupFlow({
+    platform: {
+      ble: new BlePlxClient(),
+      sockets: phone.sockets,
+      permissions: new FakePermissions(34),
+    },
+  });
+  /** Every progress text the user saw, in order. */
+  const progress: string[] = [];
+  const shown = flow;
+  shown.addListener(() => {
+    if (progress.at(-1) !== shown.state.progress) progress.push(shown.state.progress);
+  });
+  return { flow: shown, double, phone, progress, peripheral: inSetup };
+}
+
+const refused = new SetupFailure('authentication_failed').message;
+
+describe.each([
+  ['phone', latencyProfiles.phone],
+  ['slow', latencyProfiles.slow],
+])('projector setup at the %s profile', (_name, profile) => {
+  it('goes from the QR to a joined, committed projector, through a refused password and a retry', async () => {
+    const { flow, double, phone, progress, peripheral } = await bed(profile);
+    const threadsBefore = await phone.liveThreads();
+
+    flow.handleCodes([{ value: peripheral.setupQr() }]);
+    await drive(() => !flow.state.busy && flow.state.networks.length > 0);
+    expect(flow.state).toMatchObject({ connected: true, error: '' });
+    expect(progress).toEqual([
+      setupTexts.scanPrompt,
+      'Waiting for Bluetooth…',
+      'Finding your projector over Bluetooth…',
+      'Verifying projector identity…',
+      setupTexts.findingNetworks,
+      setupTexts.chooseWifi,
+    ]);
+    expect(flow.state.networks.map((network) => network.ssid)).toContain(HOME_SSID);
+
+    // The projector refuses the password; the tunnel stays and "Try again" needs no new QR.
+    peripheral.faults.set({ refusePassword: true });
+    flow.choose({ ssid: HOME_SSID, saved: false, supported: true });
+    flow.setPassword('not-the-password');
+    void flow.join();
+    await drive(() => !flow.state.busy);
+    expect(flow.state).toMatchObject({ error: refused, progress: setupTexts.joinFailed });
+
+    peripheral.faults.set({ refusePassword: false });
+    flow.setPassword(PASSWORD);
+    progress.length = 0;
+    void flow.join();
+    const joinStarted = Date.now();
+    let joinedAt = 0;
+    flow.addListener(() => {
+      if (flow.state.verifying && joinedAt === 0) joinedAt = Date.now();
+    });
+    await drive(
+      () => flow.state.done !== undefined || (!flow.state.busy && flow.state.error !== ''),
+    );
+    expect(flow.state.error).toBe('');
+    expect(progress).toEqual([setupTexts.sending, setupTexts.joining, setupTexts.verifying]);
+    // The projector took its Wi-Fi join time before it reported an address, and its HTTPS API
+    // its reply time for each of the three checks.
+    expect(joinedAt - joinStarted).toBeGreaterThanOrEqual(profile.wifiJoinMs);
+    expect(Date.now() - joinedAt).toBeGreaterThanOrEqual(3 * profile.replyMs[0]);
+    expect(flow.state.done).toMatchObject({
+      id: peripheral.id,
+      name: `Skyloom ${peripheral.hint}`,
+      address: `https://${HOST}:9443`,
+      credential: projector.credential,
+      certificatePin: projector.pin,
+    });
+
+    // What the projector received: over Bluetooth, then over the home network.
+    const ops = peripheral.commands.ops;
+    expect(ops.slice(0, 6)).toEqual(['auth', 'scan', 'scan', 'join', 'cancel', 'join']);
+    expect(ops.slice(6).every((op) => op === 'status')).toBe(true);
+    expect(ops.length - 6).toBeGreaterThanOrEqual(Math.ceil(profile.wifiJoinMs / 2_000));
+    expect(apiRequests).toEqual(['GET /v1/status', 'GET /api/config', 'POST /v1/commit']);
+    expect(peripheral.commands.committedSsid).toBe(HOME_SSID);
+    // The password crossed the air only inside TLS.
+    const air = Buffer.concat(peripheral.sessions.flatMap((s) => s.pipe.transcript.fromPhone));
+    expect(air.includes(Buffer.from(PASSWORD))).toBe(false);
+
+    flow.dispose();
+    await drive(() => double.connectedDevices().length === 0, 5_000);
+    expect(double.nativeExceptions()).toEqual([]);
+    expect(phone.javaExceptions()).toEqual([]);
+    expect(await phone.liveThreads()).toBeLessThanOrEqual(threadsBefore);
+    await phone.close();
+  });
+});
+
+describe('projector setup on the bed when the projector or the link fails (phone profile)', () => {
+  it('gives up on a projector that never finishes the handshake, and lets go of the link', async () => {
+    const { flow, double, peripheral } = await bed(latencyProfiles.phone, silentChannel);
+    flow.handleCodes([{ value: peripheral.setupQr() }]);
+    await drive(() => !flow.state.busy);
+    expect(flow.state).toMatchObject({ error: setupTexts.noTunnel, connected: false });
+    // "auth", with the setup secret, was never sent.
+    expect(peripheral.commands.ops).toEqual([]);
+    await drive(() => double.connectedDevices().length === 0, 2_000);
+    expect(double.nativeExceptions()).toEqual([]);
+  });
+
+  it('leaves the projector disconnected when the screen is left as Bluetooth connects', async () => {
+    const { flow, double, peripheral } = await bed(latencyProfiles.phone);
+    flow.handleCodes([{ value: peripheral.setupQr() }]);
+    // The library asks whether the device is connected before it connects: leave right then.
+    await drive(() => double.calls.includes('isDeviceConnected'));
+    flow.dispose();
+    await pass(3_000);
+    expect(double.connectedDevices()).toEqual([]);
+  });
+
+  it('shows an interrupted join when the link drops mid-command, and keeps no link', async () => {
+    const { flow, double, peripheral } = await bed(latencyProfiles.phone);
+    flow.handleCodes([{ value: peripheral.setupQr() }]);
+    await drive(() => !flow.state.busy && flow.state.networks.length > 0);
+    flow.choose({ ssid: HOME_SSID, saved: false, supported: true });
+    flow.setPassword(PASSWORD);
+    void flow.join();
+    await drive(() => peripheral.commands.ops.includes('status'));
+    peripheral.faults.set({ linkDrop: true });
+    await drive(() => !flow.state.busy);
+    expect(flow.state).toMatchObject({
+      error: setupTexts.interrupted,
+      progress: setupTexts.joinFailed,
+      done: undefined,
+    });
+    expect(double.connectedDevices()).toEqual([]);
+    expect(peripheral.commands.committedSsid).toBeUndefined();
+    expect(double.nativeExceptions()).toEqual([]);
+  });
+});

@@ -6,8 +6,8 @@ import type { Sockets } from '@/platform/sockets';
 import { flowTexts, type LumirailSetupFlow } from '@/setup/panel/LumirailSetupFlow';
 
 import { latencyProfiles } from '../../devkit/latency';
-import { openSocketBridge, type SocketBridge } from '../socket-bridge/socketBridge';
-import { javaIdle, settledThreads } from '../socket-bridge/testing';
+import type { SocketBridge } from '../socket-bridge/socketBridge';
+import { expectJavaSettled, warmBridge } from '../socket-bridge/testing';
 
 import { flowBed, type FlowBed } from './panelBed';
 
@@ -20,9 +20,7 @@ let threadsBefore = 0;
 
 /** The sockets under the app's transport: the phone's, trusting the devkit's authority. */
 async function bedSockets(authorityPem: string): Promise<Sockets> {
-  bridge = await openSocketBridge({ trustedCa: authorityPem });
-  await javaIdle(bridge);
-  threadsBefore = await settledThreads(bridge);
+  ({ bridge, threadsBefore } = await warmBridge({ trustedCa: authorityPem }));
   return bridge.sockets;
 }
 
@@ -75,8 +73,7 @@ async function settledNative(scene: FlowBed): Promise<void> {
   expect(scene.native.threadBlocked).toBe(false);
   expect(scene.native.exceptions).toEqual([]);
   expect(scene.native.links).toEqual([]);
-  expect(await settledThreads(bridge!, threadsBefore)).toBeLessThanOrEqual(threadsBefore);
-  expect(bridge!.javaExceptions()).toEqual([]);
+  await expectJavaSettled(bridge!, threadsBefore);
 }
 
 describe.each(['phone', 'slow'] as const)('panel setup on the bed at %s', (profile) => {

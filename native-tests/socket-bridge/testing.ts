@@ -2,7 +2,7 @@
 // the switch for the tests that show faults another issue mends.
 import { setTimeout as realTimeout } from 'node:timers/promises';
 
-import type { SocketBridge } from './socketBridge';
+import { openSocketBridge, type SocketBridge } from './socketBridge';
 
 /**
  * Tests that show the faults the issue "Phone sockets that last a day" mends: expected to fail
@@ -51,4 +51,34 @@ export async function javaIdle(bridge: SocketBridge): Promise<void> {
   accepted.destroy();
   listener.close();
   await settledThreads(bridge);
+}
+
+/**
+ * A flow's bridge with the module's pool already up, and the thread count to come back to. With
+ * `tlsAt` (a TLS peer on loopback) the JVM's TLS is warmed up too: a cold JVM's first handshakes
+ * take long enough in real time to run a fake clock past the flow's time limits.
+ */
+export async function warmBridge(
+  options: Parameters<typeof openSocketBridge>[0] & {
+    tlsAt?: { readonly host: string; readonly port: number };
+  } = {},
+): Promise<{ bridge: SocketBridge; threadsBefore: number }> {
+  const { tlsAt, ...bridgeOptions } = options;
+  const bridge = await openSocketBridge(bridgeOptions);
+  for (let handshake = 0; tlsAt && handshake < 3; handshake++) {
+    const warm = bridge.sockets.connect({ ...tlsAt, tls: { verify: false } });
+    await warm.ready;
+    warm.destroy();
+  }
+  await javaIdle(bridge);
+  return { bridge, threadsBefore: await settledThreads(bridge) };
+}
+
+/** After a flow: no thread more than before it, and no exception on any Java thread. */
+export async function expectJavaSettled(
+  bridge: SocketBridge,
+  threadsBefore: number,
+): Promise<void> {
+  expect(await settledThreads(bridge, threadsBefore)).toBeLessThanOrEqual(threadsBefore);
+  expect(bridge.javaExceptions()).toEqual([]);
 }

@@ -4,8 +4,6 @@
 // speed a phone sees.
 import { FakePermissions } from '@/platform/fakePermissions';
 import { BlePlxClient } from '@/platform/blePlx';
-import { NodeSockets } from '@/platform/nodeSockets';
-import type { Sockets } from '@/platform/sockets';
 import { ProjectorSetupFlow, setupTexts } from '@/setup/projector/ProjectorSetupFlow';
 import { SetupFailure } from '@/setup/projector/SetupFailure';
 import { runHost } from '@/testing/runHost';
@@ -22,6 +20,9 @@ import type { SecureChannelServer } from '../../devkit/projectorBle/secureChanne
 import { HOME_SSID } from '../../devkit/projectorBle/SetupCommands';
 import { SimulatedProjector } from '../../devkit/projector/SimulatedProjector';
 
+import type { SocketBridge } from '../socket-bridge/socketBridge';
+import { expectJavaSettled, warmBridge } from '../socket-bridge/testing';
+
 import type { BlePlxDouble } from './BlePlxDouble';
 import { installBlePlx } from './reactNativeOnBed';
 
@@ -31,22 +32,14 @@ jest.mock(
   () => jest.requireActual('./reactNativeOnBed').platform,
 );
 
-/**
- * The phone's sockets on the bed: the Node adapter until the socket bridge lands, then
- * `openSocketBridge()` (same shape), whose thread count and Java exceptions the tests check.
- */
-async function bedSockets(): Promise<{
-  readonly sockets: Sockets;
-  liveThreads(): Promise<number>;
-  javaExceptions(): readonly string[];
-  close(): Promise<void>;
-}> {
-  return {
-    sockets: new NodeSockets(),
-    liveThreads: async () => 0,
-    javaExceptions: () => [],
-    close: async () => undefined,
-  };
+let phone: SocketBridge | undefined;
+// The JVM's threads once its pool is up, before the flow starts.
+let threadsBefore = 0;
+
+/** The phone's sockets on the bed: the socket library's JavaScript on its Java in a JVM. */
+async function bedSockets(): Promise<SocketBridge> {
+  ({ bridge: phone, threadsBefore } = await warmBridge({ tlsAt: { host: HOST, port: 9443 } }));
+  return phone;
 }
 
 const HOST = runHost('127.0.3.41');
@@ -70,11 +63,13 @@ afterAll(() => mount.close());
 
 let peripheral: ProjectorPeripheral | undefined;
 let flow: ProjectorSetupFlow | undefined;
-afterEach(() => {
+afterEach(async () => {
   // A failed run leaves the screen open: leaving it closes the tunnel and the link.
   flow?.dispose();
   peripheral?.dispose();
   jest.useRealTimers();
+  await phone?.close();
+  phone = undefined;
 });
 
 /**
@@ -142,7 +137,6 @@ describe.each([
 ])('projector setup at the %s profile', (_name, profile) => {
   it('goes from the QR to a joined, committed projector, through a refused password and a retry', async () => {
     const { flow, double, phone, progress, peripheral } = await bed(profile);
-    const threadsBefore = await phone.liveThreads();
 
     flow.handleCodes([{ value: peripheral.setupQr() }]);
     await drive(() => !flow.state.busy && flow.state.networks.length > 0);
@@ -205,9 +199,7 @@ describe.each([
     flow.dispose();
     await drive(() => double.connectedDevices().length === 0, 5_000);
     expect(double.nativeExceptions()).toEqual([]);
-    expect(phone.javaExceptions()).toEqual([]);
-    expect(await phone.liveThreads()).toBeLessThanOrEqual(threadsBefore);
-    await phone.close();
+    await expectJavaSettled(phone, threadsBefore);
   });
 });
 
@@ -221,6 +213,7 @@ describe('projector setup on the bed when the projector or the link fails (phone
     expect(peripheral.commands.ops).toEqual([]);
     await drive(() => double.connectedDevices().length === 0, 2_000);
     expect(double.nativeExceptions()).toEqual([]);
+    await expectJavaSettled(phone!, threadsBefore);
   });
 
   it('leaves the projector disconnected when the screen is left as Bluetooth connects', async () => {
@@ -231,6 +224,7 @@ describe('projector setup on the bed when the projector or the link fails (phone
     flow.dispose();
     await pass(3_000);
     expect(double.connectedDevices()).toEqual([]);
+    await expectJavaSettled(phone!, threadsBefore);
   });
 
   it('shows an interrupted join when the link drops mid-command, and keeps no link', async () => {
@@ -251,5 +245,8 @@ describe('projector setup on the bed when the projector or the link fails (phone
     expect(double.connectedDevices()).toEqual([]);
     expect(peripheral.commands.committedSsid).toBeUndefined();
     expect(double.nativeExceptions()).toEqual([]);
+    // The lost tunnel's listener stays until the screen is left (or the setup is retried).
+    flow.dispose();
+    await expectJavaSettled(phone!, threadsBefore);
   });
 });

@@ -1,20 +1,27 @@
 // The panel setup screen's flow on the phone test bed: the app's adapter on the provisioning
 // wrapper's own JavaScript on the EspIdfProvisioning double, a simulated panel that takes the time
-// of the latency profile, and the control service on loopback.
-import { NodeSockets } from '@/platform/nodeSockets';
+// of the latency profile, and the control service on loopback, reached through the socket
+// library's own Java.
 import type { Sockets } from '@/platform/sockets';
 import { flowTexts, type LumirailSetupFlow } from '@/setup/panel/LumirailSetupFlow';
 
 import { latencyProfiles } from '../../devkit/latency';
+import type { SocketBridge } from '../socket-bridge/socketBridge';
+import { expectJavaSettled, warmBridge } from '../socket-bridge/testing';
 
 import { flowBed, type FlowBed } from './panelBed';
 
 // Hoisted above the imports: the wrapper and the adapter find the double's registry.
 jest.mock('react-native', () => jest.requireActual('./reactNative'));
 
-/** The sockets under the app's transport: Node's until the socket bridge takes their place. */
+let bridge: SocketBridge | undefined;
+// The JVM's threads once its pool is up, before the flow starts.
+let threadsBefore = 0;
+
+/** The sockets under the app's transport: the phone's, trusting the devkit's authority. */
 async function bedSockets(authorityPem: string): Promise<Sockets> {
-  return new NodeSockets({ extraCa: authorityPem });
+  ({ bridge, threadsBefore } = await warmBridge({ trustedCa: authorityPem }));
+  return bridge.sockets;
 }
 
 let bed: FlowBed | undefined;
@@ -26,6 +33,8 @@ beforeEach(() => {
 afterEach(async () => {
   await bed?.close();
   bed = undefined;
+  await bridge?.close();
+  bridge = undefined;
   jest.useRealTimers();
 });
 
@@ -60,10 +69,11 @@ async function joined(scene: FlowBed, flow: LumirailSetupFlow): Promise<void> {
   expect(flow.state.done).toMatchObject({ id: scene.panel.id, product: 'lumirail' });
 }
 
-function settledNative(scene: FlowBed): void {
+async function settledNative(scene: FlowBed): Promise<void> {
   expect(scene.native.threadBlocked).toBe(false);
   expect(scene.native.exceptions).toEqual([]);
   expect(scene.native.links).toEqual([]);
+  await expectJavaSettled(bridge!, threadsBefore);
 }
 
 describe.each(['phone', 'slow'] as const)('panel setup on the bed at %s', (profile) => {
@@ -80,7 +90,7 @@ describe.each(['phone', 'slow'] as const)('panel setup on the bed at %s', (profi
     expect(scene.panel.savedSsid).toBe('Vantory Home');
     expect(scene.controlService.panel(scene.panel.id)?.key).toBeDefined();
     await scene.advance(2_000);
-    settledNative(scene);
+    await settledNative(scene);
   });
 
   it('"Scan again" while its "cancel" is still on its way: the next setup is not ended by it', async () => {
@@ -92,7 +102,7 @@ describe.each(['phone', 'slow'] as const)('panel setup on the bed at %s', (profi
     await joined(scene, scene.flow);
     expect(scene.panel.setupState).toBe('committed');
     await scene.advance(latencyProfiles[profile].panelCancelMs * 2);
-    settledNative(scene);
+    await settledNative(scene);
   });
 
   it('leaving the screen mid-setup, then a new setup on a new screen', async () => {
@@ -108,7 +118,7 @@ describe.each(['phone', 'slow'] as const)('panel setup on the bed at %s', (profi
     await joined(scene, next);
     expect(scene.panel.setupState).toBe('committed');
     await scene.advance(latencyProfiles[profile].panelCancelMs * 2);
-    settledNative(scene);
+    await settledNative(scene);
     next.dispose();
   });
 });

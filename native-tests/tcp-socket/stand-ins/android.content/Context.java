@@ -5,7 +5,7 @@ import android.content.res.Resources;
 public abstract class Context {
     public static final String CONNECTIVITY_SERVICE = "connectivity";
 
-    // No network selection in the harness: no interface option is passed.
+    // Only a connect with an "interface" option asks; neither the app nor the harness passes one.
     public Object getSystemService(String name) {
         return null;
     }

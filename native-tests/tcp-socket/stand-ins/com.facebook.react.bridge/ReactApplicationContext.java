@@ -1,3 +1,9 @@
 package com.facebook.react.bridge;
 
-public class ReactApplicationContext extends ReactContext {}
+public class ReactApplicationContext extends ReactContext {
+    public ReactApplicationContext() {}
+
+    public ReactApplicationContext(JavaScriptModule eventEmitter) {
+        super(eventEmitter);
+    }
+}

@@ -3,7 +3,7 @@ package com.facebook.react.bridge;
 public abstract class ReactContextBaseJavaModule {
     private final ReactApplicationContext reactContext;
 
-    protected ReactContextBaseJavaModule(ReactApplicationContext reactContext) {
+    public ReactContextBaseJavaModule(ReactApplicationContext reactContext) {
         this.reactContext = reactContext;
     }
 

@@ -1,7 +1,13 @@
 package com.facebook.react.bridge;
 
+import java.lang.annotation.ElementType;
 import java.lang.annotation.Retention;
 import java.lang.annotation.RetentionPolicy;
+import java.lang.annotation.Target;
 
+// Kept at run time: the bridge finds the module's methods by it, as React Native does.
 @Retention(RetentionPolicy.RUNTIME)
-public @interface ReactMethod {}
+@Target(ElementType.METHOD)
+public @interface ReactMethod {
+    boolean isBlockingSynchronousMethod() default false;
+}

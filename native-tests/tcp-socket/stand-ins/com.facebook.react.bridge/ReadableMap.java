@@ -11,7 +11,5 @@ public interface ReadableMap {
 
     ReadableArray getArray(String name);
 
-    default ReadableMap getMap(String name) {
-        throw new UnsupportedOperationException("getMap");
-    }
+    ReadableMap getMap(String name);
 }

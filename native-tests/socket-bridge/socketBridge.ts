@@ -1,0 +1,254 @@
+// react-native-tcp-socket's own JavaScript in Jest on its patched Android Java, run in a JVM child
+// process. Each `NativeModules.TcpSockets` call goes to the JVM as one line of JSON; each event the
+// Java emits comes back to the library's event emitter.
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
+import { createInterface } from 'node:readline';
+// The real ones: answers from the JVM must arrive under a test's fake timers too.
+import { setImmediate as nextTurn } from 'node:timers';
+
+import type { Sockets } from '@/platform/sockets';
+
+import { compiledBridge } from './compiledBridge';
+
+export interface SocketBridge {
+  /** The app's sockets port (src/platform/sockets.ts `Sockets`), made by the app's own phone adapter
+   *  (`NativeSockets` in src/platform/nativeSockets.ts) on react-native-tcp-socket's own JavaScript,
+   *  whose NativeModules.TcpSockets runs the patched Android Java in a JVM child process. */
+  readonly sockets: Sockets;
+  /** Live threads in the JVM right now. */
+  liveThreads(): Promise<number>;
+  /** Every exception thrown on any Java thread so far (stack text); a test fails if any. */
+  javaExceptions(): readonly string[];
+  close(): Promise<void>;
+}
+
+type FromJvm =
+  | { readonly ready: true }
+  | { readonly event: string; readonly body: unknown }
+  | { readonly promise: number; readonly resolve: unknown }
+  | { readonly promise: number; readonly reject: { code: string; message: string } }
+  | { readonly reply: number; readonly threads: number }
+  | { readonly exception: string };
+
+// The module's methods as React Native exposes them: the promise ones return a promise.
+const voidMethods = [
+  'connect',
+  'startTLS',
+  'write',
+  'end',
+  'destroy',
+  'close',
+  'listen',
+  'setNoDelay',
+  'setKeepAlive',
+  'pause',
+  'resume',
+  'addListener',
+  'removeListeners',
+] as const;
+const promiseMethods = ['hasIdentity', 'getPeerCertificate', 'getCertificate'] as const;
+
+type DeviceEventEmitter = { emit(event: string, body: unknown): void };
+type Unref = { unref(): void };
+
+export async function openSocketBridge(
+  options: { trustedCa?: string /* PEM */ } = {},
+): Promise<SocketBridge> {
+  const classes = await compiledBridge();
+  const trust = options.trustedCa
+    ? ['--trust', Buffer.from(options.trustedCa, 'ascii').toString('base64')]
+    : [];
+  const jvm = spawn('java', ['-cp', classes, 'com.vantory.bed.Bridge', ...trust], {
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  // A bridge a failed test never closed must not keep Jest alive; its JVM ends with our stdin.
+  jvm.unref();
+  for (const pipe of [jvm.stdin, jvm.stdout, jvm.stderr]) (pipe as unknown as Unref).unref();
+  return new JvmBridge(jvm).opened();
+}
+
+class JvmBridge implements SocketBridge {
+  readonly sockets: Sockets;
+  private readonly exceptions: string[] = [];
+  private readonly promises = new Map<
+    number,
+    { resolve(value: unknown): void; reject(e: Error): void }
+  >();
+  private readonly threadReplies = new Map<
+    number,
+    { resolve(count: number): void; reject(e: Error): void }
+  >();
+  private nextId = 1;
+  private closing = false;
+  private stderr = '';
+  private exited: Promise<void>;
+  private ready: Promise<void>;
+  private readonly emitter: DeviceEventEmitter;
+
+  constructor(private readonly jvm: ChildProcessWithoutNullStreams) {
+    jvm.stderr.setEncoding('utf8');
+    jvm.stderr.on('data', (text: string) => {
+      this.stderr = (this.stderr + text).slice(-4000);
+    });
+    let started: () => void = () => undefined;
+    let failed: (error: Error) => void = () => undefined;
+    this.ready = new Promise((resolve, reject) => {
+      started = resolve;
+      failed = reject;
+    });
+    this.exited = new Promise((resolve) => {
+      jvm.once('error', (error) => {
+        failed(error);
+        resolve();
+      });
+      jvm.once('exit', (code, signal) => {
+        if (!this.closing) {
+          const why = `The JVM ended (${signal ?? `code ${String(code)}`}): ${this.stderr}`;
+          this.exceptions.push(why);
+          failed(new Error(why));
+        }
+        for (const pending of [...this.promises.values(), ...this.threadReplies.values()]) {
+          pending.reject(new Error('The JVM ended'));
+        }
+        this.promises.clear();
+        this.threadReplies.clear();
+        resolve();
+      });
+    });
+    // A write after the JVM has gone fails here; its exit says why.
+    jvm.stdin.on('error', () => undefined);
+    createInterface({ input: jvm.stdout }).on('line', (line) => {
+      const message = JSON.parse(line) as FromJvm;
+      if ('ready' in message) started();
+      else if ('exception' in message) this.exceptions.push(message.exception);
+      else if ('threads' in message)
+        this.threadReplies.get(message.reply)?.resolve(message.threads);
+      // As the phone's bridge delivers them: in order, each on a turn of its own.
+      else nextTurn(() => this.deliver(message));
+    });
+    const loaded = loadLibrary(this.nativeModule());
+    this.sockets = loaded.sockets;
+    this.emitter = loaded.emitter;
+  }
+
+  async opened(): Promise<this> {
+    await this.ready;
+    return this;
+  }
+
+  liveThreads(): Promise<number> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      if (this.jvm.exitCode !== null || this.jvm.signalCode !== null) {
+        reject(new Error('The JVM ended'));
+        return;
+      }
+      this.threadReplies.set(id, {
+        resolve: (count) => {
+          this.threadReplies.delete(id);
+          resolve(count);
+        },
+        reject,
+      });
+      this.send({ threads: id });
+    });
+  }
+
+  javaExceptions(): readonly string[] {
+    return this.exceptions;
+  }
+
+  async close(): Promise<void> {
+    this.closing = true;
+    this.jvm.stdin.end();
+    const stop = setTimeout(() => this.jvm.kill('SIGKILL'), 5_000);
+    await this.exited;
+    clearTimeout(stop);
+  }
+
+  private deliver(message: FromJvm): void {
+    if ('event' in message) {
+      this.emitter.emit(message.event, message.body);
+    } else if ('promise' in message) {
+      const pending = this.promises.get(message.promise);
+      this.promises.delete(message.promise);
+      if ('resolve' in message) pending?.resolve(message.resolve);
+      else pending?.reject(Object.assign(new Error(message.reject.message), message.reject));
+    }
+  }
+
+  private send(message: object): void {
+    if (!this.jvm.stdin.writable) return;
+    this.jvm.stdin.write(`${JSON.stringify(message)}\n`);
+  }
+
+  /** `NativeModules.TcpSockets` as the library sees it. */
+  private nativeModule(): Record<string, (...args: unknown[]) => unknown> {
+    const module: Record<string, (...args: unknown[]) => unknown> = {};
+    for (const name of voidMethods) {
+      module[name] = (...args: unknown[]) => this.send({ call: name, args });
+    }
+    for (const name of promiseMethods) {
+      module[name] = (...args: unknown[]) =>
+        new Promise((resolve, reject) => {
+          const promise = this.nextId++;
+          this.promises.set(promise, { resolve, reject });
+          this.send({ call: name, args, promise });
+        });
+    }
+    return module;
+  }
+}
+
+/**
+ * A fresh copy of the library's JavaScript and the app's phone adapter on `module`, with React
+ * Native's own event emitters: each bridge has its ids, listeners and emitter to itself.
+ */
+function loadLibrary(module: Record<string, unknown>): {
+  sockets: Sockets;
+  emitter: DeviceEventEmitter;
+} {
+  const globals = globalThis as { __DEV__?: boolean };
+  globals.__DEV__ ??= false;
+  // The port's types stay the test's own, so `instanceof SocketFailure` holds across the line.
+  const port = jest.requireActual<typeof import('@/platform/sockets')>('@/platform/sockets');
+  let loaded: { sockets: Sockets; emitter: DeviceEventEmitter } | undefined;
+  let testsOwnMock = false;
+  let testsOwnPlatform = false;
+  jest.isolateModules(() => {
+    const platform = { __esModule: true, default: { OS: 'android' } };
+    jest.doMock('react-native/Libraries/Utilities/Platform', () => platform);
+    testsOwnPlatform = jest.requireMock('react-native/Libraries/Utilities/Platform') !== platform;
+    const { default: NativeEventEmitter } = jest.requireActual<{
+      default: new (module: unknown) => unknown;
+    }>('react-native/Libraries/EventEmitter/NativeEventEmitter');
+    const { default: emitter } = jest.requireActual<{ default: DeviceEventEmitter }>(
+      'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter',
+    );
+    jest.doMock('react-native', () => ({
+      NativeModules: { TcpSockets: module },
+      NativeEventEmitter,
+    }));
+    // A test file that mocks 'react-native' itself (a native-module double's registry) keeps its
+    // mock even in here: Jest hands out a mock it has made before a new factory. The module then
+    // joins that registry, one bridge at a time, with this copy's emitters.
+    const seen = jest.requireMock<
+      { NativeModules: Record<string, unknown> } & Record<string, unknown>
+    >('react-native');
+    if (seen.NativeModules.TcpSockets !== module) {
+      testsOwnMock = true;
+      seen.NativeModules.TcpSockets = module;
+      seen.NativeEventEmitter = NativeEventEmitter;
+    }
+    jest.doMock('@/platform/sockets', () => port);
+    const { NativeSockets } = jest.requireActual<typeof import('@/platform/nativeSockets')>(
+      '@/platform/nativeSockets',
+    );
+    loaded = { sockets: new NativeSockets(), emitter };
+  });
+  // The mocks above are for that copy only.
+  if (!testsOwnMock) jest.dontMock('react-native');
+  if (!testsOwnPlatform) jest.dontMock('react-native/Libraries/Utilities/Platform');
+  jest.dontMock('@/platform/sockets');
+  return loaded!;
+}

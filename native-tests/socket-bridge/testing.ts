@@ -1,0 +1,84 @@
+// What the bed's tests share: real waits under fake timers, thread counts that have settled, and
+// the switch for the tests that show faults another issue mends.
+import { setTimeout as realTimeout } from 'node:timers/promises';
+
+import { openSocketBridge, type SocketBridge } from './socketBridge';
+
+/**
+ * Tests that show the faults the issue "Phone sockets that last a day" mends: expected to fail
+ * until it lands, which turns them on by making this `it`.
+ */
+export const untilSocketsLastADay = it.failing;
+
+/**
+ * Threads a fixed library may still hold after its work is done (a pool's idle threads, one that is
+ * ending): the count is back "within 4 of where it started". A leak adds two per connection.
+ */
+export const threadSlack = 4;
+
+/** Waits in real time (the JVM's sockets are real) until `done`, at most `withinMs`. */
+export async function until(done: () => boolean, what: string, withinMs = 10_000): Promise<void> {
+  // Counted in steps: the test's clock may be a fake one.
+  for (let waited = 0; !done(); waited += 5) {
+    if (waited > withinMs) throw new Error(`Still waiting for ${what} after ${withinMs} ms`);
+    await realTimeout(5);
+  }
+}
+
+/**
+ * The JVM's live threads once the ones that are ending have ended: read until the count is at
+ * most `atMost`, or stops falling, within half a second.
+ */
+export async function settledThreads(bridge: SocketBridge, atMost = 0): Promise<number> {
+  let count = await bridge.liveThreads();
+  for (let tries = 0; tries < 25 && count > atMost; tries++) {
+    await realTimeout(20);
+    count = await bridge.liveThreads();
+  }
+  return count;
+}
+
+/**
+ * Lets the Java run what JavaScript has queued: a listen queued last in the module's pool is up and
+ * accepting. (It is closed only then: a listener closed before its accept thread starts is a fault
+ * of its own.)
+ */
+export async function javaIdle(bridge: SocketBridge): Promise<void> {
+  const listener = await bridge.sockets.listen();
+  const client = bridge.sockets.connect({ host: listener.host, port: listener.port });
+  const [accepted] = await Promise.all([listener.accept(), client.ready]);
+  client.destroy();
+  accepted.destroy();
+  listener.close();
+  await settledThreads(bridge);
+}
+
+/**
+ * A flow's bridge with the module's pool already up, and the thread count to come back to. With
+ * `tlsAt` (a TLS peer on loopback) the JVM's TLS is warmed up too: a cold JVM's first handshakes
+ * take long enough in real time to run a fake clock past the flow's time limits.
+ */
+export async function warmBridge(
+  options: Parameters<typeof openSocketBridge>[0] & {
+    tlsAt?: { readonly host: string; readonly port: number };
+  } = {},
+): Promise<{ bridge: SocketBridge; threadsBefore: number }> {
+  const { tlsAt, ...bridgeOptions } = options;
+  const bridge = await openSocketBridge(bridgeOptions);
+  for (let handshake = 0; tlsAt && handshake < 3; handshake++) {
+    const warm = bridge.sockets.connect({ ...tlsAt, tls: { verify: false } });
+    await warm.ready;
+    warm.destroy();
+  }
+  await javaIdle(bridge);
+  return { bridge, threadsBefore: await settledThreads(bridge) };
+}
+
+/** After a flow: no thread more than before it, and no exception on any Java thread. */
+export async function expectJavaSettled(
+  bridge: SocketBridge,
+  threadsBefore: number,
+): Promise<void> {
+  expect(await settledThreads(bridge, threadsBefore)).toBeLessThanOrEqual(threadsBefore);
+  expect(bridge.javaExceptions()).toEqual([]);
+}

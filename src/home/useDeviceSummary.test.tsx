@@ -57,9 +57,12 @@ it('keeps every card polling every 10 s beneath a device screen, with no second 
   fireEvent.press(screen.getByRole('button', { name: /^Den projector,/ }));
   await until(() => screen.queryByText('Device screen') !== null);
   await advance(30_000);
+  // The poll due at 30 s may still be on its way: WebCrypto checks the certificate off this thread.
+  await until(() => panelReads() >= 4 && configReads >= 4);
   expect([panelReads(), configReads]).toEqual([4, 4]);
 
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   await advance(30_000);
+  await until(() => panelReads() >= 7 && configReads >= 7);
   expect([panelReads(), configReads]).toEqual([7, 7]);
 });

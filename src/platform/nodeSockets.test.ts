@@ -103,10 +103,17 @@ describe('connect', () => {
     });
     const chunks: Buffer[] = [];
     const ended = new Promise((done) => connection.on('end', () => done(undefined)));
+    let first: () => void = () => {};
+    const paused = new Promise<void>((done) => (first = done));
     connection.on('data', (chunk) => {
       chunks.push(Buffer.from(chunk));
-      if (chunks.length === 1) connection.pause();
+      if (chunks.length === 1) {
+        connection.pause();
+        first();
+      }
     });
+    // Counted from the pause, so a busy machine's slow first chunk can't pass for a held one.
+    await paused;
     await new Promise((done) => setTimeout(done, 100));
     expect(chunks).toHaveLength(1);
     connection.resume();

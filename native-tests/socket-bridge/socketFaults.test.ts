@@ -12,7 +12,7 @@ import { ProjectorApi } from '@/transport/ProjectorApi';
 import { setTransportSockets } from '@/transport/transportSockets';
 
 import { openSocketBridge, type SocketBridge } from './socketBridge';
-import { javaIdle, settledThreads, threadSlack, until, untilSocketsLastADay } from './testing';
+import { javaIdle, settledThreads, threadSlack, until } from './testing';
 
 let home: SimulatedHome;
 let served: HomeOnLoopback;
@@ -87,14 +87,11 @@ it('a listener that has closed leaves no thread behind', async () => {
 // The listener's accept thread reads the server socket when it starts; a close that runs first
 // (the tunnel's port probe closes its listener as soon as it is up) has set it to null. A race:
 // here one close in fifty or so wins it, so a thousand make it certain.
-untilSocketsLastADay(
-  'Phone sockets that last a day: a listener closed as soon as it is up throws on no Java thread',
-  async () => {
-    for (let probe = 0; probe < 1_000; probe++) (await bridge.sockets.listen()).close();
-    await javaIdle(bridge);
-    expect(bridge.javaExceptions()).toEqual([]);
-  },
-);
+it('a listener closed as soon as it is up throws on no Java thread', async () => {
+  for (let probe = 0; probe < 1_000; probe++) (await bridge.sockets.listen()).close();
+  await javaIdle(bridge);
+  expect(bridge.javaExceptions()).toEqual([]);
+});
 
 // A connection a listener accepts gets the id (1 + the listener's id) × 1000 + n in the Java,
 // from a range of its own that JavaScript's ids (0, 1, 2, …) run into; the published module kept

@@ -5,12 +5,6 @@ import { setTimeout as realTimeout } from 'node:timers/promises';
 import { openSocketBridge, type SocketBridge } from './socketBridge';
 
 /**
- * Tests that show the faults the issue "Phone sockets that last a day" mends: expected to fail
- * until it lands, which turns them on by making this `it`.
- */
-export const untilSocketsLastADay = it.failing;
-
-/**
  * Threads a fixed library may still hold after its work is done (a pool's idle threads, one that is
  * ending): the count is back "within 4 of where it started". A leak adds two per connection.
  */

@@ -53,16 +53,8 @@ it('opens the tunnel through the relay, pinned, and carries requests both ways',
   expect(ops).toEqual(['auth', 'scan']);
   await setup.close();
   await javaIdle(bridge);
-  expect(bridge.javaExceptions().filter((text) => !probeRace(text))).toEqual([]);
+  expect(bridge.javaExceptions()).toEqual([]);
 });
-
-/**
- * The port probe's listener, closed as soon as it is up, now and then beats its own accept thread,
- * which then throws; socketFaults.test.ts shows that fault on its own.
- */
-function probeRace(exception: string): boolean {
-  return /NullPointerException[\s\S]*TcpSocketServer\$TcpListenTask\.run/.test(exception);
-}
 
 // The flow's dispose closes the tunnel again after its close(); the library passes every close
 // through, and the published Java's second close throws on a pool thread.
@@ -72,5 +64,5 @@ it('a tunnel closed and then disposed releases its listener once, with no Java e
   await setup.close();
   await setup.close();
   await javaIdle(bridge);
-  expect(bridge.javaExceptions().filter((text) => !probeRace(text))).toEqual([]);
+  expect(bridge.javaExceptions()).toEqual([]);
 });

@@ -198,3 +198,9 @@ it('reads a reply without a length until the close', () => {
   expect(parse(wire, [], false).completed).toBe(false);
   expect(Buffer.from(parse(wire).body).toString()).toBe('{"a":1}');
 });
+
+it('waits for the line end of a longest chunk-size line that arrives after its CR', () => {
+  const wire = bytes(`${chunked}1;${'x'.repeat(4_094)}\r\na\r\n0\r\n\r\n`);
+  const lf = wire.indexOf(0x0a, chunked.length);
+  expect(Buffer.from(parse(wire, [lf]).body).toString()).toBe('a');
+});

@@ -21,13 +21,17 @@ export async function until(done: () => boolean, what: string, withinMs = 10_000
 
 /**
  * The JVM's live threads once the ones that are ending have ended: read until the count is at
- * most `atMost`, or stops falling, within half a second.
+ * most `atMost` (without it, until it stops falling), within two seconds; an executor's thread
+ * ends in its own time, later on a busy machine. A count that stays above `atMost` is a leak.
  */
-export async function settledThreads(bridge: SocketBridge, atMost = 0): Promise<number> {
+export async function settledThreads(bridge: SocketBridge, atMost?: number): Promise<number> {
   let count = await bridge.liveThreads();
-  for (let tries = 0; tries < 25 && count > atMost; tries++) {
+  // Without a bound: settled once the count has not fallen for a tenth of a second.
+  for (let tries = 0, steady = 0; tries < 100 && count > (atMost ?? 0) && steady < 5; tries++) {
     await realTimeout(20);
-    count = await bridge.liveThreads();
+    const next = await bridge.liveThreads();
+    steady = atMost === undefined && next >= count ? steady + 1 : 0;
+    count = Math.min(count, next);
   }
   return count;
 }

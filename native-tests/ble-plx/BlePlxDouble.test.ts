@@ -2,6 +2,7 @@
 import { BleManager, type BleError, type Device } from 'react-native-ble-plx';
 
 import { base64ToBytes, bytesToBase64 } from '@/platform/bleBase64';
+import { BleSetup } from '@/setup/projector/BleSetup';
 import { SETUP_SERVICE_UUID } from '@/setup/projector/SetupIdentity';
 
 import { latencyProfiles } from '../../devkit/latency';
@@ -22,8 +23,8 @@ jest.mock(
   () => jest.requireActual('./reactNativeOnBed').platform,
 );
 
-const RX = 'a7a10001-cafe-4a11-9c42-000000000001';
-const TX = 'a7a10002-cafe-4a11-9c42-000000000001';
+const RX = BleSetup.rx;
+const TX = BleSetup.tx;
 
 let certificates: ProjectorCertificates;
 beforeAll(async () => {

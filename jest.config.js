@@ -16,6 +16,8 @@ const transformIgnorePatterns = [
   `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@maplibre|${esm.join('|')}))`,
 ];
 const moduleNameMapper = { '^@/(.*)$': '<rootDir>/src/$1' };
+// `npm run mutation` copies the project into here while it runs: not modules of this one.
+const modulePathIgnorePatterns = ['<rootDir>/.stryker-tmp/'];
 
 module.exports = {
   // Generous per-test limit: property runs and real-TLS tests must not fail on a busy machine.
@@ -34,6 +36,7 @@ module.exports = {
       },
       transformIgnorePatterns,
       moduleNameMapper,
+      modulePathIgnorePatterns,
     },
     {
       displayName: 'ui',
@@ -41,6 +44,7 @@ module.exports = {
       testMatch: ['<rootDir>/{src,devkit}/**/*.test.tsx'],
       transformIgnorePatterns,
       moduleNameMapper,
+      modulePathIgnorePatterns,
       setupFilesAfterEnv: ['<rootDir>/jest.ui-setup.ts'],
     },
   ],

@@ -75,11 +75,11 @@ function scripted(): { readonly sockets: Sockets; readonly opened: Scripted[] } 
 const text = (value: string) => Uint8Array.from(Buffer.from(value, 'latin1'));
 const limits = { connectMs: 8_000, overallMs: 12_000, maxBodyBytes: 64 };
 
-function exchange(request: Partial<HttpRequest> = {}) {
+function exchange(request: Partial<HttpRequest> = {}, readsBody?: (status: number) => boolean) {
   const { sockets, opened } = scripted();
   const result = httpExchange(
     { url: 'https://192.168.1.20:9443/api/status', method: 'GET', headers: {}, pin, ...request },
-    { sockets, limits },
+    { sockets, limits, readsBody },
   ).then(
     (reply): HttpReply | ExchangeFailure => reply,
     (error: unknown) => {
@@ -192,5 +192,27 @@ describe('the address and the head', () => {
     ]);
     peer().emit('data', text('HTTP/1.1 204 No Content\r\n\r\n'));
     expect(await result).toEqual(replyOf(204, ''));
+  });
+
+  it('sends a body after its type and length', async () => {
+    const body = { contentType: 'application/json', bytes: text('{"on":true}') };
+    const { peer } = exchange({ method: 'POST', body });
+    await peer().handshake(pinned);
+    const wire = Buffer.concat(peer().written).toString('latin1');
+    expect(wire.split('\r\n').slice(2)).toEqual([
+      'Connection: close',
+      'Content-Type: application/json',
+      'Content-Length: 11',
+      '',
+      '{"on":true}',
+    ]);
+  });
+
+  it('leaves unread the body of a reply the caller does not read, however long', async () => {
+    const { result, peer } = exchange({}, (status) => status < 400);
+    await peer().handshake(pinned);
+    const long = 'x'.repeat(limits.maxBodyBytes + 1);
+    peer().emit('data', text(`HTTP/1.1 500 Oops\r\nContent-Length: ${long.length}\r\n\r\n${long}`));
+    expect(await result).toEqual(replyOf(500, ''));
   });
 });

@@ -109,6 +109,8 @@ const headOf = (size: number) => {
 it.each([
   ['a status line that is not HTTP', 'HTTP/2 200\r\n\r\n', 'Bad status line'],
   ['a status line with more after the code', 'HTTP/1.1 2000 OK\r\n\r\n', 'Bad status line'],
+  ['a status line after other text', 'XHTTP/1.1 200 OK\r\n\r\n', 'Bad status line'],
+  ['a status line with text run on', 'HTTP/1.1 200OK\r\n\r\n', 'Bad status line'],
   ['a header line without a name', `${ok}: x\r\n\r\n`, 'Bad header field'],
   ['a header name with a space', `${ok}X Y: 1\r\n\r\n`, 'Bad header field'],
   [
@@ -191,6 +193,21 @@ it.each([
   const result = parse(bytes(wire), [], false);
   expect(result.completed).toBe(true);
   expect(result.body).toHaveLength(0);
+});
+
+it.each([
+  ['a length', 'HTTP/1.1 200 OK\nContent-Length: 2\n\n{}'],
+  ['chunks', 'HTTP/1.1 200 OK\nTransfer-Encoding: chunked\n\n2\n{}\n0\nX: 1\n\n'],
+  ['the close', 'HTTP/1.1 200 OK\nX: 1\n\n{}'],
+])('reads the body framed by %s with lines ended by a bare LF', (_, wire) => {
+  const result = parse(bytes(wire));
+  expect(result.heads.map((head) => head.status)).toEqual([200]);
+  expect(Buffer.from(result.body).toString()).toBe('{}');
+});
+
+it('reads until the close a reply whose last transfer coding is not chunked', () => {
+  const result = parse(bytes(`${ok}Transfer-Encoding: gzip\r\n\r\n2\r\n{}`));
+  expect(Buffer.from(result.body).toString()).toBe('2\r\n{}');
 });
 
 it('reads a reply without a length until the close', () => {

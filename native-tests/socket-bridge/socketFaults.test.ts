@@ -12,7 +12,7 @@ import { ProjectorApi } from '@/transport/ProjectorApi';
 import { setTransportSockets } from '@/transport/transportSockets';
 
 import { openSocketBridge, type SocketBridge } from './socketBridge';
-import { javaIdle, settledThreads, threadSlack, until } from './testing';
+import { acceptOnce, javaIdle, settledThreads, threadSlack, until } from './testing';
 
 let home: SimulatedHome;
 let served: HomeOnLoopback;
@@ -98,12 +98,7 @@ it('a listener closed as soon as it is up throws on no Java thread', async () =>
 // every client in its map, so once JavaScript reached that id its connect failed: a projector set
 // up early in a session cost one failed request some thousand requests later.
 it('a connection the relay accepted and closed leaves its id free for a later one', async () => {
-  const listener = await bridge.sockets.listen();
-  const client = bridge.sockets.connect({ host: listener.host, port: listener.port });
-  const [accepted] = await Promise.all([listener.accept(), client.ready]);
-  client.destroy();
-  accepted.destroy();
-  listener.close();
+  await acceptOnce(bridge);
   const peer = await closingAtOnce(runHost('127.0.24.14'));
   const failures: string[] = [];
   try {

@@ -42,13 +42,18 @@ export async function settledThreads(bridge: SocketBridge, atMost?: number): Pro
  * of its own.)
  */
 export async function javaIdle(bridge: SocketBridge): Promise<void> {
+  await acceptOnce(bridge);
+  await settledThreads(bridge);
+}
+
+/** A listener that accepts one connection from the bridge itself; all three are closed after. */
+export async function acceptOnce(bridge: SocketBridge): Promise<void> {
   const listener = await bridge.sockets.listen();
   const client = bridge.sockets.connect({ host: listener.host, port: listener.port });
   const [accepted] = await Promise.all([listener.accept(), client.ready]);
   client.destroy();
   accepted.destroy();
   listener.close();
-  await settledThreads(bridge);
 }
 
 /**

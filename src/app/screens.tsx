@@ -7,6 +7,12 @@ import { deferredScreen as deferred } from './deferredScreen';
 import { demoScreens } from './demoScreens';
 import type { RouteName, ScreenProps } from '@/navigation/routes';
 
+/** The device screens load with their app bar: the device's name, Back and "Connecting". */
+export const deviceFrame = ({ route }: ScreenProps<'Projector' | 'Lumirail'>) => ({
+  title: route.params.device.name,
+  connecting: true,
+});
+
 export type ScreenTable = { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> };
 
 /** Every screen of the phone build, by route. */
@@ -15,11 +21,13 @@ export const appScreens: ScreenTable = {
   DeviceSetup: DeviceSetupPage,
   ProjectorSetup: deferred(
     async () => (await import('@/setup/projector/ProjectorBleSetupPage')).ProjectorBleSetupPage,
+    () => ({ title: 'Connect Skyloom' }),
   ),
   LumirailSetup: deferred(
     async () => (await import('@/setup/panel/LumirailSetupPage')).LumirailSetupPage,
+    () => ({ title: 'Set up Lumirail' }),
   ),
-  Projector: deferred(async () => (await import('./deviceScreens')).ProjectorPage),
-  Lumirail: deferred(async () => (await import('./deviceScreens')).LumirailPage),
+  Projector: deferred(async () => (await import('./deviceScreens')).ProjectorPage, deviceFrame),
+  Lumirail: deferred(async () => (await import('./deviceScreens')).LumirailPage, deviceFrame),
   ...demoScreens,
 };

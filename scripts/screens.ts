@@ -425,12 +425,13 @@ async function runScene(
       folder,
       `${scene.name}-${String(shots.length + 1).padStart(2, '0')}-${name}.png`,
     );
+    // What the user ends up seeing, not a frame of a label or sheet on its way.
+    await settled(page).catch(() => undefined);
     await page.screenshot({ path: file });
     shots.push({ scene: scene.name, name, file });
   };
   const shotScrolled = async (name: string) => {
     await scrollOn(page, true);
-    await settled(page).catch(() => undefined);
     await shot(name);
     for (let part = 2; part <= 12 && (await scrollOn(page, false)); part++) {
       await page.waitForTimeout(150);

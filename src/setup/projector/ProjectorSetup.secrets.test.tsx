@@ -69,7 +69,7 @@ it('keeps every Skyloom secret off the console, out of errors and off the screen
   fireEvent.press(screen.getByRole('button', { name: /Connect projector/ }));
   await advanceUntil(() => shown(new SetupFailure('authentication_failed').message));
   home.peripheral.faults.set({ refusePassword: false });
-  fireEvent.press(screen.getByRole('button', { name: /Show the password/ }));
+  fireEvent.press(screen.getByRole('button', { name: /Show password/ }));
   fireEvent.changeText(screen.getByLabelText('Wi-Fi password'), wifiPassword);
   fireEvent.press(screen.getByRole('button', { name: /Try again/ }));
   await advanceUntil(() => shown('Connected'));

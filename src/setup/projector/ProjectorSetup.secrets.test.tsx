@@ -36,8 +36,11 @@ afterAll(() =>
 );
 
 async function unlockWith(code: string): Promise<void> {
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Unlock' })));
-  await advance(100);
+  // A refused passphrase leaves its dialog open for the next try.
+  if (screen.queryByLabelText('Passphrase') === null) {
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Unlock' })));
+    await advance(100);
+  }
   fireEvent.changeText(await screen.findByLabelText('Passphrase'), code);
   await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Unlock' }).at(-1)!));
   await advance(500);

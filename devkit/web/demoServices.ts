@@ -6,8 +6,8 @@ import { demoQrScanner } from '@/platform/qrScannerDemo';
 import { SimulatedLocation } from '@/platform/simulatedLocation';
 import { setTransportSockets } from '@/transport/transportSockets';
 
-import { demoHosts, demoRig } from '../../devkit/demo/DemoRig';
-import { lockableStore } from '../../devkit/demo/lockableStore';
+import { demoHosts, demoRig } from '../demo/DemoRig';
+import { lockableStore } from '../demo/lockableStore';
 
 import type { Services } from '@/platform/services';
 
@@ -17,7 +17,7 @@ import type { Services } from '@/platform/services';
  * devkit's dark tiles), so nothing leaves the machine unless EXPO_PUBLIC_TILE_ORIGIN names another
  * tile host.
  */
-export function createServices(): Services {
+export function createDemoServices(): Services {
   const rig = demoRig();
   configure({
     controlHost: demoHosts.control,

@@ -7,8 +7,7 @@ import { SavedDevice } from '@/devices/SavedDevice';
 import type { ScreenProps } from '@/navigation/routes';
 import { MemorySecureStore } from '@/platform/memorySecureStore';
 
-import { deferredScreen } from './deferredScreen';
-import { deviceFrame } from './screens';
+import { deferredScreen, deviceFrame } from './deferredScreen';
 import { renderApp, testServices } from './testing';
 
 const den = new SavedDevice({

@@ -32,6 +32,12 @@ export function deferredScreen<R extends RouteName>(
   return DeferredScreen;
 }
 
+/** The device screens load with their app bar: the device's name, Back and "Connecting". */
+export const deviceFrame = ({ route }: ScreenProps<'Projector' | 'Lumirail'>): ScreenFrame => ({
+  title: route.params.device.name,
+  connecting: true,
+});
+
 function LoadingScreen({ title, connecting = false }: ScreenFrame) {
   return (
     <View style={styles.screen}>

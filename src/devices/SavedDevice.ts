@@ -17,6 +17,8 @@ export type SavedDeviceJson = {
   readonly address: string;
   readonly credential: string;
   readonly certificatePin: string;
+  /** The user chose `name`; a setup of the same device again keeps it. Stored only when true. */
+  readonly renamed?: boolean;
 };
 
 /** One paired device: how to reach it and the access it granted at setup. */
@@ -27,6 +29,7 @@ export class SavedDevice implements SavedDeviceJson {
   readonly address: string;
   readonly credential: string;
   readonly certificatePin: string;
+  readonly renamed: boolean;
 
   constructor(fields: SavedDeviceJson) {
     this.id = fields.id;
@@ -35,6 +38,7 @@ export class SavedDevice implements SavedDeviceJson {
     this.address = fields.address;
     this.credential = fields.credential;
     this.certificatePin = fields.certificatePin;
+    this.renamed = fields.renamed === true;
     Object.freeze(this);
   }
 
@@ -43,9 +47,9 @@ export class SavedDevice implements SavedDeviceJson {
     return `${this.product}:${this.id}`;
   }
 
-  /** Exactly these keys, in this order. */
+  /** Exactly these keys, in this order; "renamed" last and only when set, which older readers ignore. */
   toJson(): SavedDeviceJson {
-    return {
+    const json: SavedDeviceJson = {
       id: this.id,
       name: this.name,
       product: this.product,
@@ -53,6 +57,7 @@ export class SavedDevice implements SavedDeviceJson {
       credential: this.credential,
       certificatePin: this.certificatePin,
     };
+    return this.renamed ? { ...json, renamed: true } : json;
   }
 
   /** Throws on anything but a well-formed record; other keys are ignored. */
@@ -79,6 +84,7 @@ export class SavedDevice implements SavedDeviceJson {
       address: text('address'),
       credential: text('credential'),
       certificatePin: pin ?? '',
+      renamed: record.renamed === true,
     });
   }
 }

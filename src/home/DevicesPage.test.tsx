@@ -7,7 +7,8 @@ import { MemorySecureStore } from '@/platform/memorySecureStore';
 
 import { DEVICES_KEY } from '@/devices/DeviceRepository';
 import { SavedDevice } from '@/devices/SavedDevice';
-import { problems } from './DevicesPage';
+import { DiscardedEntry } from '@/platform/secureStore';
+import { notices, problems } from './DevicesPage';
 
 const den = new SavedDevice({
   id: 'SKY-1',
@@ -134,17 +135,124 @@ describe('DevicesPage', () => {
     expect(store.writes).toBe(0);
   });
 
-  it('replaces a device set up again, moves it last and keeps its name', async () => {
-    const store = new MemorySecureStore(savedList(den, hall));
+  it.each<[string, boolean, string]>([
+    ['takes the new setup’s name when the old one was never changed', false, 'Skyloom 1f2e'],
+    ['keeps a name the user chose', true, 'Skyloom Den'],
+  ])('replaces a device set up again and moves it last: %s', async (_, renamed, name) => {
+    const store = new MemorySecureStore(
+      savedList(new SavedDevice({ ...den.toJson(), renamed }), hall),
+    );
     const again = new SavedDevice({ ...den.toJson(), name: 'Skyloom 1f2e', credential: 'c2' });
     await start(store, again);
     await screen.findByText('Skyloom Hall');
     await addThroughChooser();
-    await waitFor(() => expect(stored(store)).toEqual(['Skyloom Hall', 'Skyloom Den']));
-    expect(storedRecords(store)[1]).toEqual(new SavedDevice({ ...again.toJson(), name: den.name }));
-    expect(screen.queryByText('Skyloom 1f2e')).toBeNull();
-    const names = screen.getAllByText(/^Skyloom (Hall|Den)$/).map((node) => node.props.children);
-    expect(names).toEqual(['Skyloom Hall', 'Skyloom Den']);
+    await waitFor(() => expect(stored(store)).toEqual(['Skyloom Hall', name]));
+    expect(storedRecords(store)[1]).toEqual(new SavedDevice({ ...again.toJson(), name, renamed }));
+    const names = screen
+      .getAllByText(/^Skyloom (Hall|Den|1f2e)$/)
+      .map((node) => node.props.children);
+    expect(names).toEqual(['Skyloom Hall', name]);
+  });
+
+  it('keeps a renamed device’s name through a re-setup after a restart', async () => {
+    const store = new MemorySecureStore(savedList(den));
+    const again = new SavedDevice({ ...den.toJson(), name: 'Skyloom 1f2e', credential: 'c2' });
+    await start(store, again);
+    await renameTo('Skyloom Den', 'Den projector');
+    await screen.unmountAsync();
+    await start(store, again);
+    await screen.findByText('Den projector');
+    await addThroughChooser();
+    await waitFor(() => expect(storedRecords(store)[0]?.credential).toBe('c2'));
+    expect(stored(store)).toEqual(['Den projector']);
+  });
+
+  describe('an entry with records this app can’t read', () => {
+    const unknownProduct = { ...hall.toJson(), product: 'skyloom-mini', room: 'Hall' };
+    const missingName = { ...attic.toJson(), name: undefined };
+    // Stored records, the cards shown, the notice.
+    it.each<[string, unknown[], string[], string]>([
+      [
+        'an unknown product',
+        [den.toJson(), unknownProduct],
+        ['Skyloom Den'],
+        notices.unreadable(1),
+      ],
+      ['a missing field', [missingName, den.toJson()], ['Skyloom Den'], notices.unreadable(1)],
+      ['two of them', [unknownProduct, 7, den.toJson()], ['Skyloom Den'], notices.unreadable(2)],
+      ['nothing else', [unknownProduct], [], notices.unreadable(1)],
+    ])(
+      '%s: shows what reads, says what doesn’t, keeps it across saves',
+      async (_, records, cards, notice) => {
+        const entry = JSON.stringify(records);
+        const odd = (JSON.parse(entry) as unknown[]).filter((record) => {
+          try {
+            SavedDevice.fromJson(record);
+            return false;
+          } catch {
+            return true;
+          }
+        });
+        const store = new MemorySecureStore({ [DEVICES_KEY]: entry });
+        await start(store, porch);
+        expect(await screen.findByText(notice)).toBeOnTheScreen();
+        for (const name of cards) expect(screen.getByText(name)).toBeOnTheScreen();
+        expect(screen.queryByText(problems.load)).toBeNull();
+        expect(addButton()).toBeEnabled();
+        expect(store.entries.get(DEVICES_KEY)).toBe(entry);
+
+        await addThroughChooser();
+        expect(await screen.findByText('Skyloom Porch')).toBeOnTheScreen();
+        const kept = () =>
+          (JSON.parse(store.entries.get(DEVICES_KEY) ?? '[]') as unknown[]).slice(-odd.length);
+        expect(kept()).toEqual(odd);
+        if (cards.length > 0) {
+          await confirmRemoval('Skyloom Den');
+          expect(kept()).toEqual(odd);
+        }
+        await renameTo('Skyloom Porch', 'Porch');
+        expect(kept()).toEqual(odd);
+      },
+    );
+
+    it('removes them on request, after confirmation', async () => {
+      const store = new MemorySecureStore({
+        [DEVICES_KEY]: JSON.stringify([unknownProduct, den.toJson()]),
+      });
+      await start(store);
+      await pressSettled(await screen.findByRole('button', { name: 'Remove it' }));
+      await pressSettled(await screen.findByRole('button', { name: 'Cancel' }));
+      expect(store.writes).toBe(0);
+      await pressSettled(screen.getByRole('button', { name: 'Remove it' }));
+      expect(await screen.findByText('Remove the unreadable device?')).toBeOnTheScreen();
+      await pressSettled(screen.getByRole('button', { name: 'Remove' }));
+      await waitFor(() => expect(screen.queryByText(notices.unreadable(1))).toBeNull());
+      expect(store.entries.get(DEVICES_KEY)).toBe(JSON.stringify([den.toJson()]));
+      expect(screen.getByText('Skyloom Den')).toBeOnTheScreen();
+    });
+
+    it('lets a setup of the same device replace its unreadable record', async () => {
+      const store = new MemorySecureStore({
+        [DEVICES_KEY]: JSON.stringify([{ ...porch.toJson(), address: 7 }]),
+      });
+      await start(store, porch);
+      await screen.findByText(notices.unreadable(1));
+      await addThroughChooser();
+      await waitFor(() => expect(screen.queryByText(notices.unreadable(1))).toBeNull());
+      expect(store.entries.get(DEVICES_KEY)).toBe(JSON.stringify([porch.toJson()]));
+    });
+  });
+
+  it('says so when the phone removed an entry it could never read, and adds again', async () => {
+    const store = new MemorySecureStore();
+    jest.spyOn(store, 'getItem').mockRejectedValueOnce(new DiscardedEntry());
+    await start(store);
+    expect(await screen.findByText(notices.discarded)).toBeOnTheScreen();
+    expect(screen.getByText('No devices yet')).toBeOnTheScreen();
+    expect(addButton()).toBeEnabled();
+    await addThroughChooser();
+    expect(await screen.findByText('Skyloom Den')).toBeOnTheScreen();
+    expect(screen.queryByText(notices.discarded)).toBeNull();
   });
 
   it('keeps the old cards when saving fails', async () => {
@@ -291,7 +399,7 @@ describe('DevicesPage', () => {
     expect(await screen.findByText('Den projector')).toBeOnTheScreen();
     expect(stored(store)).toEqual(['Den projector', 'Skyloom Hall']);
     expect(storedRecords(store)[0]).toEqual(
-      new SavedDevice({ ...den.toJson(), name: 'Den projector' }),
+      new SavedDevice({ ...den.toJson(), name: 'Den projector', renamed: true }),
     );
 
     await screen.unmountAsync();

@@ -17,7 +17,12 @@ import { useMounted } from '@/ui/useMounted';
 import { headingLevel } from '@/ui/webAria';
 
 import { DeviceCard } from './DeviceCard';
-import { DeviceRepository } from '@/devices/DeviceRepository';
+import {
+  DeviceRepository,
+  noDevices,
+  unreadableKey,
+  type StoredDevices,
+} from '@/devices/DeviceRepository';
 import { productName, SavedDevice } from '@/devices/SavedDevice';
 import { openRenameDialog } from './RenameDialog';
 import { useListEnd } from '@/ui/useListEnd';
@@ -29,6 +34,15 @@ export const problems = {
   rename: 'Could not securely save the new name. Retry when your phone is unlocked.',
 } as const;
 
+export const notices = {
+  discarded:
+    'Your saved devices could not be read on this phone and were removed. Set them up again.',
+  unreadable: (count: number) =>
+    count === 1
+      ? 'One saved device can’t be read by this version of Vantory Home. It stays saved on this phone.'
+      : `${count} saved devices can’t be read by this version of Vantory Home. They stay saved on this phone.`,
+} as const;
+
 /** Thrown by a change that may not write now; it is reported as that change's failure. */
 class Refused extends Error {}
 
@@ -38,16 +52,18 @@ export function DevicesPage() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { secureStore } = useServices();
   const [repository] = useState(() => new DeviceRepository(secureStore));
-  const [devices, setDevices] = useState<readonly SavedDevice[]>([]);
+  const [stored, setStored] = useState<StoredDevices>(noDevices);
   const [loading, setLoading] = useState(true);
   const [problem, setProblem] = useState<string | undefined>(undefined);
+  const [discarded, setDiscarded] = useState(false);
+  const devices = stored.devices;
   const mounted = useMounted();
   // Loads and saves run one at a time, in the order asked, and each change is built from the list
   // the one before it left: two quick removals, or a removal while a setup's save is out, keep
   // each other's result.
   const turns = useRef<Promise<void>>(Promise.resolve());
-  const latest = useRef<{ list: readonly SavedDevice[]; problem: string | undefined }>({
-    list: [],
+  const latest = useRef<{ stored: StoredDevices; problem: string | undefined }>({
+    stored: noDevices,
     problem: undefined,
   });
 
@@ -58,10 +74,10 @@ export function DevicesPage() {
   }, []);
 
   const show = useCallback(
-    (list: readonly SavedDevice[], shownProblem: string | undefined) => {
-      latest.current = { list, problem: shownProblem };
+    (list: StoredDevices, shownProblem: string | undefined) => {
+      latest.current = { stored: list, problem: shownProblem };
       if (!mounted.current) return;
-      setDevices(list);
+      setStored(list);
       setProblem(shownProblem);
     },
     [mounted],
@@ -71,10 +87,11 @@ export function DevicesPage() {
     () =>
       inTurn(async () => {
         try {
-          const loaded = await repository.load();
+          const { discarded: lost, ...loaded } = await repository.load();
           show(loaded, undefined);
+          if (mounted.current && lost) setDiscarded(true);
         } catch {
-          show(latest.current.list, problems.load);
+          show(latest.current.stored, problems.load);
         }
         if (mounted.current) setLoading(false);
       }),
@@ -85,18 +102,25 @@ export function DevicesPage() {
     void load();
   }, [load]);
 
-  /** Saves `build` of the latest list; nothing is written when it gives the same list. */
+  /**
+   * Saves `build` of the latest list; nothing is written when it gives the same list. The records
+   * this app can't read go along unchanged unless `build` says otherwise.
+   */
   const change = (
-    build: (list: readonly SavedDevice[]) => readonly SavedDevice[],
+    build: (
+      list: readonly SavedDevice[],
+      stored: StoredDevices,
+    ) => StoredDevices | readonly SavedDevice[],
     failure: string,
   ) =>
     inTurn(async () => {
       if (!mounted.current) return;
-      const before = latest.current.list;
-      let next: readonly SavedDevice[];
+      const before = latest.current.stored;
+      let next: StoredDevices;
       try {
-        next = build(before);
-        if (next === before) return;
+        const built = build(before.devices, before);
+        if (built === before.devices || built === before) return;
+        next = 'devices' in built ? built : { ...before, devices: built };
         await repository.save(next);
       } catch {
         show(before, failure);
@@ -108,14 +132,21 @@ export function DevicesPage() {
   const add = async () => {
     const device = await pushForResult<SavedDevice>(navigation, 'DeviceSetup');
     if (!device || !mounted.current) return;
-    await change((list) => {
+    await change((list, { unreadable }) => {
       // While a problem is shown the stored list is in doubt: no add writes over it.
       if (latest.current.problem !== undefined) throw new Refused();
-      // A device set up again keeps the name it was given here.
+      // A device set up again keeps a name the user gave it here, and takes the setup's otherwise.
       const replaced = list.find((saved) => saved.key === device.key);
-      const kept = replaced ? new SavedDevice({ ...device.toJson(), name: replaced.name }) : device;
-      return [...list.filter((saved) => saved.key !== device.key), kept];
+      const kept = replaced?.renamed
+        ? new SavedDevice({ ...device.toJson(), name: replaced.name, renamed: true })
+        : device;
+      return {
+        devices: [...list.filter((saved) => saved.key !== device.key), kept],
+        // The new record replaces an unreadable one of the same device too.
+        unreadable: unreadable.filter((record) => unreadableKey(record) !== device.key),
+      };
     }, problems.add);
+    if (mounted.current && latest.current.problem === undefined) setDiscarded(false);
   };
 
   const rename = async (device: SavedDevice) => {
@@ -125,7 +156,9 @@ export function DevicesPage() {
       (list) =>
         list.some((saved) => saved.key === device.key && saved.name !== name)
           ? list.map((saved) =>
-              saved.key === device.key ? new SavedDevice({ ...saved.toJson(), name }) : saved,
+              saved.key === device.key
+                ? new SavedDevice({ ...saved.toJson(), name, renamed: true })
+                : saved,
             )
           : list,
       problems.rename,
@@ -145,6 +178,21 @@ export function DevicesPage() {
     }, problems.remove);
   };
 
+  const removeUnreadable = async () => {
+    const count = latest.current.stored.unreadable.length;
+    const yes = await confirm(
+      count === 1 ? 'Remove the unreadable device?' : `Remove ${count} unreadable devices?`,
+      'Removes their saved access from this phone only. It does not reset the products.',
+      'Remove',
+    );
+    if (!yes || !mounted.current) return;
+    await change(
+      (list, current) =>
+        current.unreadable.length === 0 ? current : { devices: list, unreadable: [] },
+      problems.remove,
+    );
+  };
+
   const open = (device: SavedDevice) =>
     navigation.navigate(device.product === 'projector' ? 'Projector' : 'Lumirail', { device });
 
@@ -160,6 +208,15 @@ export function DevicesPage() {
             <Note text={problem} error />
             <Button mode="text" onPress={() => void load()} style={styles.retry}>
               Retry
+            </Button>
+          </View>
+        ) : null}
+        {discarded ? <Note text={notices.discarded} /> : null}
+        {stored.unreadable.length > 0 ? (
+          <View>
+            <Note text={notices.unreadable(stored.unreadable.length)} />
+            <Button mode="text" onPress={() => void removeUnreadable()} style={styles.retry}>
+              {stored.unreadable.length === 1 ? 'Remove it' : 'Remove them'}
             </Button>
           </View>
         ) : null}

@@ -1,7 +1,7 @@
 import { MemorySecureStore } from '@/platform/memorySecureStore';
 import { DiscardedEntry } from '@/platform/secureStore';
 
-import { DEVICES_KEY, DeviceRepository } from './DeviceRepository';
+import { DEVICES_KEY, DeviceRepository, UnreadableList } from './DeviceRepository';
 import { SavedDevice } from './SavedDevice';
 
 const projector = {
@@ -82,7 +82,7 @@ describe('DeviceRepository.load', () => {
     ['malformed JSON', '[{"id":'],
   ])('fails as a whole on %s and leaves the entry untouched', async (_case, entry) => {
     const { store, repository } = repositoryWith(entry);
-    await expect(repository.load()).rejects.toThrow();
+    await expect(repository.load()).rejects.toBeInstanceOf(UnreadableList);
     expect(store.entries.get(DEVICES_KEY)).toBe(entry);
     expect(store.writes).toBe(0);
   });

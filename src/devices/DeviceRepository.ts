@@ -18,6 +18,14 @@ export type LoadedDevices = StoredDevices & {
 
 export const noDevices: StoredDevices = { devices: [], unreadable: [] };
 
+/** The entry holds no list this app can read (not JSON, or not a list); it is left as it is. */
+export class UnreadableList extends Error {
+  constructor() {
+    super('The saved devices are not a list this app can read');
+    this.name = 'UnreadableList';
+  }
+}
+
 /** The saved-device list, read and written at once; no cache. */
 export class DeviceRepository {
   constructor(private readonly store: SecureStore) {}
@@ -35,8 +43,13 @@ export class DeviceRepository {
       throw failure;
     }
     if (text === null) return { ...noDevices, discarded: false };
-    const parsed: unknown = JSON.parse(text);
-    if (!Array.isArray(parsed)) throw new TypeError('Saved devices are not a list');
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      throw new UnreadableList();
+    }
+    if (!Array.isArray(parsed)) throw new UnreadableList();
     const devices: SavedDevice[] = [];
     const unreadable: unknown[] = [];
     for (const element of parsed as unknown[]) {

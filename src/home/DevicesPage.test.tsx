@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 import { Button } from 'react-native-paper';
 
 import { useFinish } from '@/navigation/screenResults';
@@ -8,6 +9,7 @@ import { MemorySecureStore } from '@/platform/memorySecureStore';
 import { DEVICES_KEY } from '@/devices/DeviceRepository';
 import { SavedDevice } from '@/devices/SavedDevice';
 import { DiscardedEntry } from '@/platform/secureStore';
+import { holdsAsync } from '@/testing/propertyRun';
 import { notices, problems } from './DevicesPage';
 
 const den = new SavedDevice({
@@ -56,6 +58,15 @@ function fakeSetup(device: SavedDevice) {
 function storedRecords(store: MemorySecureStore): SavedDevice[] {
   const text = store.entries.get(DEVICES_KEY);
   return text === undefined ? [] : (JSON.parse(text) as unknown[]).map(SavedDevice.fromJson);
+}
+
+function reads(record: unknown): boolean {
+  try {
+    SavedDevice.fromJson(record);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function stored(store: MemorySecureStore): string[] {
@@ -121,18 +132,43 @@ describe('DevicesPage', () => {
   });
 
   it('blocks adding after a failed load until a retry succeeds, and never rewrites the entry', async () => {
-    const store = new MemorySecureStore({ [DEVICES_KEY]: '{"not":"a list"}' });
+    const store = new MemorySecureStore(savedList(den));
+    store.failReads = true;
     await start(store);
     expect(await screen.findByText(problems.load)).toBeOnTheScreen();
     expect(screen.getByText('No devices yet')).toBeOnTheScreen();
     expect(addButton()).toBeDisabled();
 
-    store.entries.set(DEVICES_KEY, JSON.stringify([den.toJson()]));
+    store.failReads = false;
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Skyloom Den')).toBeOnTheScreen();
     expect(screen.queryByText(problems.load)).toBeNull();
     expect(addButton()).toBeEnabled();
     expect(store.writes).toBe(0);
+  });
+
+  it.each([
+    ['an object instead of a list', '{"not":"a list"}'],
+    ['text that is not JSON', '[{"id":'],
+  ])('keeps %s until the user removes it, then adds again', async (_, entry) => {
+    const store = new MemorySecureStore({ [DEVICES_KEY]: entry });
+    await start(store);
+    expect(await screen.findByText(problems.unreadableList)).toBeOnTheScreen();
+    expect(addButton()).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText(problems.unreadableList)).toBeOnTheScreen();
+    await pressSettled(screen.getByRole('button', { name: 'Remove them' }));
+    await pressSettled(await screen.findByRole('button', { name: 'Cancel' }));
+    expect(store.entries.get(DEVICES_KEY)).toBe(entry);
+
+    await pressSettled(screen.getByRole('button', { name: 'Remove them' }));
+    expect(await screen.findByText('Remove all saved devices?')).toBeOnTheScreen();
+    await pressSettled(screen.getByRole('button', { name: 'Remove' }));
+    await waitFor(() => expect(screen.queryByText(problems.unreadableList)).toBeNull());
+    expect(store.entries.get(DEVICES_KEY)).toBe('[]');
+    expect(addButton()).toBeEnabled();
+    await addThroughChooser();
+    expect(await screen.findByText('Skyloom Den')).toBeOnTheScreen();
   });
 
   it.each<[string, boolean, string]>([
@@ -185,14 +221,7 @@ describe('DevicesPage', () => {
       '%s: shows what reads, says what doesn’t, keeps it across saves',
       async (_, records, cards, notice) => {
         const entry = JSON.stringify(records);
-        const odd = (JSON.parse(entry) as unknown[]).filter((record) => {
-          try {
-            SavedDevice.fromJson(record);
-            return false;
-          } catch {
-            return true;
-          }
-        });
+        const odd = (JSON.parse(entry) as unknown[]).filter((record) => !reads(record));
         const store = new MemorySecureStore({ [DEVICES_KEY]: entry });
         await start(store, porch);
         expect(await screen.findByText(notice)).toBeOnTheScreen();
@@ -214,6 +243,62 @@ describe('DevicesPage', () => {
         expect(kept()).toEqual(odd);
       },
     );
+
+    it('never drops them, whatever the order of changes and failing writes', async () => {
+      const step = fc.constantFrom<'add' | 'remove' | 'rename' | 'fail' | 'heal' | 'retry'>(
+        'add',
+        'remove',
+        'rename',
+        'fail',
+        'heal',
+        'retry',
+      );
+      await holdsAsync(
+        'changes over unreadable records',
+        fc.tuple(
+          fc.subarray([den, hall, attic], { minLength: 1 }),
+          fc.array(step, { maxLength: 5 }),
+        ),
+        async ([readable, steps]) => {
+          const odd = [unknownProduct, missingName].map(
+            (record) => JSON.parse(JSON.stringify(record)) as unknown,
+          );
+          const store = new MemorySecureStore({
+            [DEVICES_KEY]: JSON.stringify([
+              odd[0],
+              ...readable.map((device) => device.toJson()),
+              odd[1],
+            ]),
+          });
+          await start(store, porch);
+          await screen.findByText(notices.unreadable(2));
+          for (const [index, action] of steps.entries()) {
+            const before = store.entries.get(DEVICES_KEY);
+            const first = screen.queryAllByRole('button', { name: /^More options for / })[0];
+            const name = String(first?.props.accessibilityLabel ?? '').replace(
+              'More options for ',
+              '',
+            );
+            if (action === 'fail') store.failWrites = true;
+            if (action === 'heal') store.failWrites = false;
+            if (action === 'retry' && screen.queryByRole('button', { name: 'Retry' })) {
+              await pressSettled(screen.getByRole('button', { name: 'Retry' }));
+            }
+            if (action === 'add' && addButton().props.accessibilityState?.disabled !== true) {
+              await addThroughChooser();
+              await waitFor(() => expect(screen.queryByText('Finish setup')).toBeNull());
+            }
+            if (action === 'remove' && first) await confirmRemoval(name);
+            if (action === 'rename' && first) await renameTo(name, `Name ${index}`);
+            const stored = JSON.parse(store.entries.get(DEVICES_KEY) ?? '[]') as unknown[];
+            expect(stored.filter((record) => !reads(record))).toEqual(odd);
+            if (store.failWrites) expect(store.entries.get(DEVICES_KEY)).toBe(before);
+          }
+          await screen.unmountAsync();
+        },
+        12,
+      );
+    });
 
     it('removes them on request, after confirmation', async () => {
       const store = new MemorySecureStore({

@@ -20,6 +20,7 @@ import { DeviceCard } from './DeviceCard';
 import {
   DeviceRepository,
   noDevices,
+  UnreadableList,
   unreadableKey,
   type StoredDevices,
 } from '@/devices/DeviceRepository';
@@ -32,6 +33,7 @@ export const problems = {
   add: 'Could not securely save this device. Nothing was added.',
   remove: 'Could not remove saved access. Retry when your phone is unlocked.',
   rename: 'Could not securely save the new name. Retry when your phone is unlocked.',
+  unreadableList: 'The devices saved on this phone can’t be read by this version of Vantory Home.',
 } as const;
 
 export const notices = {
@@ -90,8 +92,9 @@ export function DevicesPage() {
           const { discarded: lost, ...loaded } = await repository.load();
           show(loaded, undefined);
           if (mounted.current && lost) setDiscarded(true);
-        } catch {
-          show(latest.current.stored, problems.load);
+        } catch (failure) {
+          const unreadable = failure instanceof UnreadableList;
+          show(latest.current.stored, unreadable ? problems.unreadableList : problems.load);
         }
         if (mounted.current) setLoading(false);
       }),
@@ -193,6 +196,26 @@ export function DevicesPage() {
     );
   };
 
+  /** After the user's say-so, replaces a list no one can read with an empty one. */
+  const startOver = async () => {
+    const yes = await confirm(
+      'Remove all saved devices?',
+      'Their saved access is removed from this phone only. Set them up again afterwards.',
+      'Remove',
+      true,
+    );
+    if (!yes || !mounted.current) return;
+    await inTurn(async () => {
+      try {
+        await repository.save(noDevices);
+      } catch {
+        show(latest.current.stored, problems.remove);
+        return;
+      }
+      show(noDevices, undefined);
+    });
+  };
+
   const open = (device: SavedDevice) =>
     navigation.navigate(device.product === 'projector' ? 'Projector' : 'Lumirail', { device });
 
@@ -206,9 +229,16 @@ export function DevicesPage() {
         {problem !== undefined ? (
           <View>
             <Note text={problem} error />
-            <Button mode="text" onPress={() => void load()} style={styles.retry}>
-              Retry
-            </Button>
+            <View style={styles.actions}>
+              <Button mode="text" onPress={() => void load()}>
+                Retry
+              </Button>
+              {problem === problems.unreadableList ? (
+                <Button mode="text" onPress={() => void startOver()}>
+                  Remove them
+                </Button>
+              ) : null}
+            </View>
           </View>
         ) : null}
         {discarded ? <Note text={notices.discarded} /> : null}
@@ -267,6 +297,7 @@ const styles = StyleSheet.create({
   progress: { backgroundColor: palette.line },
   list: { padding: 16, gap: 12 },
   retry: { alignSelf: 'flex-start' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   empty: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 24, gap: 10 },
   emptyTile: {
     width: 64,

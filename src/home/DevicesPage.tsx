@@ -185,7 +185,9 @@ export function DevicesPage() {
     const count = latest.current.stored.unreadable.length;
     const yes = await confirm(
       count === 1 ? 'Remove the unreadable device?' : `Remove ${count} unreadable devices?`,
-      'Removes their saved access from this phone only. It does not reset the products.',
+      count === 1
+        ? 'Removes its saved access from this phone only. It does not reset the product.'
+        : 'Removes their saved access from this phone only. It does not reset the products.',
       'Remove',
     );
     if (!yes || !mounted.current) return;

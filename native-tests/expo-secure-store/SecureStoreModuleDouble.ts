@@ -14,7 +14,7 @@
  * | item without "scheme"                                      | ERR_DECRYPT "Could not find the encryption scheme…"|
  * | unknown "scheme"                                           | ERR_DECRYPT "…has an unknown encoding scheme…"     |
  * | "ct", "iv" or "tlen" missing (JSONException)               | ERR_DECRYPT "…Caused by: No value for ct"          |
- * | "tlen" not a number (JSONException)                        | ERR_DECRYPT "…Value x at tlen of type … int"       |
+ * | "tlen" not a number, or null (JSONException)              | ERR_DECRYPT "…Value x at tlen of type … int"       |
  * | "ct" or "iv" not base 64 (IllegalArgumentException)        | ERR_DECRYPT "…Caused by: bad base-64"              |
  * | "tlen" negative (GCMParameterSpec)                         | ERR_DECRYPT "…Caused by: Length argument is negative" |
  * | "tlen" under 96                                            | ERR_DECRYPT "…Authentication tag length must be…"  |
@@ -94,10 +94,17 @@ export class SecureStoreModuleDouble {
     for (const field of ['ct', 'iv', 'tlen']) {
       if (item[field] === undefined) throw decryptFailure(`No value for ${field}`);
     }
-    const tlen = typeof item.tlen === 'number' ? item.tlen : Number(item.tlen);
+    // getInt takes a number, or text that reads as one; JSON null is org.json's NULL object.
+    const tlen = typeof item.tlen === 'number' ? item.tlen : Number(item.tlen ?? Number.NaN);
     if (!Number.isInteger(tlen)) {
+      const javaType =
+        item.tlen === null
+          ? 'org.json.JSONObject$1'
+          : typeof item.tlen === 'string'
+            ? 'java.lang.String'
+            : 'java.lang.Boolean';
       throw decryptFailure(
-        `Value ${String(item.tlen)} at tlen of type java.lang.String cannot be converted to int`,
+        `Value ${String(item.tlen)} at tlen of type ${javaType} cannot be converted to int`,
       );
     }
     const base64 = /^[A-Za-z0-9+/]*={0,2}$/;

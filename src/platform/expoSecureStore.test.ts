@@ -56,6 +56,7 @@ describe('the secure store over expo-secure-store', () => {
       'its tag length is not a number',
       () => native.tamper(key, (item) => ({ ...item, tlen: 'x' })),
     ],
+    ['its tag length is null', () => native.tamper(key, (item) => ({ ...item, tlen: null }))],
     ['its ciphertext is not base 64', () => native.tamper(key, (item) => ({ ...item, ct: '%%' }))],
     ['its tag length is negative', () => native.tamper(key, (item) => ({ ...item, tlen: -8 }))],
     ['its tag is too short', () => native.tamper(key, (item) => ({ ...item, tlen: 32 }))],

@@ -32,7 +32,7 @@ const permanentCauses: readonly RegExp[] = [
   /^The item for key .* in SecureStore has an unknown encoding scheme /,
   // AESEncryptor.decryptItem: org.json's getString / getInt on "ct", "iv", "tlen".
   /^No value for (ct|iv|tlen)$/,
-  /^Value .* at (ct|iv|tlen) (of type \S+ cannot be converted to \w+|is null\.)$/,
+  /^Value (.* )?at (ct|iv|tlen) (of type \S+ cannot be converted to \w+|is null\.)$/,
   // android.util.Base64.decode, then javax.crypto.spec.GCMParameterSpec.
   /^bad base-64$/,
   /^Length argument is negative$/,

@@ -25,7 +25,6 @@ import {
   type StoredDevices,
 } from '@/devices/DeviceRepository';
 import { productName, SavedDevice } from '@/devices/SavedDevice';
-import { openRenameDialog } from './RenameDialog';
 import { useListEnd } from '@/ui/useListEnd';
 
 export const problems = {
@@ -153,6 +152,8 @@ export function DevicesPage() {
   };
 
   const rename = async (device: SavedDevice) => {
+    // The dialog, with its character counting, loads when first asked for: not at the app's start.
+    const { openRenameDialog } = await import('./RenameDialog');
     const name = await openRenameDialog(device.name, productName(device.product));
     if (name === undefined || !mounted.current) return;
     await change(
@@ -257,7 +258,7 @@ export function DevicesPage() {
             key={device.key}
             device={device}
             onOpen={() => open(device)}
-            onRename={() => void rename(device)}
+            onRename={() => void rename(device).catch(() => undefined)}
             onRemove={() => void remove(device)}
           />
         ))}

@@ -134,6 +134,31 @@ describe('DeviceRepository.save', () => {
     expect((await repository.load()).unreadable).toEqual(odd);
   });
 
+  it('writes back the keys a newer app added to a record it reads, after its own', async () => {
+    const { store, repository } = repositoryWith(
+      JSON.stringify([{ ...projector, room: 'Den', zones: [1, 2] }]),
+    );
+    const loaded = await repository.load();
+    const [device] = loaded.devices;
+    expect(device?.others).toEqual({ room: 'Den', zones: [1, 2] });
+    const renamed = new SavedDevice({ ...device!.toJson(), name: 'Den', renamed: true });
+    await repository.save({ ...loaded, devices: [renamed] });
+    expect(store.entries.get(DEVICES_KEY)).toBe(
+      '[{"id":"SKY-1","name":"Den","product":"projector","address":"https://192.0.2.10:9443",' +
+        `"credential":"bearer-secret","certificatePin":"${'a'.repeat(64)}","renamed":true,` +
+        '"room":"Den","zones":[1,2]}]',
+    );
+  });
+
+  it('lets no stored key reach a prototype', async () => {
+    const record = JSON.stringify(projector).replace(/}$/, ',"__proto__":{"polluted":true}}');
+    const { repository } = repositoryWith(`[${record}]`);
+    const { devices } = await repository.load();
+    await repository.save({ devices, unreadable: [] });
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect((devices[0]?.toJson() as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
   it('marks a name the user chose with a last key older readers ignore', async () => {
     const { store, repository } = repositoryWith();
     const renamed = new SavedDevice({ ...SavedDevice.fromJson(projector).toJson(), renamed: true });

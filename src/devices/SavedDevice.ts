@@ -21,6 +21,19 @@ export type SavedDeviceJson = {
   readonly renamed?: boolean;
 };
 
+/** A record as stored: the fields above, and any others a newer app wrote, kept as they were. */
+export type StoredRecord = SavedDeviceJson & { readonly [key: string]: unknown };
+
+const ownKeys: ReadonlySet<string> = new Set([
+  'id',
+  'name',
+  'product',
+  'address',
+  'credential',
+  'certificatePin',
+  'renamed',
+]);
+
 /** One paired device: how to reach it and the access it granted at setup. */
 export class SavedDevice implements SavedDeviceJson {
   readonly id: string;
@@ -30,8 +43,10 @@ export class SavedDevice implements SavedDeviceJson {
   readonly credential: string;
   readonly certificatePin: string;
   readonly renamed: boolean;
+  /** Keys this app does not read, as stored; every save writes them back. */
+  readonly others: Readonly<Record<string, unknown>>;
 
-  constructor(fields: SavedDeviceJson) {
+  constructor(fields: StoredRecord) {
     this.id = fields.id;
     this.name = fields.name;
     this.product = fields.product;
@@ -39,6 +54,10 @@ export class SavedDevice implements SavedDeviceJson {
     this.credential = fields.credential;
     this.certificatePin = fields.certificatePin;
     this.renamed = fields.renamed === true;
+    // fromEntries defines each key as data, so not even "__proto__" reaches the prototype.
+    this.others = Object.freeze(
+      Object.fromEntries(Object.entries(fields).filter(([key]) => !ownKeys.has(key))),
+    );
     Object.freeze(this);
   }
 
@@ -47,8 +66,11 @@ export class SavedDevice implements SavedDeviceJson {
     return `${this.product}:${this.id}`;
   }
 
-  /** Exactly these keys, in this order; "renamed" last and only when set, which older readers ignore. */
-  toJson(): SavedDeviceJson {
+  /**
+   * Exactly these keys, in this order; then "renamed" only when set, and the keys of a newer app as
+   * they came, which older readers ignore.
+   */
+  toJson(): StoredRecord {
     const json: SavedDeviceJson = {
       id: this.id,
       name: this.name,
@@ -57,10 +79,10 @@ export class SavedDevice implements SavedDeviceJson {
       credential: this.credential,
       certificatePin: this.certificatePin,
     };
-    return this.renamed ? { ...json, renamed: true } : json;
+    return { ...json, ...(this.renamed ? { renamed: true } : {}), ...this.others };
   }
 
-  /** Throws on anything but a well-formed record; other keys are ignored. */
+  /** Throws on anything but a well-formed record; other keys are kept aside, unread. */
   static fromJson(value: unknown): SavedDevice {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
       throw new TypeError('Saved device is not an object');
@@ -78,6 +100,7 @@ export class SavedDevice implements SavedDeviceJson {
       throw new TypeError('Saved device pin is not text');
     }
     return new SavedDevice({
+      ...record,
       id: text('id'),
       name: text('name'),
       product,

@@ -190,6 +190,20 @@ describe('DevicesPage', () => {
     expect(names).toEqual(['Skyloom Hall', name]);
   });
 
+  it('keeps what a newer app stored with a device through a rename and a re-setup', async () => {
+    const store = new MemorySecureStore({
+      [DEVICES_KEY]: JSON.stringify([{ ...den.toJson(), room: 'Den', order: 2 }]),
+    });
+    const again = new SavedDevice({ ...den.toJson(), name: 'Skyloom 1f2e', credential: 'c2' });
+    await start(store, again);
+    await renameTo('Skyloom Den', 'Den projector');
+    await addThroughChooser();
+    await waitFor(() => expect(storedRecords(store)[0]?.credential).toBe('c2'));
+    expect(JSON.parse(store.entries.get(DEVICES_KEY) ?? '')).toEqual([
+      { ...again.toJson(), name: 'Den projector', renamed: true, room: 'Den', order: 2 },
+    ]);
+  });
+
   it('keeps a renamed device’s name through a re-setup after a restart', async () => {
     const store = new MemorySecureStore(savedList(den));
     const again = new SavedDevice({ ...den.toJson(), name: 'Skyloom 1f2e', credential: 'c2' });

@@ -138,9 +138,15 @@ export function DevicesPage() {
       // While a problem is shown the stored list is in doubt: no add writes over it.
       if (latest.current.problem !== undefined) throw new Refused();
       // A device set up again keeps a name the user gave it here, and takes the setup's otherwise.
+      // What this app can't read of the old record stays with the new one.
       const replaced = list.find((saved) => saved.key === device.key);
-      const kept = replaced?.renamed
-        ? new SavedDevice({ ...device.toJson(), name: replaced.name, renamed: true })
+      const kept = replaced
+        ? new SavedDevice({
+            ...replaced.toJson(),
+            ...device.toJson(),
+            name: replaced.renamed ? replaced.name : device.name,
+            renamed: replaced.renamed,
+          })
         : device;
       return {
         devices: [...list.filter((saved) => saved.key !== device.key), kept],

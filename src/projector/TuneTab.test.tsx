@@ -9,7 +9,8 @@ import type { JsonObject } from '@/transport/json';
 
 import { LiveConfig } from './LiveConfig';
 import { TuneTab } from './TuneTab';
-import { colorRoles, skyTimeText } from './tuneValues';
+import { projectorKeys } from './configKeys';
+import { skyTimeText } from './tuneValues';
 
 jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
 
@@ -92,7 +93,9 @@ describe('TuneTab', () => {
   it('sends the whole palette with the chosen colour', async () => {
     const open = await openTune({ palette: { bg: '#112233' } });
     expand('Colours');
-    expect(screen.getAllByText('#000000')).toHaveLength(colorRoles.length - 1);
+    expect(screen.getAllByText('#000000')).toHaveLength(
+      projectorKeys.palette.form.members.length - 1,
+    );
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Trail' })));
     fireEvent.press(await screen.findByRole('radio', { name: '#ffd166' }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use colour' })));

@@ -66,6 +66,9 @@ afterEach(async () => {
   await listening(home.control.host, served.controlPort);
 });
 
+// A write's hold is waited out at once here; hostile.test.ts shows what it catches.
+const noWait = () => Promise.resolve();
+
 const skyloom = () => {
   const device = home.projectorDevice();
   return probeSkyloom({
@@ -74,6 +77,7 @@ const skyloom = () => {
     credential: device.credential,
     write: true,
     sockets,
+    wait: noWait,
   });
 };
 const lumirail = () =>
@@ -83,6 +87,7 @@ const lumirail = () =>
     service: service(),
     write: true,
     sockets,
+    wait: noWait,
   });
 
 const outcomes = (results: readonly CheckResult[]) =>
@@ -216,8 +221,19 @@ describe('the command', () => {
     expect(run.stdout).not.toContain(home.panelDevice().credential);
   });
 
+  it.each([[['--help']], [['skyloom', '--address', 'https://127.0.0.1:9443', '-h']]])(
+    'prints its usage for %j and exits 0, probing nothing',
+    async (args) => {
+      const run = await cli(args);
+      expect(run).toMatchObject({ status: 0, stderr: '' });
+      expect(run.stdout).toMatch(/^usage:\n {2}npm run probe -- skyloom --address/);
+      expect(run.stdout).toContain('https://[::1]:9447');
+    },
+  );
+
   it.each([
     ['a secret on the command line', ['skyloom', '--credential', 'x'], /--credential-file/],
+    ['a PIN on the command line', ['lumirail', '--support-pin', 'x'], /--support-pin-file/],
     [
       'an http address',
       [

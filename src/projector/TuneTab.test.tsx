@@ -9,7 +9,7 @@ import type { JsonObject } from '@/transport/json';
 
 import { LiveConfig } from './LiveConfig';
 import { TuneTab } from './TuneTab';
-import { projectorKeys } from './configKeys';
+import { projectorKeys, type SliderKey } from './configKeys';
 import { skyTimeText } from './tuneValues';
 
 jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
@@ -54,6 +54,32 @@ describe('TuneTab', () => {
     expand('Sky');
     expect(slider('Star density')).toHaveAccessibilityValue({ text: '3.0' });
     expect(slider('Star labels')).toHaveAccessibilityValue({ text: '1.0' });
+  });
+
+  it('spans every slider over its key’s range in the key table, which the probe judges by', async () => {
+    await openTune();
+    const sliders: readonly (readonly [card: string, label: string, key: SliderKey])[] = [
+      ['View', 'Aircraft size', 'glyphSizePx'],
+      ['View', 'Trail length', 'trailSeconds'],
+      ['Calibration', 'Rotation', 'rotationDeg'],
+      ['Calibration', 'Label rotation', 'labelRotationDeg'],
+      ['Flight filters', 'Minimum altitude', 'minAltitudeFt'],
+      ['Flight filters', 'Maximum altitude', 'maxAltitudeFt'],
+      ['Motion', 'Smoothing', 'smoothing'],
+      ['Motion', 'Max extrapolation', 'maxExtrapolationSec'],
+      ['Motion', 'Drop after', 'staleSec'],
+      ['Sky', 'Star density', 'starMagLimit'],
+      ['Sky', 'Star labels', 'starLabelMagLimit'],
+      ['Sky', 'Sky time', 'skyTimeOffsetMin'],
+    ];
+    for (const card of new Set(sliders.map(([name]) => name))) if (card !== 'View') expand(card);
+    for (const [, label, key] of sliders) {
+      const { min, max } = projectorKeys[key].form;
+      expect([label, slider(label).props.accessibilityValue]).toEqual([
+        label,
+        expect.objectContaining({ min, max }),
+      ]);
+    }
   });
 
   it('opens with View expanded and the other cards collapsed', async () => {

@@ -181,10 +181,6 @@ export type BoolKey = KeysOf<'boolean', boolean>;
 export type StringKey = KeysOf<'string', string>;
 /** Keys holding an object (`get(key, 'object')`). */
 export type ObjectKey = KeysOf<'object', JsonObject | null>;
-/** Keys chosen in a segmented row from the table's choices. */
-export type ChoiceKey = {
-  [K in StringKey]: Keys[K]['form'] extends ChoiceForm ? K : never;
-}[StringKey];
 
 /** Number keys edited with a slider on the table's range, in the unit they are stored in. */
 export type SliderKey = {

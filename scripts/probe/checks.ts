@@ -63,9 +63,15 @@ function failureText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : 'failed';
 }
 
-/** Fails on a wrong field; says which fields were absent or unknown otherwise. */
-export function fieldsDetail(report: FieldReport): string {
-  if (report.wrong.length > 0) throw new Mismatch(report.wrong.join('; '));
+/**
+ * Fails on a wrong field; says which fields were absent or unknown otherwise. `within` names the
+ * member a nested report is of ("uptime.hours: …").
+ */
+export function fieldsDetail(report: FieldReport, within?: string): string {
+  if (report.wrong.length > 0) {
+    const wrong = within === undefined ? report.wrong : report.wrong.map((w) => `${within}.${w}`);
+    throw new Mismatch(wrong.join('; '));
+  }
   const parts: string[] = [];
   if (report.absent.length > 0) parts.push(`absent (fallback shown): ${report.absent.join(', ')}`);
   if (report.unknown.length > 0) parts.push(`unknown: ${report.unknown.join(', ')}`);

@@ -211,6 +211,30 @@ describe('a hostile Skyloom fails the check it breaks', () => {
     });
   });
 
+  it('sends garbage in its side reads: the uptime, the follow state, its address', async () => {
+    const projector = await hostileProjector(async (request, inner) => {
+      switch (request.path) {
+        case '/api/projector-metrics':
+          return jsonReply(200, { ok: true, uptime: { days: 1, hours: 27, minutes: 5 } });
+        case '/api/hero/status':
+          return jsonReply(200, {
+            active: true,
+            query: 'QF1',
+            snapshot: { state: 'tracking', flight: { origin: 'SIN', etaMin: -4 } },
+          });
+        case '/api/access-info':
+          return jsonReply(200, { name: 'Skyloom', ip: 'skyloom.local' });
+        default:
+          return inner(request);
+      }
+    });
+    expect(failed(await skyloom(projector))).toEqual({
+      'follow state': 'snapshot.flight.etaMin: -4 is below 0',
+      'access info': '"ip" "skyloom.local" is not an IP address',
+      metrics: 'uptime.hours: 27 is outside 0–23',
+    });
+  });
+
   it.each<[string, string]>([
     ['unknown', 'is not a version: no number such as 2.4'],
     ['{"version":"2.4"}', 'is not a version: it holds markup or control characters'],

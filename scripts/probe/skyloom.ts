@@ -5,7 +5,7 @@ import { span } from '@/live/settingForms';
 import type { Sockets } from '@/platform/sockets';
 import { projectorKeys } from '@/projector/configKeys';
 import { addressOf, uptimeText } from '@/projector/projectorStatus';
-import type { JsonObject } from '@/transport/json';
+import { isJsonObject, type JsonObject } from '@/transport/json';
 import { ProjectorApi } from '@/transport/ProjectorApi';
 
 import { changingWrite, realWait } from './changingWrite';
@@ -49,6 +49,18 @@ const followRules: FieldRules = {
   query: { type: 'string' },
   snapshot: { type: 'object' },
 };
+const snapshotRules: FieldRules = {
+  state: { type: 'string' },
+  phase: { type: 'string' },
+  flight: { type: 'object' },
+};
+const flightRules: FieldRules = {
+  origin: { type: 'string' },
+  destination: { type: 'string' },
+  etaMin: { type: 'number', form: span(0) },
+  landedAgoMin: { type: 'number', form: span(0) },
+};
+const airportRules: FieldRules = { icao: { type: 'string' }, fullName: { type: 'string' } };
 const accessRules: FieldRules = { name: { type: 'string' }, ip: { type: 'string' } };
 const whole = span(0, Infinity, true);
 const metricsRules: FieldRules = {
@@ -104,18 +116,28 @@ export async function probeSkyloom(target: SkyloomTarget): Promise<readonly Chec
     },
     true,
   );
-  await checks.run('configuration', async () =>
-    fieldsDetail(checkFields(config, projectorConfigRules)),
-  );
+  await checks.run('configuration', async () => {
+    const detail = fieldsDetail(checkFields(config, projectorConfigRules));
+    if (isJsonObject(config.airport))
+      fieldsDetail(checkFields(config.airport, airportRules), 'airport');
+    return detail;
+  });
   await checks.run('status', async () => {
     const status = await api.status();
     const detail = fieldsDetail(checkFields(status, statusRules));
     if (status.ok === false) throw new Mismatch('"ok" false: the flight data source is down');
     return `${String(status.count)} aircraft; ${detail}`;
   });
-  await checks.run('follow state', async () =>
-    fieldsDetail(checkFields(await api.hero(), followRules)),
-  );
+  await checks.run('follow state', async () => {
+    const hero = await api.hero();
+    const detail = fieldsDetail(checkFields(hero, followRules));
+    const snapshot = isJsonObject(hero.snapshot) ? hero.snapshot : {};
+    fieldsDetail(checkFields(snapshot, snapshotRules), 'snapshot');
+    if (isJsonObject(snapshot.flight)) {
+      fieldsDetail(checkFields(snapshot.flight, flightRules), 'snapshot.flight');
+    }
+    return detail;
+  });
   await checks.run('access info', async () => {
     const access = await api.accessInfo();
     const detail = fieldsDetail(checkFields(access, accessRules));
@@ -128,7 +150,7 @@ export async function probeSkyloom(target: SkyloomTarget): Promise<readonly Chec
     const metrics = await api.metrics();
     const detail = fieldsDetail(checkFields(metrics, metricsRules));
     const uptime = metrics.uptime as JsonObject;
-    return `up ${uptimeText(metrics)}; ${detail}; uptime: ${fieldsDetail(checkFields(uptime, uptimeRules))}`;
+    return `up ${uptimeText(metrics)}; ${detail}; uptime: ${fieldsDetail(checkFields(uptime, uptimeRules), 'uptime')}`;
   });
   await checks.run('projector mode', async () =>
     fieldsDetail(checkFields(await api.modeStatus(), modeRules)),

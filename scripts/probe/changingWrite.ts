@@ -9,7 +9,7 @@ export interface WriteRound {
   readonly form: RangeForm;
   /** The value as the device holds it before anything is written. */
   readonly original: number;
-  /** Writes the value; resolves with the value the write's reply holds for the key. */
+  /** Writes the value; resolves with the number the write's reply holds for the key, if any. */
   write(value: number): Promise<JsonValue | undefined>;
   read(): Promise<JsonValue | undefined>;
   /** How long a write must hold: the app's next poll would show it gone otherwise. */
@@ -44,7 +44,8 @@ export async function changingWrite(round: WriteRound): Promise<string> {
   let failure: string | undefined;
   try {
     const answered = await round.write(changed);
-    if (answered !== changed) {
+    // A reply without the value is allowed (the app keeps what it shows); a reply with another is not.
+    if (answered !== undefined && answered !== changed) {
       failure = `the write of "${key}" ${changed} answered ${shown(answered)}`;
     } else {
       const atOnce = await round.read();

@@ -126,6 +126,14 @@ const asGet = (request: SimRequest, target: string) =>
   simRequest('GET', target, request.headers, new Uint8Array());
 
 describe('a hostile Skyloom fails the check it breaks', () => {
+  it('passes a write answered with a bare "ok" that the device keeps', async () => {
+    const projector = await hostileProjector(async (request, inner) => {
+      const reply = await inner(request);
+      return configPath(request) ? jsonReply(200, { ok: true }) : reply;
+    });
+    expect(failed(await skyloom(projector))).toEqual({});
+  });
+
   it('holds values outside their ranges: each named with its value and range', async () => {
     const projector = await hostileProjector(asItIs, {
       ...projectorFactoryConfig(),
@@ -161,6 +169,12 @@ describe('a hostile Skyloom fails the check it breaks', () => {
         ) as Record<string, unknown>;
         return jsonReply(200, { ...stored, ...jsonBody(request) });
       },
+      /^the write of "brightness" 0\.85 was ignored: read back 0\.8$/,
+    ],
+    [
+      'answers every write with a bare "ok", and keeps nothing',
+      (request, inner) =>
+        configPath(request) ? Promise.resolve(jsonReply(200, { ok: true })) : inner(request),
       /^the write of "brightness" 0\.85 was ignored: read back 0\.8$/,
     ],
   ])('ignores writes: %s', async (_, alter, detail) => {

@@ -129,7 +129,11 @@ export async function probeLumirail(target: LumirailTarget): Promise<readonly Ch
         key: 'brightness',
         form: panelSettingsKeys.brightness.form,
         original,
-        write: async (value) => brightnessOf(await api.saveSettings({ brightness: value })),
+        // A reply without settings, or without a number there, leaves the app's value as it is.
+        write: async (value) => {
+          const answered = brightnessOf(await api.saveSettings({ brightness: value }));
+          return typeof answered === 'number' ? answered : undefined;
+        },
         read: async () => brightnessOf(await api.state()),
         // The app's next poll of the panel would show a forgotten write.
         holdMs: panelPollMs,

@@ -3,7 +3,7 @@ import { isIP } from 'node:net';
 import { SavedDevice } from '@/devices/SavedDevice';
 import { span } from '@/live/settingForms';
 import type { Sockets } from '@/platform/sockets';
-import { projectorKeys } from '@/projector/configKeys';
+import { isConfigDocument, projectorKeys } from '@/projector/configKeys';
 import { addressOf, uptimeText } from '@/projector/projectorStatus';
 import { isJsonObject, type JsonObject } from '@/transport/json';
 import { ProjectorApi } from '@/transport/ProjectorApi';
@@ -179,7 +179,7 @@ export async function probeSkyloom(target: SkyloomTarget): Promise<readonly Chec
         key: 'brightness',
         form: projectorKeys.brightness.form,
         original,
-        write: async (value) => (await api.patchConfig({ brightness: value })).brightness,
+        write: async (value) => numberIn(await api.patchConfig({ brightness: value })),
         read: async () => (await api.config()).brightness,
         holdMs,
         wait: target.wait ?? realWait,
@@ -202,4 +202,9 @@ export async function probeSkyloom(target: SkyloomTarget): Promise<readonly Chec
     }),
   );
   return checks.results;
+}
+
+/** The write's answer for "brightness": only a configuration document answers it. */
+function numberIn(reply: JsonObject): JsonObject[string] | undefined {
+  return isConfigDocument(reply) ? reply.brightness : undefined;
 }

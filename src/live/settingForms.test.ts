@@ -1,5 +1,6 @@
 import { panelSettingsKeys } from '@/panel/panelSettingsKeys';
 import { projectorKeys } from '@/projector/configKeys';
+import { milesFromKm } from '@/location/units';
 import type { JsonValue } from '@/transport/json';
 
 import { formProblem, storedValue, type SettingForm } from './settingForms';
@@ -112,6 +113,27 @@ describe('the key tables', () => {
       expect(formProblem(fallback as JsonValue, form)).toBeUndefined();
     },
   );
+
+  const stepped = Object.entries(tables).flatMap(([product, table]) =>
+    Object.entries(table).flatMap(([key, spec]) => {
+      const form: SettingForm | undefined = 'form' in spec ? spec.form : undefined;
+      return form?.kind === 'range' && form.step !== undefined && Number.isFinite(form.max)
+        ? [[`${product} ${key}`, form] as const]
+        : [];
+    }),
+  );
+
+  it.each(stepped)('%s: every value its editor can write is one the probe takes', (_, form) => {
+    const step = form.step ?? 1;
+    const count = Math.round((form.max - form.min) / step);
+    const refused = Array.from({ length: count + 1 }, (_, index) =>
+      storedValue(
+        form.unit === 'km' ? milesFromKm(form.min + index * step) : form.min + index * step,
+        form,
+      ),
+    ).filter((value) => formProblem(value, form) !== undefined);
+    expect(refused).toEqual([]);
+  });
 
   it('stores a slider’s value with the decimals its key keeps', () => {
     expect(storedValue(0.35000000000000003, projectorKeys.brightness.form)).toBe(0.35);

@@ -37,7 +37,7 @@ export type IdsForm = { readonly kind: 'ids'; readonly ids: readonly string[] };
 
 export type TextForm = {
   readonly kind: 'text';
-  readonly text: 'timeZone' | 'flightCode' | 'clockTime' | 'colour';
+  readonly text: 'timeZone' | 'flightCode' | 'clockTime';
   /** Empty text is a value of its own ("not set"). */
   readonly emptyAllowed?: boolean;
 };
@@ -67,6 +67,13 @@ export const choice = (...choices: ChoiceForm['choices']): ChoiceForm => ({
   kind: 'choice',
   choices,
 });
+
+export function members<const M extends MembersForm['members']>(
+  of: MembersForm['of'],
+  list: M,
+): MembersForm & { readonly members: M } {
+  return { kind: 'members', of, members: list };
+}
 
 export const text = (kind: TextForm['text'], emptyAllowed = false): TextForm => ({
   kind: 'text',
@@ -150,8 +157,6 @@ function textProblem(value: string, form: TextForm): string | undefined {
       return clockTimePattern.test(value)
         ? undefined
         : `${shown(value)} is not a 24-hour time "hh:mm"`;
-    case 'colour':
-      return colourPattern.test(value) ? undefined : `${shown(value)} is not a colour "#rrggbb"`;
   }
 }
 

@@ -1,6 +1,7 @@
 import type { JsonTypeName } from '@/live/jsonTypes';
 import {
   choice,
+  members,
   range,
   span,
   type ChoiceForm,
@@ -43,13 +44,6 @@ const object = <A extends JsonObject | null, F extends MembersForm | undefined =
   absent: A,
   form?: F,
 ): Spec<'object', A, F> => ({ type: 'object', absent, form: form as F });
-
-function members<const M extends MembersForm['members']>(
-  of: MembersForm['of'],
-  list: M,
-): MembersForm & { readonly members: M } {
-  return { kind: 'members', of, members: list };
-}
 
 const latitude = span(-90, 90);
 const longitude = span(-180, 180);

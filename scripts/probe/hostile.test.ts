@@ -182,6 +182,20 @@ describe('a hostile Skyloom fails the check it breaks', () => {
     expect(results).toEqual({ 'write that changes': expect.stringMatching(detail) });
   });
 
+  it('takes a write as the whole document, losing every other setting', async () => {
+    let document: Record<string, unknown> | undefined;
+    const projector = await hostileProjector(async (request, inner) => {
+      const reply = await inner(request);
+      if (reply.status !== 200 || request.path !== '/api/config') return reply;
+      if (configPath(request)) document = { ...jsonBody(request) };
+      return document ? jsonReply(200, document) : reply;
+    });
+    expect(failed(await skyloom(projector))).toEqual({
+      'write that changes':
+        'the write of "brightness" 0.85 also changed centerLat, centerLon, locationName, radiusMiles, showHouse, 42 more',
+    });
+  });
+
   it('forgets a write a moment after taking it', async () => {
     let forget: { readonly at: number; readonly body: Uint8Array } | undefined;
     const projector = await hostileProjector(async (request, inner) => {

@@ -121,20 +121,15 @@ export async function probeLumirail(target: LumirailTarget): Promise<readonly Ch
   }
   if (target.write) {
     await checks.run('write that changes', async () => {
-      const brightnessOf = (reply: JsonObject) =>
-        isJsonObject(reply.settings) ? reply.settings.brightness : undefined;
-      const original = brightnessOf(await api.state());
-      if (typeof original !== 'number') throw new Mismatch('no numeric "brightness" to change');
+      const settingsOf = (reply: JsonObject) =>
+        isJsonObject(reply.settings) ? reply.settings : undefined;
       return changingWrite({
         key: 'brightness',
         form: panelSettingsKeys.brightness.form,
-        original,
-        // A reply without settings, or without a number there, leaves the app's value as it is.
-        write: async (value) => {
-          const answered = brightnessOf(await api.saveSettings({ brightness: value }));
-          return typeof answered === 'number' ? answered : undefined;
-        },
-        read: async () => brightnessOf(await api.state()),
+        before: settingsOf(await api.state()) ?? {},
+        // A reply without settings leaves the app's settings as they are.
+        write: async (value) => settingsOf(await api.saveSettings({ brightness: value })),
+        read: async () => settingsOf(await api.state()) ?? {},
         // The app's next poll of the panel would show a forgotten write.
         holdMs: panelPollMs,
         wait: target.wait ?? realWait,

@@ -172,19 +172,21 @@ export async function probeSkyloom(target: SkyloomTarget): Promise<readonly Chec
     });
   }
   if (target.write) {
-    await checks.run('write that changes', async () => {
-      const original = (await api.config()).brightness;
-      if (typeof original !== 'number') throw new Mismatch('no numeric "brightness" to change');
-      return changingWrite({
+    await checks.run('write that changes', async () =>
+      changingWrite({
         key: 'brightness',
         form: projectorKeys.brightness.form,
-        original,
-        write: async (value) => numberIn(await api.patchConfig({ brightness: value })),
-        read: async () => (await api.config()).brightness,
+        before: await api.config(),
+        // Only a configuration document answers a write (the app ignores any other reply).
+        write: async (value) => {
+          const reply = await api.patchConfig({ brightness: value });
+          return isConfigDocument(reply) ? reply : undefined;
+        },
+        read: () => api.config(),
         holdMs,
         wait: target.wait ?? realWait,
-      });
-    });
+      }),
+    );
   }
   const base = { sockets: target.sockets, pin: target.pin };
   await checks.run('unknown endpoint', () =>
@@ -202,9 +204,4 @@ export async function probeSkyloom(target: SkyloomTarget): Promise<readonly Chec
     }),
   );
   return checks.results;
-}
-
-/** The write's answer for "brightness": only a configuration document answers it. */
-function numberIn(reply: JsonObject): JsonObject[string] | undefined {
-  return isConfigDocument(reply) ? reply.brightness : undefined;
 }

@@ -263,6 +263,15 @@ describe('a hostile Skyloom fails the check it breaks', () => {
     });
   });
 
+  it('unlocks support diagnostics for any passphrase', async () => {
+    const projector = await hostileProjector(async (request, inner) =>
+      request.path === '/api/unlock' ? jsonReply(200, { ok: true }) : inner(request),
+    );
+    expect(failed(await skyloom(projector))).toEqual({
+      'support unlock': 'a passphrase the device never issued unlocks it',
+    });
+  });
+
   it.each<[string, string]>([
     ['unknown', 'is not a version: no number such as 2.4'],
     ['{"version":"2.4"}', 'is not a version: it holds markup or control characters'],
@@ -331,6 +340,19 @@ describe('a hostile control service fails the check it breaks', () => {
     expect(waited).toEqual([10_000]);
   });
 
+  it('unlocks support for any PIN', async () => {
+    const service = await hostileService(async (request, inner) => {
+      if (request.path !== '/api/panel/advanced-auth') return inner(request);
+      const pin = jsonBody(request)?.pin;
+      return pin === panelPin
+        ? jsonReply(200, { ok: false, error: 'Support is locked.' })
+        : jsonReply(200, { ok: true });
+    });
+    expect(failed(await lumirail(service, { supportPin: panelPin }))).toEqual({
+      'support unlock': 'a PIN the panel never had unlocks it',
+    });
+  });
+
   it('is reached at an IPv6 literal', async () => {
     const service = await hostileService(asItIs, {}, `::ffff:${runHost('127.0.2.79')}`);
     expect(service).toMatch(/^https:\/\/\[::ffff:127\.\d+\.2\.79\]:\d+$/);
@@ -369,7 +391,11 @@ describe('no secret reaches the report, whatever the device echoes', () => {
     const projector = await hostileProjector(async (request, inner) => {
       const told = `${request.headers.authorization ?? ''} ${JSON.stringify(jsonBody(request) ?? {})}`;
       if (request.path === '/api/unlock') {
-        return jsonReply(400, { ok: false, error: `Refused ${told}` });
+        // The probe's stranger is refused plainly; the passphrase is echoed back.
+        const stranger = String(jsonBody(request)?.code).startsWith('probe-');
+        return stranger
+          ? jsonReply(200, { ok: false })
+          : jsonReply(400, { ok: false, error: `Refused ${told}` });
       }
       if (request.path === '/api/ota-version') return textReply(200, `2.4.1 for ${told}`);
       const reply = await inner(request);

@@ -105,20 +105,21 @@ export async function probeLumirail(target: LumirailTarget): Promise<readonly Ch
     if (state.online !== true) throw new Mismatch('"online" false: the panel does not check in');
     return `online, last seen ${seen?.toISOString() ?? 'never'}; ${detail}`;
   });
-  const supportPin = target.supportPin;
-  if (supportPin !== undefined) {
-    await checks.run('support unlock', async () => {
-      const refusal = await api.advancedAuth(supportPin);
-      if (refusal !== undefined && refusal !== null) {
-        throw new Mismatch(`the PIN was refused: "${refusal}"`);
-      }
-      const stranger = await api.advancedAuth(strangerCredential());
-      if (stranger === undefined || stranger === null) {
-        throw new Mismatch('a PIN the panel never had was accepted');
-      }
-      return 'the PIN unlocks, another does not';
-    });
-  }
+  // A stranger's PIN first, as a mistyped one would be: the right one must still work after.
+  await checks.run('support unlock', async () => {
+    const stranger = await api.advancedAuth(strangerCredential());
+    if (stranger === undefined || stranger === null) {
+      throw new Mismatch('a PIN the panel never had unlocks it');
+    }
+    const supportPin = target.supportPin;
+    if (supportPin === undefined)
+      return `another PIN is refused ("${stranger}"); none given to try`;
+    const refusal = await api.advancedAuth(supportPin);
+    if (refusal !== undefined && refusal !== null) {
+      throw new Mismatch(`the PIN was refused: "${refusal}"`);
+    }
+    return 'another PIN is refused, the PIN unlocks';
+  });
   if (target.write) {
     await checks.run('write that changes', async () => {
       const settingsOf = (reply: JsonObject) =>

@@ -98,7 +98,7 @@ const failed = (results: readonly CheckResult[]) =>
 describe('against the simulated home', () => {
   it('passes every check of the simulated Skyloom, its write included', async () => {
     const results = await skyloom();
-    expect(Object.values(outcomes(results))).toEqual(Array(12).fill('pass'));
+    expect(Object.values(outcomes(results))).toEqual(Array(13).fill('pass'));
     expect(results.find((result) => result.check === 'metrics')?.detail).toMatch(
       /unknown: fps, temperatureC/,
     );
@@ -106,7 +106,7 @@ describe('against the simulated home', () => {
 
   it('passes every check of the simulated Lumirail, its write included', async () => {
     const results = await lumirail();
-    expect(Object.values(outcomes(results))).toEqual(Array(8).fill('pass'));
+    expect(Object.values(outcomes(results))).toEqual(Array(9).fill('pass'));
   });
 });
 
@@ -197,7 +197,7 @@ describe('the command', () => {
     expect(run.status).toBe(0);
     const report = JSON.parse(run.stdout) as { passed: boolean; checks: CheckResult[] };
     expect(report.passed).toBe(true);
-    expect(report.checks).toHaveLength(11);
+    expect(report.checks).toHaveLength(12);
     expect(`${run.stdout}${run.stderr}`).not.toContain(device.credential);
   });
 

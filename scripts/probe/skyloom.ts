@@ -161,16 +161,16 @@ export async function probeSkyloom(target: SkyloomTarget): Promise<readonly Chec
     if (problem !== undefined) throw new Mismatch(problem);
     return `"${version}"`;
   });
-  const passphrase = target.passphrase;
-  if (passphrase !== undefined) {
-    await checks.run('support unlock', async () => {
-      if (!(await api.unlock(passphrase))) throw new Mismatch('the passphrase was not accepted');
-      if (await api.unlock(strangerCredential())) {
-        throw new Mismatch('a passphrase the device never issued was accepted');
-      }
-      return 'the passphrase unlocks, another does not';
-    });
-  }
+  // A stranger's passphrase first, as a mistyped one would be: the right one must still work after.
+  await checks.run('support unlock', async () => {
+    if (await api.unlock(strangerCredential())) {
+      throw new Mismatch('a passphrase the device never issued unlocks it');
+    }
+    const passphrase = target.passphrase;
+    if (passphrase === undefined) return 'another passphrase is refused; none given to try';
+    if (!(await api.unlock(passphrase))) throw new Mismatch('the passphrase was not accepted');
+    return 'another passphrase is refused, the passphrase unlocks';
+  });
   if (target.write) {
     await checks.run('write that changes', async () =>
       changingWrite({

@@ -84,6 +84,7 @@ const lumirail = () =>
   probeLumirail({
     device: panelId(),
     key: home.panelDevice().credential,
+    supportPin: home.panels[0]!.advancedPin,
     service: service(),
     write: true,
     sockets,
@@ -137,6 +138,7 @@ describe('each fault switch fails its own check, and only that one', () => {
     ['every credential refused', { refuseCredential: true }, 'credential accepted'],
     ['every reply oversized', { oversizedReply: true }, 'credential accepted'],
     ['the panel no longer checking in', 'offline', 'status'],
+    ['every support PIN refused', { pinRefused: true }, 'support unlock'],
   ])('Lumirail: %s', async (_, faults, check) => {
     if (faults === 'offline') home.control.setPanelOnline(panelId(), false);
     else home.control.faults.set(faults);

@@ -23,9 +23,10 @@ const usage = `usage:
       [--passphrase-file FILE] [--write] [--json]
   npm run probe -- lumirail --device ID --key-file FILE [--service https://HOST[:PORT]] [--ca FILE]
       [--support-pin-file FILE] [--write] [--json]
---pin is the certificate's SHA-256; an IPv6 host is written in brackets (https://[::1]:9447).
+--pin is the certificate’s SHA-256; an IPv6 host is written in brackets (https://[::1]:9447).
 --write writes one setting to a different valid value, checks it holds, then puts it back.
-A secret file of "-" reads standard input. Exit code 0 when every check passes, 1 when one fails.`;
+A secret file of "-" reads standard input. Exit code 0 when every check passes, 1 when one
+fails, 2 when the probe cannot run.`;
 
 const flags = new Set(['write', 'json']);
 const valued = new Set([

@@ -386,6 +386,24 @@ describe('no secret reaches the report, whatever the device echoes', () => {
         ? Object.values(value).flatMap(strings)
         : [];
 
+  it('keeps no part of a secret a value echoes, though the report cuts the value short', async () => {
+    let credential = '';
+    const projector = await hostileProjector(async (request, inner) => {
+      const reply = await inner(request);
+      if (request.path !== '/api/config' || reply.status !== 200) return reply;
+      const document = JSON.parse(new TextDecoder().decode(reply.body)) as Record<string, unknown>;
+      return jsonReply(200, { ...document, theme: `${credential}${credential}` });
+    });
+    credential = projector.credential;
+    const { configuration } = failed(await skyloom(projector));
+    expect(configuration).toMatch(
+      /^theme: "‹credential›…" is not one of .*; the device echoes the credential$/,
+    );
+    for (let start = 0; start + 8 <= credential.length; start++) {
+      expect(configuration).not.toContain(credential.slice(start, start + 8));
+    }
+  });
+
   it.each(['--json', '--table'])('Skyloom, %s: the credential and the passphrase', async (form) => {
     const passphrase = 'correct horse battery';
     const projector = await hostileProjector(async (request, inner) => {

@@ -13,6 +13,9 @@ it.each<[string, string, string, readonly string[]]>([
   ],
   ['URL-encoded', `?key=${encodeURIComponent(credential)}`, '?key=‹credential›', ['credential']],
   ['in base64', Buffer.from(credential).toString('base64'), '‹credential›', ['credential']],
+  ['in other letters', `TOKEN ${credential.toUpperCase()}`, 'TOKEN ‹credential›', ['credential']],
+  ['cut short', `"${credential.slice(0, 12)}…"`, '"‹credential›…"', ['credential']],
+  ['in part, too short to prove an echo', `id ${credential.slice(3, 11)}`, 'id ‹credential›', []],
   // Too short to prove an echo (it could be a count), but never shown either.
   ['a short PIN', 'PIN 2468 refused', 'PIN ‹PIN› refused', []],
   ['nothing secret', 'HTTP 404, shown as "Not found"', 'HTTP 404, shown as "Not found"', []],

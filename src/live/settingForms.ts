@@ -181,10 +181,11 @@ function number(value: number): string {
   return Number.isFinite(value) ? String(value) : String(value).replace('Infinity', '∞');
 }
 
-/** A value as JSON, cut short when long. */
+/** A value as JSON, cut short when long (a text keeps its quotes). */
 function shown(value: JsonValue): string {
   const json = JSON.stringify(value) ?? String(value);
-  return json.length > 40 ? `${json.slice(0, 37)}…` : json;
+  if (json.length <= 40) return json;
+  return typeof value === 'string' ? `${json.slice(0, 36)}…"` : `${json.slice(0, 37)}…`;
 }
 
 /** A choice's values and captions as a segmented row takes them. */

@@ -45,8 +45,9 @@ const stateRules: FieldRules = {
 /** Every check of one Lumirail at the control service, in the order the app meets them. */
 export async function probeLumirail(target: LumirailTarget): Promise<readonly CheckResult[]> {
   if (target.service !== undefined) {
-    const service = new URL(target.service);
-    if (service.protocol !== 'https:' || service.pathname !== '/' || service.search !== '') {
+    const service = URL.parse(target.service);
+    const bare = service?.protocol === 'https:' && `${service.origin}/` === service.href;
+    if (!service || !bare) {
       throw new Mismatch('The control service is an https origin, without a path');
     }
     configure({ controlHost: service.hostname, controlPort: Number(service.port || '443') });

@@ -255,6 +255,16 @@ describe('the command', () => {
       /https origin/,
     ],
     [
+      'a service that is no address',
+      ['lumirail', '--device', 'led-1', '--key-file', '-', '--service', 'https://[::1:9447'],
+      /https origin/,
+    ],
+    [
+      'a service with a path',
+      ['lumirail', '--device', 'led-1', '--key-file', '-', '--service', 'https://[::1]:9447/api'],
+      /https origin/,
+    ],
+    [
       'a pin that is not a SHA-256',
       ['skyloom', '--address', 'https://127.0.0.1:9443', '--pin', 'AB12', '--credential-file', '-'],
       /64 lowercase hexadecimal digits/,

@@ -98,9 +98,10 @@ it.each<[string, SettingForm, JsonValue, string | undefined]>([
 describe('the key tables', () => {
   const tables = { projector: projectorKeys, panel: panelSettingsKeys } as const;
   const fallbacks = Object.entries(tables).flatMap(([product, table]) =>
-    Object.entries(table).flatMap(([key, spec]) => {
-      const fallback = 'absent' in spec ? spec.absent : 'fallback' in spec ? spec.fallback : null;
-      const form: SettingForm | undefined = 'form' in spec ? spec.form : undefined;
+    Object.entries(table).flatMap(([key, entry]) => {
+      const fallback =
+        'absent' in entry ? entry.absent : 'fallback' in entry ? entry.fallback : null;
+      const form: SettingForm | undefined = 'form' in entry ? entry.form : undefined;
       return fallback === null || form === undefined
         ? []
         : [[`${product} ${key}`, fallback, form] as const];
@@ -115,8 +116,8 @@ describe('the key tables', () => {
   );
 
   const stepped = Object.entries(tables).flatMap(([product, table]) =>
-    Object.entries(table).flatMap(([key, spec]) => {
-      const form: SettingForm | undefined = 'form' in spec ? spec.form : undefined;
+    Object.entries(table).flatMap(([key, entry]) => {
+      const form: SettingForm | undefined = 'form' in entry ? entry.form : undefined;
       return form?.kind === 'range' && form.step !== undefined && Number.isFinite(form.max)
         ? [[`${product} ${key}`, form] as const]
         : [];

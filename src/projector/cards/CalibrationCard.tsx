@@ -1,6 +1,5 @@
 import { SectionCard } from '@/ui/SectionCard';
 import { SegmentedRow } from '@/ui/SegmentedRow';
-
 import { choiceOptions } from '@/live/settingForms';
 
 import { projectorKeys } from '../configKeys';

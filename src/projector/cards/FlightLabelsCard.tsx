@@ -1,7 +1,6 @@
 import { ChipsRow } from '@/ui/ChipsRow';
 import { SectionCard } from '@/ui/SectionCard';
 import { SegmentedRow } from '@/ui/SegmentedRow';
-
 import { choiceOptions } from '@/live/settingForms';
 
 import { projectorKeys } from '../configKeys';

@@ -12,7 +12,6 @@ import { useMounted } from '@/ui/useMounted';
 import { SupportDiagnosticsCard } from '@/deviceTabs/SupportDiagnosticsCard';
 import { kmFromMiles, milesFromKm } from '@/location/units';
 import { ControlFailure } from '@/transport/ControlFailure';
-
 import { storedValue } from '@/live/settingForms';
 
 import { projectorKeys } from '../configKeys';

@@ -4,7 +4,6 @@ import { Button } from '@/ui/Button';
 import { SectionCard } from '@/ui/SectionCard';
 import { SliderRow } from '@/ui/SliderRow';
 import { palette } from '@/ui/theme';
-
 import { storedValue } from '@/live/settingForms';
 
 import { projectorKeys } from '../configKeys';

@@ -4,7 +4,6 @@ import { ColorRow } from '@/ui/ColorRow';
 import { SliderRow } from '@/ui/SliderRow';
 import { ToggleChip } from '@/ui/ToggleChip';
 import { ToggleRow } from '@/ui/ToggleRow';
-
 import { storedValue } from '@/live/settingForms';
 
 import { absentPaletteColor, projectorKeys, type BoolKey, type SliderKey } from '../configKeys';

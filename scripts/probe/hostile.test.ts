@@ -34,6 +34,7 @@ import { probeSkyloom } from './skyloom';
 let authority: DevkitAuthority;
 let sockets: NodeSockets;
 const mounts: LoopbackMount[] = [];
+/** Each projector has its own host, since it listens at 9443: 127.0.2.80 and up. */
 let hostNumber = 80;
 
 /** The time a device that forgets keeps; the probe's hold is waited out by moving it. */
@@ -86,7 +87,8 @@ const panelPin = '2468';
 async function hostileService(
   alter: Alter,
   settings: Record<string, unknown> = {},
-  host = runHost(`127.0.2.${hostNumber++}`),
+  // Services listen on a port of their own, so they share one host.
+  host = runHost('127.0.2.78'),
 ): Promise<string> {
   // An IPv6 literal as a certificate names it: the URL's own form (::ffff:7f00:…).
   const named = host.includes(':') ? new URL(`https://[${host}]`).hostname.slice(1, -1) : host;

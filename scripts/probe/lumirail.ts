@@ -109,14 +109,14 @@ export async function probeLumirail(target: LumirailTarget): Promise<readonly Ch
   // A stranger's PIN first, as a mistyped one would be: the right one must still work after.
   await checks.run('support unlock', async () => {
     const stranger = await api.advancedAuth(strangerCredential());
-    if (stranger === undefined || stranger === null) {
+    if (stranger === undefined) {
       throw new Mismatch('a PIN the panel never had unlocks it');
     }
     const supportPin = target.supportPin;
     if (supportPin === undefined)
       return `another PIN is refused ("${stranger}"); none given to try`;
     const refusal = await api.advancedAuth(supportPin);
-    if (refusal !== undefined && refusal !== null) {
+    if (refusal !== undefined) {
       throw new Mismatch(`the PIN was refused: "${refusal}"`);
     }
     return 'another PIN is refused, the PIN unlocks';

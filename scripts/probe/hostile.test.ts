@@ -101,7 +101,10 @@ async function hostileService(
   return `https://${host.includes(':') ? `[${host}]` : host}:${mount.port}`;
 }
 
-const skyloom = (projector: SimulatedProjector, more: { passphrase?: string } = {}) =>
+const skyloom = (
+  projector: SimulatedProjector,
+  more: { passphrase?: string; write?: boolean } = {},
+) =>
   probeSkyloom({
     address: projector.address,
     pin: projector.pin,
@@ -112,7 +115,7 @@ const skyloom = (projector: SimulatedProjector, more: { passphrase?: string } = 
     ...more,
   });
 
-const lumirail = (service: string, more: { supportPin?: string } = {}) =>
+const lumirail = (service: string, more: { supportPin?: string; write?: boolean } = {}) =>
   probeLumirail({ device: panelId, key: panelKey, service, write: true, sockets, wait, ...more });
 
 const failed = (results: readonly CheckResult[]) =>
@@ -128,6 +131,17 @@ const asGet = (request: SimRequest, target: string) =>
   simRequest('GET', target, request.headers, new Uint8Array());
 
 describe('a hostile Skyloom fails the check it breaks', () => {
+  it('writes nothing without --write', async () => {
+    const posts: string[] = [];
+    const projector = await hostileProjector((request, inner) => {
+      if (request.method !== 'GET') posts.push(`${request.method} ${request.path}`);
+      return inner(request);
+    });
+    expect(failed(await skyloom(projector, { write: false }))).toEqual({});
+    // The unlock asks; it changes no setting.
+    expect(posts).toEqual(['POST /api/unlock']);
+  });
+
   it('passes a write answered with a bare "ok" that the device keeps', async () => {
     const projector = await hostileProjector(async (request, inner) => {
       const reply = await inner(request);
@@ -340,6 +354,16 @@ describe('a hostile control service fails the check it breaks', () => {
       'write that changes': 'the write of "brightness" 25 was forgotten: read 24 after 10 s',
     });
     expect(waited).toEqual([10_000]);
+  });
+
+  it('is sent no write without --write', async () => {
+    const posts: string[] = [];
+    const service = await hostileService((request, inner) => {
+      if (request.method !== 'GET') posts.push(`${request.method} ${request.path}`);
+      return inner(request);
+    });
+    expect(failed(await lumirail(service, { write: false, supportPin: panelPin }))).toEqual({});
+    expect(posts).toEqual(['POST /api/panel/advanced-auth', 'POST /api/panel/advanced-auth']);
   });
 
   it('unlocks support for any PIN', async () => {

@@ -113,7 +113,7 @@ async function addThroughChooser() {
   fireEvent.press(await screen.findByRole('button', { name: /Add a device/ }));
   fireEvent.press(await screen.findByRole('button', { name: 'Skyloom' }));
   fireEvent.press(await screen.findByRole('button', { name: /Scan device QR/ }));
-  fireEvent.press(await screen.findByText('Finish setup'));
+  await pressSettled(await screen.findByText('Finish setup'));
 }
 
 function addButton() {
@@ -468,6 +468,34 @@ describe('DevicesPage', () => {
     if (expected.includes('Skyloom Porch')) {
       expect(storedRecords(store).find((d) => d.id === porch.id)?.credential).toBe('c4');
     }
+  });
+
+  it('keeps unreadable records through overlapping saves, and removes them in turn', async () => {
+    const odd = { ...hall.toJson(), product: 'skyloom-mini' };
+    const store = new HeldStore({
+      [DEVICES_KEY]: JSON.stringify([den.toJson(), odd, attic.toJson()]),
+    });
+    await start(store, porch);
+    await screen.findByText(notices.unreadable(1));
+    store.hold = true;
+    await confirmRemoval('Skyloom Den');
+    await addThroughChooser();
+    await waitFor(() => expect(screen.queryByText('Finish setup')).toBeNull());
+    await pressSettled(await screen.findByRole('button', { name: 'Remove it' }));
+    await pressSettled(await screen.findByRole('button', { name: 'Remove' }));
+    const written: unknown[][] = [];
+    for (let write = 0; write < 3; write++) {
+      await waitFor(() => expect(store.held.length).toBeGreaterThan(0));
+      written.push(JSON.parse(store.held[0]?.value ?? '[]') as unknown[]);
+      await store.releaseNext();
+    }
+    expect(written).toEqual([
+      [attic.toJson(), odd],
+      [attic.toJson(), porch.toJson(), odd],
+      [attic.toJson(), porch.toJson()],
+    ]);
+    await waitFor(() => expect(screen.queryByText(notices.unreadable(1))).toBeNull());
+    expect(stored(store)).toEqual(['Skyloom Attic', 'Skyloom Porch']);
   });
 
   it('does not add over a list whose removal just failed', async () => {

@@ -114,4 +114,20 @@ describe('fold', () => {
   ])('%s', (text, folded) => {
     expect(fold(text)).toBe(folded);
   });
+
+  it('folds the same on an engine that cannot decompose text', () => {
+    const normalize = jest.spyOn(String.prototype, 'normalize').mockImplementation(() => {
+      throw new RangeError('normalize is not supported');
+    });
+    try {
+      expect(['São Paulo', 'Zürich', 'Straße', 'Ærøskøbing'].map(fold)).toEqual([
+        'sao paulo',
+        'zurich',
+        'strasse',
+        'aeroskobing',
+      ]);
+    } finally {
+      normalize.mockRestore();
+    }
+  });
 });

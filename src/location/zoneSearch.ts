@@ -13,17 +13,23 @@ const halfYearMs = 182 * 24 * 60 * 60_000;
 
 /**
  * An offset as people write it, in minutes east of UTC: "GMT+8", "UTC+8", "utc -3", "+8",
- * "+05:30", "+0530", "UTC−3" with a minus sign; "UTC" or "GMT" alone is 0. GMT here means UTC, not
+ * "+05:30", "+0530", "+5.5", "UTC−3" with a minus sign; "UTC" or "GMT" alone is 0. GMT here means UTC, not
  * the reversed sign of the Etc/GMT names.
  */
 export function searchedOffset(text: string): number | undefined {
   const trimmed = text.trim().toLowerCase();
   if (trimmed === 'utc' || trimmed === 'gmt') return 0;
-  const match = /^(?:utc|gmt)?\s*([+\-−–])\s*(\d{1,2})(?:\s*[:.h]?\s*(\d{2}))?$/.exec(trimmed);
+  const sign = String.raw`^(?:utc|gmt)?\s*([+\-−–])\s*`;
+  // Hours and minutes ("+5:30", "+5.30", "+0530"), or hours and a fraction ("+5.5", "+5.75").
+  const clock = new RegExp(`${sign}(\\d{1,2})(?:\\s*[:.h]?\\s*(\\d{2}))?$`).exec(trimmed);
+  const decimal = new RegExp(`${sign}(\\d{1,2})\\.(5|25|75)$`).exec(trimmed);
+  const match = decimal ?? clock;
   if (!match) return undefined;
   const hours = Number(match[2]);
-  const minutes = Number(match[3] ?? 0);
-  if (hours > 14 || minutes > 59) return undefined;
+  const minutes = decimal
+    ? { '5': 30, '25': 15, '75': 45 }[decimal[3] ?? '']
+    : Number(match[3] ?? 0);
+  if (minutes === undefined || hours > 14 || minutes > 59) return undefined;
   const total = hours * 60 + minutes;
   return match[1] === '+' ? total : -total;
 }

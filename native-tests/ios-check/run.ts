@@ -93,16 +93,18 @@ async function main(): Promise<void> {
           `-I${ios}`,
           path,
         ]);
-        console.log(`  ✓ ${check.file}: ${check.methods.length} methods`);
+        process.stdout.write(`  ✓ ${check.file}: ${check.methods.length} methods\n`);
       } catch (error) {
         failed += 1;
-        console.log(`  ✗ ${check.file}\n${(error as { stderr?: string }).stderr ?? String(error)}`);
+        process.stdout.write(
+          `${`  ✗ ${check.file}\n${(error as { stderr?: string }).stderr ?? String(error)}`}\n`,
+        );
       }
     }
   } finally {
     if (!process.env.KEEP) rmSync(work, { recursive: true, force: true });
   }
-  console.log(`ios: ${checks.length - failed} passed, ${failed} failed`);
+  process.stdout.write(`ios: ${checks.length - failed} passed, ${failed} failed\n`);
   if (failed) process.exitCode = 1;
 }
 

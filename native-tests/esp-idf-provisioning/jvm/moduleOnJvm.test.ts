@@ -7,8 +7,7 @@ import type { LumirailSession } from '@/platform/lumirailChannel';
 import { EspLumirailChannel } from '@/platform/lumirailChannelNative';
 
 import { latencyProfiles } from '../../../devkit/latency';
-import { panelInSetup } from '../../../devkit/panelSetup/panelSetupHome';
-import { SimulatedPanel } from '../../../devkit/panelSetup/SimulatedPanel';
+import { SimulatedPanel, type PanelCloud } from '../../../devkit/panelSetup/SimulatedPanel';
 import { NativeModules } from '../reactNative';
 
 import { ModuleBridge, type LinkLoss } from './moduleBridge';
@@ -18,13 +17,15 @@ jest.mock('react-native', () => jest.requireActual('../reactNative'));
 
 const phone = latencyProfiles.phone;
 const pop = 'd'.repeat(32);
+// Setup over Bluetooth only: the panel never reaches the control service here.
+const offline: PanelCloud = { claimFor: async () => ({}), setOnline: () => {} };
 
 let bridge: ModuleBridge | undefined;
 let panel: SimulatedPanel;
 let inRange: SimulatedPanel[];
 
 beforeEach(async () => {
-  panel = new SimulatedPanel({ serial: 'c0ffee0a1b2c', pop, cloud: panelInSetup() });
+  panel = new SimulatedPanel({ serial: 'c0ffee0a1b2c', pop, cloud: offline });
   inRange = [panel];
   bridge = await ModuleBridge.open({ nearby: () => inRange, profile: phone, scanMs: 300 });
   const facade = (NativeModules.EspIdfProvisioning ??= {}) as Record<string, unknown>;

@@ -4,12 +4,12 @@ import { compiledModule } from './compiledModule';
 
 compiledModule().then(
   () => {
-    console.log('kotlin: 1 passed, 0 failed');
+    process.stdout.write('kotlin: 1 passed, 0 failed\n');
   },
   (error: unknown) => {
     const failure = error as { stderr?: string; message?: string };
-    console.log(failure.stderr ?? failure.message ?? String(error));
-    console.log('kotlin: 0 passed, 1 failed');
+    process.stdout.write(`${failure.stderr ?? failure.message ?? String(error)}\n`);
+    process.stdout.write('kotlin: 0 passed, 1 failed\n');
     process.exitCode = 1;
   },
 );

@@ -5,9 +5,12 @@
 import { LumirailPlatformError } from '@/platform/lumirailChannel';
 import type { LumirailSession } from '@/platform/lumirailChannel';
 import { EspLumirailChannel } from '@/platform/lumirailChannelNative';
+import { NodeSockets } from '@/platform/nodeSockets';
+import { flowTexts } from '@/setup/panel/LumirailSetupFlow';
 
 import { latencyProfiles } from '../../../devkit/latency';
 import { SimulatedPanel, type PanelCloud } from '../../../devkit/panelSetup/SimulatedPanel';
+import { flowBed } from '../panelBed';
 import { NativeModules } from '../reactNative';
 
 import { ModuleBridge, type LinkLoss } from './moduleBridge';
@@ -24,12 +27,17 @@ let bridge: ModuleBridge | undefined;
 let panel: SimulatedPanel;
 let inRange: SimulatedPanel[];
 
+/** Makes the JVM's module the one the wrapper calls (the flow bed installs the double first). */
+function installModule(): void {
+  const facade = (NativeModules.EspIdfProvisioning ??= {}) as Record<string, unknown>;
+  Object.assign(facade, bridge!.nativeModule());
+}
+
 beforeEach(async () => {
   panel = new SimulatedPanel({ serial: 'c0ffee0a1b2c', pop, cloud: offline });
   inRange = [panel];
   bridge = await ModuleBridge.open({ nearby: () => inRange, profile: phone, scanMs: 300 });
-  const facade = (NativeModules.EspIdfProvisioning ??= {}) as Record<string, unknown>;
-  Object.assign(facade, bridge.nativeModule());
+  installModule();
 });
 
 afterEach(async () => {
@@ -166,5 +174,40 @@ describe('the patched module on the JVM', () => {
     expect(failed).toBeInstanceOf(LumirailPlatformError);
     expect(bridge!.exceptions).toEqual([]);
     expect(await session.call('command', { op: 'info' })).toMatchObject({ id: panel.id });
+  });
+
+  it('the panel setup screen’s flow, QR to commit, with the control service on loopback', async () => {
+    const scene = await flowBed(
+      phone,
+      async (authority) => new NodeSockets({ extraCa: authority }),
+    );
+    try {
+      inRange = scene.inRange;
+      bridge!.air();
+      installModule();
+      const until = async (done: () => boolean, limitMs: number) => {
+        for (const started = Date.now(); !done(); await later(50)) {
+          if (Date.now() - started > limitMs) throw new Error(`Still waiting after ${limitMs} ms`);
+        }
+      };
+      scene.flow.handleCodes([{ value: scene.panel.qrText }]);
+      await until(() => !scene.flow.state.busy, 30_000);
+      expect(scene.flow.state).toMatchObject({ progress: flowTexts.choose, error: '' });
+      scene.flow.setSsid('Vantory Home');
+      scene.flow.setPassword('radar-overhead');
+      await scene.flow.join(false);
+      await until(() => !scene.flow.state.busy, 60_000);
+      expect(scene.flow.state.done).toMatchObject({ id: scene.panel.id, product: 'lumirail' });
+      expect(scene.panel.setupState).toBe('committed');
+      await later(500);
+      expect(bridge!.links.size).toBe(0);
+      expect(bridge!.exceptions).toEqual([]);
+      // All of it went through the JVM's module: the double was never called.
+      expect(scene.native.calls).toEqual([]);
+      expect(bridge!.writes).toContain('lumirail-setup');
+    } finally {
+      scene.flow.dispose();
+      await scene.close();
+    }
   });
 });

@@ -367,7 +367,7 @@ public final class Lifecycle {
         TcpSocketModule module = module(events);
         connectPinned(module, 1, host, port, 8000);
         boolean connected = events.await(1, "connect", 5000);
-        for (int msgId = 1; msgId <= 200; msgId++) write(module, 1, "queued\n", msgId);
+        for (int msgId = 1; msgId <= 1000; msgId++) write(module, 1, "queued\n", msgId);
         module.destroy(1);
         events.await(1, "close", 2000);
         events.destroyOnConnection = module;

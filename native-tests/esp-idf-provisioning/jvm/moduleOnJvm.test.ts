@@ -90,6 +90,24 @@ describe('the patched module on the JVM', () => {
     expect(bridge!.exceptions).toEqual([]);
   });
 
+  it('under the wrapper, a second request while one is outstanding takes its reply, and the first never settles', async () => {
+    await connected();
+    const { ESPDevice, ESPSecurity, ESPTransport } = jest.requireActual<
+      typeof import('@orbital-systems/react-native-esp-idf-provisioning')
+    >('@orbital-systems/react-native-esp-idf-provisioning');
+    const device = new ESPDevice({
+      name: panel.bluetoothName,
+      transport: ESPTransport.ble,
+      security: ESPSecurity.secure2,
+    });
+    await device.sendData('lumirail-setup', JSON.stringify({ op: 'info' }));
+    const status = device.sendData('lumirail-setup', JSON.stringify({ op: 'status' }));
+    const retry = device.sendData('lumirail-setup', JSON.stringify({ op: 'retry' }));
+    expect(JSON.parse((await outcome(retry)) as string)).toMatchObject({ state: 'idle' });
+    expect(await outcome(status, 2_000)).toBe('pending');
+    expect(panel.calls.map((call) => call.op ?? call.method).slice(-1)).toEqual(['status']);
+  });
+
   it('two calls of one session at once each get their own reply', async () => {
     const session = await connected();
     await session.call('command', { op: 'info' });

@@ -42,7 +42,8 @@
  * | A reply that cannot be decrypted  | throws inside the callback: never settles       | rejects "The device's reply could not be decrypted."    |
  *
  * It never reports events to JavaScript (the module emits none) and never answers on the caller's
- * own turn.
+ * own turn. A link that ends with status 133 or 257 and a request that throws on its thread are
+ * shown on the module itself, in `jvm/`.
  */
 import { Buffer } from 'buffer';
 

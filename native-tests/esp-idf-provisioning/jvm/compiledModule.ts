@@ -25,7 +25,7 @@ const android = join(
   'node_modules/@orbital-systems/react-native-esp-idf-provisioning/android/src',
 );
 const moduleSource = join(android, 'main/java/com/espidfprovisioning/EspIdfProvisioningModule.kt');
-// The old architecture's spec: the module's base class without React Native's codegen.
+// The module's base class for React Native's old architecture, which needs no codegen.
 const specSource = join(android, 'oldarch/EspIdfProvisioningSpec.kt');
 const patchFile = join(
   root,

@@ -26,7 +26,7 @@ const android = join(
 );
 const moduleSource = join(android, 'main/java/com/espidfprovisioning/EspIdfProvisioningModule.kt');
 // The module's base class for React Native's old architecture, which needs no codegen.
-const specSource = join(android, 'oldarch/EspIdfProvisioningSpec.kt');
+const baseClassSource = join(android, 'oldarch/EspIdfProvisioningSpec.kt');
 const patchFile = join(
   root,
   'patches/@orbital-systems+react-native-esp-idf-provisioning+0.5.7.patch',
@@ -65,7 +65,7 @@ async function compile(): Promise<string> {
   const standIns = listJava(join(__dirname, 'stand-ins'));
   const bed = listJava(join(__dirname, 'bed'));
   const hash = createHash('sha256');
-  for (const path of [moduleSource, specSource, patchFile, ...standIns, ...bed]) {
+  for (const path of [moduleSource, baseClassSource, patchFile, ...standIns, ...bed]) {
     hash.update(path.slice(root.length)).update('\0').update(readFileSync(path)).update('\0');
   }
   const cache = join(tmpdir(), 'vantory-esp-module');
@@ -92,7 +92,7 @@ async function compile(): Promise<string> {
     ]);
     const copy = join(aside, 'EspIdfProvisioningModule.kt');
     writeFileSync(copy, forOldCompiler(readFileSync(moduleSource, 'utf8')));
-    await run('kotlinc', ['-nowarn', '-cp', out, '-d', out, copy, specSource], {
+    await run('kotlinc', ['-nowarn', '-cp', out, '-d', out, copy, baseClassSource], {
       maxBuffer: 16 * 1024 * 1024,
     });
     const bedMain = bed.filter((path) => path.endsWith('Bed.java'));

@@ -194,38 +194,52 @@ describe('the patched module on the JVM', () => {
     expect(await session.call('command', { op: 'info' })).toMatchObject({ id: panel.id });
   });
 
-  it('the panel setup screen’s flow, QR to commit, with the control service on loopback', async () => {
-    const scene = await flowBed(
-      phone,
-      async (authority) => new NodeSockets({ extraCa: authority }),
-    );
-    try {
-      inRange = scene.inRange;
-      bridge!.air();
-      installModule();
-      const until = async (done: () => boolean, limitMs: number) => {
-        for (const started = Date.now(); !done(); await later(50)) {
-          if (Date.now() - started > limitMs) throw new Error(`Still waiting after ${limitMs} ms`);
+  it.each([
+    ['QR to commit', false],
+    ['"Scan again" while its "cancel" is on its way, then QR to commit', true],
+  ])(
+    'the panel setup screen’s flow, %s, with the control service on loopback',
+    async (_case, again) => {
+      const scene = await flowBed(
+        phone,
+        async (authority) => new NodeSockets({ extraCa: authority }),
+      );
+      try {
+        inRange = scene.inRange;
+        bridge!.air();
+        installModule();
+        const until = async (done: () => boolean, limitMs: number) => {
+          for (const started = Date.now(); !done(); await later(50)) {
+            if (Date.now() - started > limitMs)
+              throw new Error(`Still waiting after ${limitMs} ms`);
+          }
+        };
+        const listed = async () => {
+          scene.flow.handleCodes([{ value: scene.panel.qrText }]);
+          await until(() => !scene.flow.state.busy, 30_000);
+          expect(scene.flow.state).toMatchObject({ progress: flowTexts.choose, error: '' });
+        };
+        await listed();
+        if (again) {
+          scene.flow.scanAgain();
+          await listed();
         }
-      };
-      scene.flow.handleCodes([{ value: scene.panel.qrText }]);
-      await until(() => !scene.flow.state.busy, 30_000);
-      expect(scene.flow.state).toMatchObject({ progress: flowTexts.choose, error: '' });
-      scene.flow.setSsid('Vantory Home');
-      scene.flow.setPassword('radar-overhead');
-      await scene.flow.join(false);
-      await until(() => !scene.flow.state.busy, 60_000);
-      expect(scene.flow.state.done).toMatchObject({ id: scene.panel.id, product: 'lumirail' });
-      expect(scene.panel.setupState).toBe('committed');
-      await later(500);
-      expect(bridge!.links.size).toBe(0);
-      expect(bridge!.exceptions).toEqual([]);
-      // All of it went through the JVM's module: the double was never called.
-      expect(scene.native.calls).toEqual([]);
-      expect(bridge!.writes).toContain('lumirail-setup');
-    } finally {
-      scene.flow.dispose();
-      await scene.close();
-    }
-  });
+        scene.flow.setSsid('Vantory Home');
+        scene.flow.setPassword('radar-overhead');
+        await scene.flow.join(false);
+        await until(() => !scene.flow.state.busy, 60_000);
+        expect(scene.flow.state.done).toMatchObject({ id: scene.panel.id, product: 'lumirail' });
+        expect(scene.panel.setupState).toBe('committed');
+        await later(500);
+        expect(bridge!.links.size).toBe(0);
+        expect(bridge!.exceptions).toEqual([]);
+        // All of it went through the JVM's module: the double was never called.
+        expect(scene.native.calls).toEqual([]);
+        expect(bridge!.writes).toContain('lumirail-setup');
+      } finally {
+        scene.flow.dispose();
+        await scene.close();
+      }
+    },
+  );
 });

@@ -194,6 +194,8 @@ export async function run(): Promise<void> {
       `first-load JS (gzip): app ${kib(appGzip)}, bare ${kib(bareGzip)}, ratio ${(appGzip / bareGzip).toFixed(2)} (target ≤ 1.25)`,
       `cold start to first screen (median of ${rounds} runs of ${runs}): app ${appStart.toFixed(0)} ms, bare ${bareStart.toFixed(0)} ms, ratio ${median(ratios).toFixed(2)} (target ≤ 1.2)`,
       `  runs: ${measured.map(({ app, bare }, i) => `${app.toFixed(0)}/${bare.toFixed(0)} ms = ${(ratios[i] ?? 0).toFixed(2)}`).join(', ')}; ratio spread ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`,
+      // Loaded when the time zone picker first opens, so none of it should be here.
+      `time zone search data (@vvo/tzdb) in the first load: ${kib(appTotals.get('@vvo/tzdb') ?? 0)}`,
       'largest additions of the first load over the bare page (minified bytes):',
       ...top.map(([name, bytes]) => `  ${kib(bytes).padStart(10)}  ${name}`),
       '',

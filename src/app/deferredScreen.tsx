@@ -1,10 +1,11 @@
-import { lazy, Suspense, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import type { RouteName, ScreenProps } from '@/navigation/routes';
 import { AppBar } from '@/ui/AppBar';
 import { Pill } from '@/ui/Pill';
 import { palette } from '@/ui/theme';
+import { focusScreenTitle } from '@/ui/webFocus';
 
 /** What a screen shows of itself while its code loads: its app bar's title and status. */
 export interface ScreenFrame {
@@ -39,6 +40,16 @@ export const deviceFrame = ({ route }: ScreenProps<'Projector' | 'Lumirail'>): S
 });
 
 function LoadingScreen({ title, connecting = false }: ScreenFrame) {
+  // The keyboard's focus came to this frame's title; when the screen replaces the frame, the
+  // focus would fall to the page, so it moves on to the screen's own title.
+  useEffect(
+    () => () => {
+      if (Platform.OS === 'web' && document.activeElement === document.body) {
+        void focusScreenTitle();
+      }
+    },
+    [],
+  );
   return (
     <View style={styles.screen}>
       <AppBar

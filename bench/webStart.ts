@@ -189,11 +189,22 @@ export async function run(): Promise<void> {
     .slice(0, 12);
 
   const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+  // The demo's shell (its services, ports that wait for the home, the mark) may load up front;
+  // the simulated home itself, and any hashing library, load after the first screen.
+  const devkit = [...appTotals].filter(([name]) => name.startsWith('devkit/'));
+  const loadedLater = [...appTotals]
+    .map(([name]) => name)
+    .filter((name) =>
+      /^devkit\/(?!web\/|demo\/(demoHosts|lockableStore|SimulatedHomeMark)\.|Switchboard\.|Listeners\.)|^@noble\//.test(
+        name,
+      ),
+    );
   process.stdout.write(
     [
-      `first-load JS (gzip): app ${kib(appGzip)}, bare ${kib(bareGzip)}, ratio ${(appGzip / bareGzip).toFixed(2)} (target ≤ 1.25)`,
-      `cold start to first screen (median of ${rounds} runs of ${runs}): app ${appStart.toFixed(0)} ms, bare ${bareStart.toFixed(0)} ms, ratio ${median(ratios).toFixed(2)} (target ≤ 1.2)`,
+      `first-load JS (gzip): app ${kib(appGzip)}, bare ${kib(bareGzip)}, ratio ${(appGzip / bareGzip).toFixed(2)} (goal ≤ 1.10)`,
+      `cold start to first screen (median of ${rounds} runs of ${runs}): app ${appStart.toFixed(0)} ms, bare ${bareStart.toFixed(0)} ms, ratio ${median(ratios).toFixed(2)} (goal ≤ 1.10)`,
       `  runs: ${measured.map(({ app, bare }, i) => `${app.toFixed(0)}/${bare.toFixed(0)} ms = ${(ratios[i] ?? 0).toFixed(2)}`).join(', ')}; ratio spread ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`,
+      `devkit code in the first load: ${kib(devkit.reduce((sum, [, bytes]) => sum + bytes, 0))} in ${devkit.length} files (the demo's shell); of the simulated home and hashing: ${loadedLater.length === 0 ? 'none' : loadedLater.join(', ')}`,
       'largest additions of the first load over the bare page (minified bytes):',
       ...top.map(([name, bytes]) => `  ${kib(bytes).padStart(10)}  ${name}`),
       '',

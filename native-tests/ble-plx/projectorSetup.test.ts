@@ -228,10 +228,9 @@ describe('projector setup on the bed when the projector or the link fails (phone
     await expectJavaSettled(phone!, threadsBefore);
   });
 
-  it('shows an interrupted join when the link drops mid-command, and keeps no link', async () => {
+  it('a link lost mid-join releases the tunnel at once, and "Scan again" ends joined and saved', async () => {
     const { flow, double, peripheral } = await bed(latencyProfiles.phone);
-    flow.handleCodes([{ value: peripheral.setupQr() }]);
-    await drive(() => !flow.state.busy && flow.state.networks.length > 0);
+    await listedOn(flow, peripheral);
     flow.choose({ ssid: HOME_SSID, saved: false, supported: true });
     flow.setPassword(PASSWORD);
     void flow.join();
@@ -239,15 +238,111 @@ describe('projector setup on the bed when the projector or the link fails (phone
     peripheral.faults.set({ linkDrop: true });
     await drive(() => !flow.state.busy);
     expect(flow.state).toMatchObject({
-      error: setupTexts.interrupted,
+      error: setupTexts.tunnelEnded,
       progress: setupTexts.joinFailed,
+      connected: false,
       done: undefined,
     });
+    // Released now, not when the screen is left: no link, no listener, no thread.
     expect(double.connectedDevices()).toEqual([]);
+    await expectJavaSettled(phone!, threadsBefore);
     expect(peripheral.commands.committedSsid).toBeUndefined();
+
+    // The projector is back in range; the way on is "Scan again", and what was typed stays.
+    peripheral.faults.set({ linkDrop: false });
+    flow.scanAgain();
+    expect(flow.state).toMatchObject({
+      scanned: false,
+      networkName: HOME_SSID,
+      password: PASSWORD,
+    });
+    await listedOn(flow, peripheral);
+    void flow.join();
+    await drive(
+      () => flow.state.done !== undefined || (!flow.state.busy && flow.state.error !== ''),
+    );
+    expect(flow.state).toMatchObject({ error: '', done: { id: peripheral.id } });
     expect(double.nativeExceptions()).toEqual([]);
-    // The lost tunnel's listener stays until the screen is left (or the setup is retried).
+  });
+
+  it('a link lost while the user types says so at once and lets go of everything', async () => {
+    const { flow, double, peripheral } = await bed(latencyProfiles.phone);
+    await listedOn(flow, peripheral);
+    flow.setPassword(PASSWORD);
+    peripheral.faults.set({ linkDrop: true });
+    await drive(() => !flow.state.connected, 5_000);
+    expect(flow.state).toMatchObject({
+      error: setupTexts.tunnelEnded,
+      progress: setupTexts.tunnelLost,
+      busy: false,
+      password: PASSWORD,
+    });
+    expect(double.connectedDevices()).toEqual([]);
+    await expectJavaSettled(phone!, threadsBefore);
+  });
+
+  it.each([
+    ['pairing_expired', new SetupFailure('pairing_expired').message],
+    ['pairing_rejected', new SetupFailure('pairing_rejected').message],
+  ])(
+    'a join answered %s offers "Scan again", sends "cancel" and lets go of the tunnel',
+    async (code, text) => {
+      const { flow, double, peripheral } = await bed(latencyProfiles.phone);
+      await listedOn(flow, peripheral);
+      peripheral.intercept = (request, reply) => {
+        if (request.op !== 'join') return false;
+        reply(`${JSON.stringify({ request: request.request, error: code })}\n`);
+        return true;
+      };
+      flow.choose({ ssid: HOME_SSID, saved: false, supported: true });
+      flow.setPassword(PASSWORD);
+      void flow.join();
+      await drive(() => !flow.state.busy);
+      expect(flow.state).toMatchObject({ error: text, connected: false, scanned: true });
+      await drive(() => double.connectedDevices().length === 0, 5_000);
+      expect(peripheral.commands.ops.at(-1)).toBe('cancel');
+      await expectJavaSettled(phone!, threadsBefore);
+    },
+  );
+
+  it('a "status" reply that never comes: after its 20 s the tunnel is let go and "Scan again" offered', async () => {
+    const { flow, double, peripheral } = await bed(latencyProfiles.phone);
+    await listedOn(flow, peripheral);
+    let lost = 0;
+    peripheral.intercept = (request) => request.op === 'status' && lost++ === 0;
+    flow.choose({ ssid: HOME_SSID, saved: false, supported: true });
+    flow.setPassword(PASSWORD);
+    void flow.join();
+    await drive(() => !flow.state.busy, 30_000);
+    expect(flow.state).toMatchObject({
+      error: setupTexts.tunnelEnded,
+      progress: setupTexts.joinFailed,
+      connected: false,
+    });
+    await drive(() => double.connectedDevices().length === 0, 2_000);
+    await expectJavaSettled(phone!, threadsBefore);
+  });
+
+  it('leaving while the phone verifies control over the home network commits nothing', async () => {
+    const { flow, peripheral } = await bed(latencyProfiles.phone);
+    await listedOn(flow, peripheral);
+    flow.choose({ ssid: HOME_SSID, saved: false, supported: true });
+    flow.setPassword(PASSWORD);
+    void flow.join();
+    await drive(() => flow.state.verifying);
     flow.dispose();
+    // The request that had begun runs to its end; then nothing more is sent, however long.
+    await drive(() => apiRequests.includes('POST /v1/commit'), 20_000).catch(() => undefined);
+    expect(apiRequests).toEqual(['GET /v1/status']);
+    expect(apiRequests).not.toContain('POST /v1/commit');
+    expect(peripheral.commands.committedSsid).toBeUndefined();
     await expectJavaSettled(phone!, threadsBefore);
   });
 });
+
+/** Scans the projector's QR and waits for its network list. */
+async function listedOn(flow: ProjectorSetupFlow, peripheral: ProjectorPeripheral): Promise<void> {
+  flow.handleCodes([{ value: peripheral.setupQr() }]);
+  await drive(() => !flow.state.busy);
+  expect(flow.state).toMatchObject({ connected: true, error: '' });
+}

@@ -103,6 +103,7 @@ export class BleSetup {
   private txAddress: CharacteristicAddress | undefined;
   /** Settles (rejected) once the tunnel fails or closes, so that every wait of `connect` ends. */
   private readonly ended = deferred<never>();
+  private readonly failed = deferred<void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(identity: SetupIdentity, platform: BleSetupPlatform) {
@@ -110,6 +111,16 @@ export class BleSetup {
     this.ble = platform.ble;
     this.sockets = platform.sockets;
     this.permissions = platform.permissions;
+  }
+
+  /** Resolves when the tunnel fails by itself (a lost link, a broken stream); never on `close`. */
+  get lost(): Promise<void> {
+    return this.failed.promise;
+  }
+
+  /** Commands may still be sent: not failed, not closed. */
+  get usable(): boolean {
+    return !this.closed && this.tls !== undefined;
   }
 
   /** The negotiated write chunk (bytes per write of `rx`). */
@@ -215,6 +226,21 @@ export class BleSetup {
 
   /** Ends everything and disconnects; safe at any time, more than once. */
   async close(): Promise<void> {
+    this.release();
+  }
+
+  /**
+   * The tunnel is lost: the request in flight fails and everything is released now, the relay's
+   * listener and the Bluetooth link included. Nothing can use a dead tunnel, so keeping them until
+   * the screen is left would only hold a port and the projector's link.
+   */
+  _fail(): void {
+    if (this.closed) return;
+    this.release();
+    this.failed.resolve();
+  }
+
+  private release(): void {
     this.closed = true;
     // Closing clears the reply wait too, so a request in flight would otherwise never settle.
     if (this.pending && !this.pending.done) this.pending.reject(disconnected());
@@ -228,15 +254,6 @@ export class BleSetup {
     this.ended.reject(disconnected());
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-  }
-
-  /** The tunnel is lost: the request in flight fails, the sockets go; the link stays until close. */
-  _fail(): void {
-    if (this.pending && !this.pending.done) this.pending.reject(disconnected());
-    this.tls?.destroy();
-    this.relay?.destroy();
-    this.closed = true;
-    this.ended.reject(disconnected());
   }
 
   private async adapterReady(): Promise<void> {

@@ -121,4 +121,46 @@ describe.each(['phone', 'slow'] as const)('panel setup on the bed at %s', (profi
     await settledNative(scene);
     next.dispose();
   });
+
+  it.each([
+    ['"Scan again"', 'managed', true],
+    ['"Scan again"', 'direct', false],
+    ['a new screen', 'managed', true],
+    ['a new screen', 'direct', false],
+  ])(
+    'a refused password, then %s: the fresh setup joins with the right one (%s join)',
+    async (how, _join, managedJoin) => {
+      bed = await flowBed(latencyProfiles[profile], bedSockets, { panel: { managedJoin } });
+      const scene = bed;
+      await listed(scene, scene.flow);
+      scene.flow.setSsid('Vantory Home');
+      scene.flow.setPassword('not-the-password');
+      await runJoin(scene, scene.flow);
+      expect(scene.flow.state).toMatchObject({ attempted: true, done: undefined });
+      expect(scene.panel.setupState).toBe('join_failed');
+
+      let next = scene.flow;
+      if (how === '"Scan again"') {
+        next.scanAgain();
+      } else {
+        next.dispose();
+        next = scene.reopen();
+      }
+      await listed(scene, next);
+      await joined(scene, next);
+      // A fresh setup starts fresh: no "retry" was needed, and none was sent.
+      expect(scene.ops().filter((op) => op === 'retry')).toEqual([]);
+      expect(scene.panel.setupState).toBe('committed');
+      await scene.advance(latencyProfiles[profile].panelCancelMs * 2);
+      await settledNative(scene);
+      next.dispose();
+    },
+  );
 });
+
+/** Runs one join to its end, whatever it ends with. */
+async function runJoin(scene: FlowBed, flow: LumirailSetupFlow): Promise<void> {
+  const joining = flow.join(false);
+  await until(scene, () => !flow.state.busy, 130_000);
+  await joining;
+}

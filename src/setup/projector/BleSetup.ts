@@ -168,6 +168,7 @@ export class BleSetup {
       port: listener.port,
       localPort,
       tls: { verify: false },
+      connectLimitMs: limits.tlsConnectMs,
     });
     this.tls = tls;
     const deadline = this.deadline(limits.tlsConnectMs, () => tls.destroy());

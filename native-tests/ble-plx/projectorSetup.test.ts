@@ -209,7 +209,12 @@ describe('projector setup on the bed when the projector or the link fails (phone
     const { flow, double, peripheral } = await bed(latencyProfiles.phone, silentChannel);
     flow.handleCodes([{ value: peripheral.setupQr() }]);
     await drive(() => !flow.state.busy);
-    expect(flow.state).toMatchObject({ error: setupTexts.noTunnel, connected: false });
+    // The headline says what failed, not "Verifying projector identity…".
+    expect(flow.state).toMatchObject({
+      error: setupTexts.noTunnel,
+      progress: setupTexts.connectFailed,
+      connected: false,
+    });
     // "auth", with the setup secret, was never sent.
     expect(peripheral.commands.ops).toEqual([]);
     await drive(() => double.connectedDevices().length === 0, 2_000);

@@ -4,7 +4,12 @@ import { SetupFlowModel } from '@/setup/shared/SetupFlowModel';
 import { ControlFailure } from '@/transport/ControlFailure';
 
 import { lumirailConnectionError } from './lumirailConnectionError';
-import { LumirailSetup, type LumirailSetupParts, type SetupReply } from './LumirailSetup';
+import {
+  LumirailSetup,
+  setupTexts,
+  type LumirailSetupParts,
+  type SetupReply,
+} from './LumirailSetup';
 import { LumirailSetupIdentity } from './LumirailSetupIdentity';
 import { validLumirailNetwork } from './validLumirailNetwork';
 
@@ -39,7 +44,14 @@ export const flowTexts = {
   joining: 'Connecting Lumirail to Wi-Fi…',
   joinFailed:
     'Wi-Fi setup could not finish. Check the password and try again. If Bluetooth disconnected, scan the panel QR again.',
+  // What failed, in place of the step that was still under way.
+  notConnected: 'Could not connect to your Lumirail',
+  notJoined: 'Could not connect Lumirail to Wi-Fi',
+  notConfirmed: 'Could not confirm your Lumirail',
 } as const;
+
+/** The steps of `finish` after the panel reached the internet. */
+const confirming: readonly string[] = [setupTexts.checking, setupTexts.saving];
 
 export const retryPauseMs = 300;
 
@@ -148,6 +160,9 @@ export class LumirailSetupFlow extends SetupFlowModel<LumirailSetupView> {
       this.set({
         attempted: true,
         error: failure instanceof ControlFailure ? failure.message : flowTexts.joinFailed,
+        progress: confirming.includes(this.state.progress)
+          ? flowTexts.notConfirmed
+          : flowTexts.notJoined,
       });
     } finally {
       this.set({ busy: false });
@@ -181,7 +196,10 @@ export class LumirailSetupFlow extends SetupFlowModel<LumirailSetupView> {
       next.close().catch(() => {});
       if (!this.isOpen) return;
       if (this.setup === next) this.keep(undefined);
-      this.set({ error: lumirailConnectionError(failure, paired) });
+      this.set({
+        error: lumirailConnectionError(failure, paired),
+        progress: flowTexts.notConnected,
+      });
     } finally {
       this.set({ busy: false });
     }

@@ -270,6 +270,26 @@ describe('projector setup on the bed when the projector or the link fails (phone
     expect(double.nativeExceptions()).toEqual([]);
   });
 
+  it('a sixth scan within 30 s waits for Android, saying how long, then starts by itself', async () => {
+    const { flow, progress, peripheral } = await bed(latencyProfiles.phone);
+    // Five quick attempts before this one, as a user who taps "Scan again" again and again.
+    const client = new BlePlxClient();
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const scan = client.scan(
+        { lowLatency: true, requireLocationServices: true },
+        () => {},
+        () => {},
+      );
+      await pass(200);
+      scan.cancel();
+    }
+    await listedOn(flow, peripheral);
+    const waits = progress.filter((text) => text.startsWith('Android paused Bluetooth scanning.'));
+    expect(waits[0]).toMatch(/^Android paused Bluetooth scanning\. Scanning again in \d+ s…$/);
+    expect(waits.length).toBeGreaterThan(20);
+    expect(progress.at(-1)).toBe(setupTexts.chooseWifi);
+  });
+
   it('a link lost while the user types says so at once and lets go of everything', async () => {
     const { flow, double, peripheral } = await bed(latencyProfiles.phone);
     await listedOn(flow, peripheral);

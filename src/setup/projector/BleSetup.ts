@@ -1,4 +1,9 @@
-import type { BleClient, BleSubscription, CharacteristicAddress } from '@/platform/ble';
+import {
+  BleScanThrottled,
+  type BleClient,
+  type BleSubscription,
+  type CharacteristicAddress,
+} from '@/platform/ble';
 import type { Permissions } from '@/platform/permissions';
 import type { Connection, Listener, Sockets } from '@/platform/sockets';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/transport/json';
@@ -72,6 +77,8 @@ function deferred<T>(): Deferred<T> {
 }
 
 type Flag = { active: boolean };
+/** Scan starts the phone may refuse for now before the refusal is the failure. */
+const maxScanRefusals = 2;
 const disconnected = () => new TunnelError('Bluetooth disconnected');
 
 /**
@@ -135,8 +142,7 @@ export class BleSetup {
     progress('Waiting for Bluetooth…');
     await this.adapterReady();
 
-    progress('Finding your projector over Bluetooth…');
-    const deviceId = await this.find();
+    const deviceId = await this.find(progress);
 
     await this.link(deviceId);
 
@@ -275,7 +281,26 @@ export class BleSetup {
     }
   }
 
-  private async find(): Promise<string> {
+  /**
+   * The scan, started again by itself when the phone only refused to start it for now (Android
+   * allows five starts in 30 s): the user is told how long, and need not tap anything.
+   */
+  private async find(progress: (text: string) => void): Promise<string> {
+    for (let refusals = 0; ; refusals += 1) {
+      progress('Finding your projector over Bluetooth…');
+      try {
+        return await this.scanOnce();
+      } catch (error) {
+        if (!(error instanceof BleScanThrottled) || refusals >= maxScanRefusals) throw error;
+        for (let left = Math.ceil(error.retryAfterMs / 1_000); left > 0; left -= 1) {
+          progress(`Android paused Bluetooth scanning. Scanning again in ${left} s…`);
+          await this.until(this.pause(Math.min(1_000, error.retryAfterMs - (left - 1) * 1_000)));
+        }
+      }
+    }
+  }
+
+  private async scanOnce(): Promise<string> {
     const found = deferred<string>();
     const scan = this.ble.scan(
       { lowLatency: true, requireLocationServices: true },

@@ -55,7 +55,7 @@ it('a scan Android refuses for now says how long until it may start', async () =
   const started = Date.now();
   for (let count = 0; count < 6; count++) {
     const scan = client.scan(
-      { lowLatency: true, requireLocationServices: true },
+      { lowLatency: true },
       () => undefined,
       (error) => errors.push(error),
     );

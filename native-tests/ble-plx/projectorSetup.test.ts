@@ -276,7 +276,7 @@ describe('projector setup on the bed when the projector or the link fails (phone
     const client = new BlePlxClient();
     for (let attempt = 0; attempt < 5; attempt++) {
       const scan = client.scan(
-        { lowLatency: true, requireLocationServices: true },
+        { lowLatency: true },
         () => {},
         () => {},
       );

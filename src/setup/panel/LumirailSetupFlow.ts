@@ -1,6 +1,7 @@
 import type { SavedDevice } from '@/devices/SavedDevice';
 import type { ScannedCode } from '@/platform/qrScanner';
 import { SetupFlowModel } from '@/setup/shared/SetupFlowModel';
+import { otherProductQrTexts, setupQrProduct } from '@/setup/shared/setupQrProduct';
 import { ControlFailure } from '@/transport/ControlFailure';
 
 import { lumirailConnectionError } from './lumirailConnectionError';
@@ -90,7 +91,10 @@ export class LumirailSetupFlow extends SetupFlowModel<LumirailSetupView> {
     try {
       identity = LumirailSetupIdentity.parse(value);
     } catch {
-      this.set({ error: flowTexts.wrongQr });
+      const product = setupQrProduct(value);
+      this.set({
+        error: product === 'projector' ? otherProductQrTexts.projector : flowTexts.wrongQr,
+      });
       return;
     }
     void this.connect(identity);

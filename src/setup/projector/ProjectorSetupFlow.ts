@@ -1,6 +1,7 @@
 import { SavedDevice } from '@/devices/SavedDevice';
 import type { ScannedCode } from '@/platform/qrScanner';
 import { SetupFlowModel } from '@/setup/shared/SetupFlowModel';
+import { otherProductQrTexts, setupQrProduct } from '@/setup/shared/setupQrProduct';
 import { ControlFailure } from '@/transport/ControlFailure';
 import { ControlsApi } from '@/transport/ControlsApi';
 import { isJsonObject, type JsonObject } from '@/transport/json';
@@ -126,7 +127,10 @@ export class ProjectorSetupFlow extends SetupFlowModel<ProjectorSetupView> {
     try {
       identity = SetupIdentity.parse(text);
     } catch {
-      this.set({ error: setupTexts.notSetupQr });
+      const product = setupQrProduct(text);
+      this.set({
+        error: product === 'lumirail' ? otherProductQrTexts.lumirail : setupTexts.notSetupQr,
+      });
       return;
     }
     void this.start(identity);

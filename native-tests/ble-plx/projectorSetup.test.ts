@@ -2,6 +2,8 @@
 // react-native-ble-plx's own JavaScript and the BlePlx double, the tunnel's loopback relay on the
 // bed's sockets, real TLS to the simulated projector, and its HTTPS API on loopback, all at the
 // speed a phone sees.
+import * as fc from 'fast-check';
+
 import { FakePermissions } from '@/platform/fakePermissions';
 import { BlePlxClient } from '@/platform/blePlx';
 import { ProjectorSetupFlow, setupTexts } from '@/setup/projector/ProjectorSetupFlow';
@@ -371,3 +373,194 @@ async function listedOn(flow: ProjectorSetupFlow, peripheral: ProjectorPeriphera
   await drive(() => !flow.state.busy);
   expect(flow.state).toMatchObject({ connected: true, error: '' });
 }
+
+// Generated schedules of faults over whole setups, the user following whatever the screen offers.
+// What must hold: every idle state that is not final offers a way on and says what failed, never
+// a step still under way; once the faults are over, the offered actions end joined and saved; a
+// screen that was left commits nothing; nothing outlives the setup; no secret in a text shown.
+type ProjectorFault =
+  | 'dropDuringJoin'
+  | 'dropWhileChoosing'
+  | 'lostStatus'
+  | 'pairingExpired'
+  | 'wrongPassword'
+  | 'slowCancel'
+  | 'quickRetries'
+  | 'leaveWhileVerifying'
+  | 'leaveAndReturn';
+
+const projectorFaults: readonly ProjectorFault[] = [
+  'dropDuringJoin',
+  'dropWhileChoosing',
+  'lostStatus',
+  'pairingExpired',
+  'wrongPassword',
+  'slowCancel',
+  'quickRetries',
+  'leaveWhileVerifying',
+  'leaveAndReturn',
+];
+
+/** Texts of a step under way: never the headline of a failure. */
+const underWay = /…$/;
+
+async function projectorSchedule(schedule: readonly ProjectorFault[]): Promise<void> {
+  const scene = await bed(latencyProfiles.phone);
+  const { double, peripheral: projectorBle } = scene;
+  const platform = {
+    ble: new BlePlxClient(),
+    sockets: phone!.sockets,
+    permissions: new FakePermissions(34),
+  };
+  const armed = [...schedule];
+  /** Applies a fault of the schedule once, at the first point where it can strike. */
+  const take = (fault: ProjectorFault) => {
+    const at = armed.indexOf(fault);
+    if (at < 0) return false;
+    armed.splice(at, 1);
+    return true;
+  };
+  let swallowStatus = false;
+  let expireJoin = false;
+  /** The pairing of this QR's session has expired: only a new session goes on. */
+  let expired = false;
+  let slowCancel = false;
+  projectorBle.intercept = (request, send) => {
+    if (request.op === 'status' && swallowStatus) {
+      swallowStatus = false;
+      return true;
+    }
+    if (request.op === 'auth') expired = false;
+    if (request.op === 'join' && expireJoin) {
+      expireJoin = false;
+      expired = true;
+    }
+    if (expired && request.op !== 'cancel') {
+      send(`${JSON.stringify({ request: request.request, error: 'pairing_expired' })}\n`);
+      return true;
+    }
+    if (request.op === 'cancel' && slowCancel) {
+      slowCancel = false;
+      setTimeout(() => send(`${JSON.stringify({ request: request.request })}\n`), 5_000);
+      return true;
+    }
+    return false;
+  };
+  let current = scene.flow;
+  flow = current;
+  /** Nothing runs, or the screen is closing with the new device. */
+  const settled = () => !current.state.busy || current.state.done !== undefined;
+  const reopen = () => {
+    current.dispose();
+    current = new ProjectorSetupFlow({ platform });
+    flow = current;
+  };
+  const secrets = [PASSWORD, projectorBle.setupSecret];
+
+  for (let action = 0; action < 40 && current.state.done === undefined; action++) {
+    await drive(
+      () => settled() || (armed.includes('leaveWhileVerifying') && current.state.verifying),
+      150_000,
+    );
+    const view = current.state;
+    if (view.done) break;
+    if (view.busy && take('leaveWhileVerifying')) {
+      reopen();
+      // The request under way runs to its end; what follows it must not reach the projector.
+      await drive(() => apiRequests.includes('POST /v1/commit'), 20_000).catch(() => undefined);
+      // The screen was left: the projector must not keep what the phone never saved.
+      expect(apiRequests).not.toContain('POST /v1/commit');
+      expect(projectorBle.commands.committedSsid).toBeUndefined();
+      continue;
+    }
+    // Idle and not done: a way on, and a headline that says what failed.
+    const offers = !view.scanned || view.connected || (view.scanned && !view.connected);
+    expect(offers).toBe(true);
+    if (view.error !== '') expect(view.progress).not.toMatch(underWay);
+    expect(view.error).not.toMatch(/permission/i);
+    for (const secret of secrets) {
+      expect(view.error.includes(secret) || view.progress.includes(secret)).toBe(false);
+    }
+    if (take('leaveAndReturn')) {
+      reopen();
+      continue;
+    }
+    if (!view.scanned) {
+      if (take('quickRetries')) {
+        for (let start = 0; start < 5; start++) {
+          const scan = platform.ble.scan(
+            { lowLatency: true },
+            () => {},
+            () => {},
+          );
+          await pass(100);
+          scan.cancel();
+        }
+      }
+      current.handleCodes([{ value: projectorBle.setupQr() }]);
+      continue;
+    }
+    if (!view.connected) {
+      current.scanAgain();
+      continue;
+    }
+    if (take('dropWhileChoosing')) {
+      projectorBle.faults.set({ linkDrop: true });
+      await drive(() => !current.state.connected, 10_000);
+      projectorBle.faults.set({ linkDrop: false });
+      continue;
+    }
+    const wrong = take('wrongPassword');
+    if (take('lostStatus')) swallowStatus = true;
+    if (take('pairingExpired')) expireJoin = true;
+    if (take('slowCancel')) slowCancel = true;
+    const dropping = take('dropDuringJoin');
+    current.choose({ ssid: HOME_SSID, saved: false, supported: true });
+    current.setPassword(wrong ? 'not-the-password' : PASSWORD);
+    projectorBle.faults.set({ refusePassword: wrong });
+    void current.join();
+    if (dropping) {
+      const statuses = projectorBle.commands.ops.filter((op) => op === 'status').length;
+      await drive(
+        () =>
+          settled() || projectorBle.commands.ops.filter((op) => op === 'status').length > statuses,
+      );
+      projectorBle.faults.set({ linkDrop: true });
+      await drive(settled);
+      projectorBle.faults.set({ linkDrop: false });
+    }
+    await drive(() => settled() || current.state.verifying, 150_000);
+    projectorBle.faults.set({ refusePassword: false });
+  }
+  expect(current.state.done).toMatchObject({ id: projectorBle.id });
+  expect(projectorBle.commands.committedSsid).toBe(HOME_SSID);
+  const air = Buffer.concat(projectorBle.sessions.flatMap((s) => s.pipe.transcript.fromPhone));
+  expect(air.includes(Buffer.from(PASSWORD))).toBe(false);
+  current.dispose();
+  await drive(() => double.connectedDevices().length === 0, 5_000);
+  expect(double.nativeExceptions()).toEqual([]);
+  await expectJavaSettled(phone!, threadsBefore);
+}
+
+describe('projector setup under generated fault schedules (phone profile)', () => {
+  it('ends joined and saved once the faults end, with nothing left behind', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.constantFrom(...projectorFaults), { minLength: 1, maxLength: 3 }),
+        async (schedule) => {
+          try {
+            await projectorSchedule(schedule);
+          } finally {
+            flow?.dispose();
+            flow = undefined;
+            peripheral?.dispose();
+            jest.useRealTimers();
+            await phone?.close();
+            phone = undefined;
+          }
+        },
+      ),
+      { numRuns: 12 },
+    );
+  }, 600_000);
+});

@@ -1,4 +1,5 @@
 import type { SavedDevice } from '@/devices/SavedDevice';
+import { LumirailPlatformError } from '@/platform/lumirailChannel';
 import type { ScannedCode } from '@/platform/qrScanner';
 import { SetupFlowModel } from '@/setup/shared/SetupFlowModel';
 import { otherProductQrTexts, setupQrProduct } from '@/setup/shared/setupQrProduct';
@@ -50,6 +51,11 @@ export const flowTexts = {
   notJoined: 'Could not connect Lumirail to Wi-Fi',
   notConfirmed: 'Could not confirm your Lumirail',
 } as const;
+
+/** The panel's link is gone: nothing more reaches it over this setup. */
+function lostLink(failure: unknown): boolean {
+  return failure instanceof LumirailPlatformError && failure.code === 'disconnected';
+}
 
 /** The steps of `finish` after the panel reached the internet. */
 const confirming: readonly string[] = [setupTexts.checking, setupTexts.saving];
@@ -161,6 +167,16 @@ export class LumirailSetupFlow extends SetupFlowModel<LumirailSetupView> {
       current.close().catch(() => {});
       this.set({ done: device });
     } catch (failure) {
+      if (lostLink(failure)) {
+        // "Try again" cannot reach a panel whose link is gone: the way on is a new scan.
+        current.close().catch(() => {});
+        if (this.setup === current) this.keep(undefined);
+        this.set({
+          error: lumirailConnectionError(failure, true),
+          progress: flowTexts.notConnected,
+        });
+        return;
+      }
       this.set({
         attempted: true,
         error: failure instanceof ControlFailure ? failure.message : flowTexts.joinFailed,

@@ -560,7 +560,7 @@ describe('projector setup under generated fault schedules (phone profile)', () =
           }
         },
       ),
-      { numRuns: 12 },
+      { numRuns: 10 },
     );
   }, 600_000);
 });

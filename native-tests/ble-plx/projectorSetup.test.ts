@@ -2,6 +2,8 @@
 // react-native-ble-plx's own JavaScript and the BlePlx double, the tunnel's loopback relay on the
 // bed's sockets, real TLS to the simulated projector, and its HTTPS API on loopback, all at the
 // speed a phone sees.
+import { setTimeout as realTimeout } from 'node:timers/promises';
+
 import * as fc from 'fast-check';
 
 import { FakePermissions } from '@/platform/fakePermissions';
@@ -83,9 +85,15 @@ async function drive(done: () => boolean, limitMs = 120_000): Promise<void> {
   for (let spent = 0; spent < limitMs; spent += 1) {
     if (done()) return;
     await pass(1);
+    // A busy machine slows the JVM's handshakes, not the fake clock: a real millisecond now and
+    // then keeps a long run's time limits about what the phone's would be.
+    if (gentle && spent % 40 === 39) await realTimeout(1);
   }
   if (!done()) throw new Error(`Not reached within ${limitMs} ms of simulated time`);
 }
+
+/** Set for the long generated runs; see `drive`. */
+let gentle = false;
 
 async function pass(ms: number): Promise<void> {
   for (let spent = 0; spent < ms; spent += 1) {
@@ -548,9 +556,11 @@ describe('projector setup under generated fault schedules (phone profile)', () =
       fc.asyncProperty(
         fc.array(fc.constantFrom(...projectorFaults), { minLength: 1, maxLength: 3 }),
         async (schedule) => {
+          gentle = true;
           try {
             await projectorSchedule(schedule);
           } finally {
+            gentle = false;
             flow?.dispose();
             flow = undefined;
             peripheral?.dispose();

@@ -7,6 +7,10 @@ import {
   unpairedFallback,
 } from './lumirailConnectionError';
 import { LumirailTimeout } from './LumirailTimeout';
+import { BlePermissionError } from '@/setup/shared/blePermissions';
+
+const allowBluetooth =
+  'Allow Bluetooth for Vantory Home in phone Settings → Vantory Home → Permissions, then scan again.';
 
 const dropped =
   'The Lumirail’s Bluetooth connection dropped. Keep the phone close and scan the current panel QR again.';
@@ -36,9 +40,19 @@ describe('lumirailConnectionError', () => {
     ['another code', new LumirailPlatformError('toString')],
     ['a time-out', new LumirailTimeout('scan')],
     ['a setup failure', new ControlFailure('Could not read Wi-Fi networks.')],
-    ['a refused permission', new Error('Nearby devices permission is required.')],
+    ['a plain error', new Error('Nearby devices permission is required.')],
   ])('%s falls back by whether pairing had succeeded', (_case, failure) => {
     expect(lumirailConnectionError(failure, true)).toBe(pairedFallback);
     expect(lumirailConnectionError(failure, false)).toBe(unpairedFallback);
+  });
+
+  it('a Nearby-devices permission the phone refused asks for it, like the native refusal', () => {
+    const refused = new BlePermissionError(
+      'Nearby devices permission is required for Bluetooth setup. You can enable it in phone settings.',
+    );
+    expect(lumirailConnectionError(refused, false)).toBe(allowBluetooth);
+    expect(lumirailConnectionError(new LumirailPlatformError('bluetooth_permission'), false)).toBe(
+      allowBluetooth,
+    );
   });
 });

@@ -31,6 +31,10 @@ describe('lumirailConnectionError', () => {
       'The Lumirail was found, but its setup handshake did not finish. Scan again. If it repeats, report “setup handshake failed”.',
     ],
     ['disconnected', dropped],
+    [
+      'pairing_interrupted',
+      'The Lumirail’s Bluetooth connection ended during secure pairing: the link dropped, or the panel did not accept this phone (LR-AUTH). Keep the phone close and scan the current panel QR again; if it repeats, report LR-AUTH.',
+    ],
   ])('a platform error %s has its own text, paired or not', (code, text) => {
     expect(lumirailConnectionError(new LumirailPlatformError(code), false)).toBe(text);
     expect(lumirailConnectionError(new LumirailPlatformError(code), true)).toBe(text);

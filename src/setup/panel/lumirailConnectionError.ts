@@ -30,6 +30,9 @@ const byCode: ReadonlyMap<string, string> = new Map(
       'Secure pairing succeeded, but the Lumirail could not list Wi-Fi networks. Scan again to retry.',
     request_failed:
       'Secure pairing succeeded, but the Lumirail did not answer the setup request. Scan again to retry.',
+    // On Android a link lost while the session opens looks the same as a refused proof.
+    pairing_interrupted:
+      'The Lumirail’s Bluetooth connection ended during secure pairing: the link dropped, or the panel did not accept this phone (LR-AUTH). Keep the phone close and scan the current panel QR again; if it repeats, report LR-AUTH.',
     disconnected:
       'The Lumirail’s Bluetooth connection dropped. Keep the phone close and scan the current panel QR again.',
   }),

@@ -13,11 +13,11 @@ export const appScreens: ScreenTable = {
   Devices: DevicesPage,
   DeviceSetup: DeviceSetupPage,
   ProjectorSetup: deferred(
-    async () => (await import('@/setup/projector/ProjectorBleSetupPage')).ProjectorBleSetupPage,
+    async () => (await import('./setupScreens')).ProjectorBleSetupPage,
     () => ({ title: 'Connect Skyloom' }),
   ),
   LumirailSetup: deferred(
-    async () => (await import('@/setup/panel/LumirailSetupPage')).LumirailSetupPage,
+    async () => (await import('./setupScreens')).LumirailSetupPage,
     () => ({ title: 'Set up Lumirail' }),
   ),
 };

@@ -1,7 +1,10 @@
 // TCP and TLS sockets: what the HTTPS transport and the Bluetooth tunnel's loopback relay need.
 
 export interface PeerCertificate {
-  /** SHA-256 of the certificate's DER bytes, 64 lowercase hexadecimal digits. */
+  /**
+   * SHA-256 of the certificate's DER bytes, 64 lowercase hexadecimal digits, taken by the adapter
+   * from the bytes themselves: the pin check relies on it.
+   */
   readonly sha256: string;
   readonly der?: Uint8Array;
   readonly validFrom: Date;
@@ -20,6 +23,12 @@ export interface ConnectOptions {
   /** Binds the client to this local port, shared with no other socket; the system's choice otherwise. */
   readonly localPort?: number;
   readonly tls?: TlsMode;
+  /**
+   * How long the connect may take, the TLS handshake included, in ms: each connection carries its
+   * own (a request to a device 8 s, the setup tunnel's TLS over Bluetooth 35 s). The transport's
+   * connect limit when left out.
+   */
+  readonly connectLimitMs?: number;
 }
 
 /**

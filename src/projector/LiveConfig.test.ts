@@ -8,7 +8,7 @@ import { SimulatedProjector } from '../../devkit/projector/SimulatedProjector';
 import { HeldDevice, play, replyOrders } from '@/live/testing/replyOrders';
 
 import { SavedDevice } from '@/devices/SavedDevice';
-import { ControlFailure } from '@/transport/ControlFailure';
+import { ControlFailure, DeviceRefusal } from '@/transport/ControlFailure';
 import type { JsonObject } from '@/transport/json';
 import type { JsonTransport } from '@/transport/networkJson';
 import { ProjectorApi } from '@/transport/ProjectorApi';
@@ -191,30 +191,74 @@ describe('edits', () => {
     model.dispose();
   });
 
-  it('keeps a failed edit, shows the failure, and resends it with the next edit, which clears it', async () => {
+  it('keeps polling while an edit waits for an unreachable projector, and sends it once the projector answers', async () => {
     const { model, projector } = await started();
-    const restore = projector.fail('POST /api/config', 'The projector refused the change.');
+    const unreachable = 'Cannot connect to the projector.';
+    const restoreWrite = projector.fail('POST /api/config', unreachable);
+    const restoreRead = projector.fail('GET /api/config', unreachable);
     model.patch({ radiusMiles: 4 });
     await jest.advanceTimersByTimeAsync(250);
-    expect(model.error).toBe('The projector refused the change.');
+    expect(model.error).toBe(
+      'Not sent yet: the projector isn’t answering. It goes out once it answers.',
+    );
+    expect(model.unsent).toBe(true);
     expect(model.online).toBe(false);
     expect(model.pending).toEqual({ radiusMiles: 4 });
     expect(model.number('radiusMiles')).toBe(4);
-    expect(model.saving).toBe(false);
 
-    // Not resent on its own, and no poll overwrites it meanwhile.
-    await jest.advanceTimersByTimeAsync(20_000);
+    // Polls go on meanwhile (the edit stays laid over what they read), and find it still gone.
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(projector.count('GET', '/api/config')).toBe(2);
     expect(projector.posts()).toHaveLength(1);
-    expect(projector.count('GET', '/api/config')).toBe(0);
+    expect(model.number('radiusMiles')).toBe(4);
 
-    restore();
-    model.patch({ theme: 'focus', radiusMiles: 4.5 });
-    expect(model.error).toBeUndefined();
-    await jest.advanceTimersByTimeAsync(250);
-    expect(projector.posts()[1]).toEqual({ radiusMiles: 4.5, theme: 'focus' });
+    // The projector is back: the next poll finds it and the edit goes out on its own.
+    restoreRead();
+    restoreWrite();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(projector.posts()).toEqual([{ radiusMiles: 4 }, { radiusMiles: 4 }]);
     expect(model.pending).toEqual({});
+    expect(model.error).toBeUndefined();
     expect(model.online).toBe(true);
-    expect(model.number('radiusMiles')).toBe(4.5);
+    expect(projector.document.radiusMiles).toBe(4);
+    model.dispose();
+  });
+
+  it('sends a waiting edit at once when asked, without waiting for a poll', async () => {
+    const { model, projector } = await started();
+    const restore = projector.fail('POST /api/config', 'Cannot connect to the projector.');
+    model.patch({ theme: 'telemetry' });
+    await jest.advanceTimersByTimeAsync(250);
+    restore();
+    await model.flush();
+    expect(projector.posts()).toEqual([{ theme: 'telemetry' }, { theme: 'telemetry' }]);
+    expect(model.error).toBeUndefined();
+    expect(model.online).toBe(true);
+    model.dispose();
+  });
+
+  it('shows a refused edit’s reason, shows the projector’s value again, and does not send it again', async () => {
+    const { model, projector, notifications } = await started();
+    projector.answers['POST /api/config'] = () => {
+      throw new DeviceRefusal('Radius out of range.');
+    };
+    model.patch({ radiusMiles: 400 });
+    await jest.advanceTimersByTimeAsync(250);
+    expect(model.error).toBe('Not saved: Radius out of range.');
+    // It answered: it is reachable, and what it holds shows again.
+    expect(model.online).toBe(true);
+    expect(model.pending).toEqual({});
+    expect(model.number('radiusMiles')).toBe(5);
+    const seen = notifications();
+
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(projector.posts()).toHaveLength(1);
+    expect(projector.count('GET', '/api/config')).toBe(3);
+    expect(model.error).toBe('Not saved: Radius out of range.');
+    expect(notifications()).toBeGreaterThan(seen);
+
+    model.patch({ theme: 'ambient' });
+    expect(model.error).toBeUndefined();
     model.dispose();
   });
 
@@ -232,30 +276,39 @@ describe('edits', () => {
     model.dispose();
   });
 
-  it.each([
-    ['still in flight', false],
-    ['already answered', true],
-  ])('puts no failed edit back over the same key of a later write %s', async (_, laterFirst) => {
+  it('keeps one write in flight: edits made meanwhile go out together once it is answered', async () => {
     const { model, projector } = await started();
-    const restore = projector.fail('POST /api/config');
+    const release = projector.hold('POST /api/config');
+    model.patch({ brightness: 0.3 });
+    await jest.advanceTimersByTimeAsync(250);
+    model.patch({ brightness: 0.4 });
+    await jest.advanceTimersByTimeAsync(250);
+    model.patch({ theme: 'ambient' });
+    // Leaving the screen sends what is pending, after the write in flight.
+    const closing = model.flush();
+    model.dispose();
+    expect(projector.posts()).toEqual([{ brightness: 0.3 }]);
+    release();
+    await closing;
+    expect(projector.posts()).toEqual([{ brightness: 0.3 }, { brightness: 0.4, theme: 'ambient' }]);
+    expect(projector.document).toMatchObject({ brightness: 0.4, theme: 'ambient' });
+  });
+
+  it('sends a failed write’s edits with the next, under newer values of the same key', async () => {
+    const { model, projector } = await started();
+    const restore = projector.fail('POST /api/config', 'Cannot connect to the projector.');
     const releaseFailing = projector.hold('POST /api/config');
     model.patch({ radiusMiles: 4, theme: 'focus' });
     await jest.advanceTimersByTimeAsync(250);
-    restore();
-    const releaseLater = projector.hold('POST /api/config');
     model.patch({ radiusMiles: 9 });
     await jest.advanceTimersByTimeAsync(250);
-    if (laterFirst) releaseLater();
-    await jest.advanceTimersByTimeAsync(0);
+    expect(projector.posts()).toHaveLength(1);
+    restore();
     releaseFailing();
     await jest.advanceTimersByTimeAsync(0);
-    releaseLater();
-    await jest.advanceTimersByTimeAsync(0);
-    expect(model.pending).toEqual({ theme: 'focus' });
-    expect(model.number('radiusMiles')).toBe(9);
-    await model.flush();
-    expect(projector.posts().at(-1)).toEqual({ theme: 'focus' });
-    expect(projector.document.radiusMiles).toBe(9);
+    expect(projector.posts().at(-1)).toEqual({ radiusMiles: 9, theme: 'focus' });
+    expect(model.pending).toEqual({});
+    expect(projector.document).toMatchObject({ radiusMiles: 9, theme: 'focus' });
     model.dispose();
   });
 

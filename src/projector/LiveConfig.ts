@@ -1,4 +1,4 @@
-import { LiveModel } from '@/live/LiveModel';
+import { LiveModel, type SentEdits, type WriteTrouble } from '@/live/LiveModel';
 import { readAs, type JsonTypes } from '@/live/jsonTypes';
 import { ControlFailure } from '@/transport/ControlFailure';
 import { isJsonObject, type JsonObject } from '@/transport/json';
@@ -75,9 +75,6 @@ export class LiveConfig extends LiveModel {
   get online(): boolean {
     return this._online;
   }
-  get error(): string | undefined {
-    return this._error;
-  }
   get ticks(): number {
     return this._ticks;
   }
@@ -92,7 +89,8 @@ export class LiveConfig extends LiveModel {
       this.takeIn(reply, asked);
       this._loaded = true;
       this._online = true;
-      this._error = this.unsentFailure;
+      this._error = undefined;
+      this.resendWaiting();
     } catch (failure) {
       if (!(failure instanceof ControlFailure)) throw failure;
       if (this.disposed) return;
@@ -111,31 +109,26 @@ export class LiveConfig extends LiveModel {
     this.notify();
   }
 
-  /** Sends what is pending now; a failure puts the edits back for the next send. */
-  async flush(): Promise<void> {
-    if (this.disposed || !this.hasPending) return;
-    const sent = this.takePending();
-    this.notify();
-    try {
-      const reply = await this.api.patchConfig(sent.edits);
-      this.confirmed(sent);
-      if (this.disposed) return;
-      this.takeIn(isConfigDocument(reply) ? reply : undefined, sent.asked, sent);
-      this._online = true;
-    } catch (failure) {
-      // Kept for any failure, so an edit is never silently lost; newer edits of a key win.
-      const control = failure instanceof ControlFailure;
-      this.putBack(sent, control ? failure.message : undefined);
-      if (this.disposed) return;
-      if (!control) {
-        this.notify();
-        throw failure;
-      }
-      // `online` tells whether the last read or write succeeded; this write did not.
-      this._online = false;
-      this._error = failure.message;
-    }
-    this.notify();
+  /**
+   * The sentence for the screen: why the user's last edits did not take, else a failed read's
+   * message (before the first document, or of a Refresh).
+   */
+  get error(): string | undefined {
+    return troubleText(this.trouble, this.unsent) ?? this._error;
+  }
+
+  protected write(_sent: SentEdits, edits: JsonObject): Promise<JsonObject> {
+    return this.api.patchConfig(edits);
+  }
+
+  protected accepted(sent: SentEdits, reply: JsonObject): void {
+    this.takeIn(isConfigDocument(reply) ? reply : undefined, sent.asked, sent);
+    this._online = true;
+  }
+
+  protected writeFailed(answered: boolean): void {
+    // A projector that answered, even with a refusal, is reachable.
+    this._online = answered;
   }
 
   /** Starts following a flight; the query is sent upper-cased with every blank removed. */
@@ -165,9 +158,13 @@ export class LiveConfig extends LiveModel {
     this.notify();
   }
 
-  /** One poll cycle; skipped (and not counted) while edits wait or are being sent. */
+  /**
+   * One poll cycle; skipped (and not counted) while an edit is about to go out or in flight. Edits
+   * left waiting by a failed write do not stop it: they stay laid over what it reads, and go out
+   * once the projector answers.
+   */
   async _tick(): Promise<void> {
-    if (this.hasPending || this.saving) return;
+    if (this.writeUnderway) return;
     const cycle = ++this._ticks;
     const editsBefore = this.edits;
     const asked = this.ask();
@@ -177,14 +174,15 @@ export class LiveConfig extends LiveModel {
       // An edit made while the read was in flight is newer than this reply.
       if (this.edits === editsBefore) this.takeIn(reply, asked);
       this._online = true;
-      if (this._error !== undefined && this._loaded) this._error = this.unsentFailure;
+      if (this._error !== undefined && this._loaded) this._error = undefined;
       this._loaded = true;
+      this.resendWaiting();
     } catch (failure) {
       if (!(failure instanceof ControlFailure)) throw failure;
       if (this.disposed) return;
       this._online = false;
       // Once loaded, an unreachable projector shows in the title bar, not as a message.
-      this._error = this._loaded ? this.unsentFailure : failure.message;
+      this._error = this._loaded ? undefined : failure.message;
     }
     await this._sideInfo(cycle % fullSideReadEvery === 0);
     this.notify();
@@ -270,6 +268,13 @@ export class LiveConfig extends LiveModel {
   get androidVisible(): boolean {
     return this._modeStatus.androidVisible === true;
   }
+}
+
+/** What the strip says about the user's last edits, when they did not take. */
+function troubleText(trouble: WriteTrouble | undefined, unsent: boolean): string | undefined {
+  if (trouble === undefined) return undefined;
+  if (trouble.kind === 'refused') return `Not saved: ${trouble.message}`;
+  return unsent ? 'Not sent yet: the projector isn’t answering. It goes out once it answers.' : undefined;
 }
 
 /** The reply of a side read, or none when it failed: side reads fail silently. */

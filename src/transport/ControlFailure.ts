@@ -5,3 +5,9 @@ export class ControlFailure extends Error {
     this.name = 'ControlFailure';
   }
 }
+
+/**
+ * The device (or the control service) answered and turned the request down, so it is reachable
+ * and the same request would be turned down again; `message` is its reason.
+ */
+export class DeviceRefusal extends ControlFailure {}

@@ -1,4 +1,4 @@
-import { ControlFailure } from './ControlFailure';
+import { ControlFailure, DeviceRefusal } from './ControlFailure';
 import { ControlsApi } from './ControlsApi';
 import { AccessForbidden } from './decodeJsonResponse';
 import type { JsonObject } from './json';
@@ -6,7 +6,7 @@ import type { JsonObject } from './json';
 const pinRejected = 'Support PIN was rejected.';
 
 /** A settings write refused for the support PIN it carried. */
-export class SupportPinRefused extends ControlFailure {
+export class SupportPinRefused extends DeviceRefusal {
   constructor() {
     super(pinRejected);
   }

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { unreachableLine } from '@/live/reach';
 import { parseIsoTime } from '@/panel/parseIsoTime';
 import { relativeTime } from '@/panel/relativeTime';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/transport/json';
@@ -37,7 +38,6 @@ const summaryClients: SummaryClients = {
 };
 
 export const summaryPollMs = 10_000;
-export const unreachableLine = 'Not reachable on this Wi-Fi';
 
 /**
  * Polls one device for its card: once at start and every 10 s, never twice at the same time, and

@@ -1,4 +1,4 @@
-import { ControlFailure, DeviceRefusal } from '@/transport/ControlFailure';
+import { ControlFailure, DeviceRefusal, DeviceUnreachable } from '@/transport/ControlFailure';
 import type { JsonObject, JsonValue } from '@/transport/json';
 
 interface LiveTiming {
@@ -31,6 +31,8 @@ export type WriteTrouble = {
   readonly kind: 'unsent' | 'refused';
   /** The failure's own sentence. */
   readonly message: string;
+  /** No connection could be made at all. */
+  readonly unreachable?: boolean;
 };
 
 const empty: JsonObject = Object.freeze({});
@@ -150,7 +152,8 @@ export abstract class LiveModel {
       // Kept for any failure but a refusal, so an edit is never silently lost.
       if (error instanceof DeviceRefusal) this.refused(sent, error);
       else if (error instanceof ControlFailure) {
-        this.putBack(sent, { kind: 'unsent', message: error.message });
+        const unreachable = error instanceof DeviceUnreachable;
+        this.putBack(sent, { kind: 'unsent', message: error.message, unreachable });
       } else this.putBack(sent);
       if (!this._disposed && error instanceof ControlFailure) {
         this.writeFailed(error instanceof DeviceRefusal);

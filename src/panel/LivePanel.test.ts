@@ -1,6 +1,6 @@
 import { SavedDevice } from '@/devices/SavedDevice';
 import { HeldDevice, play, replyOrders } from '@/live/testing/replyOrders';
-import { ControlFailure } from '@/transport/ControlFailure';
+import { ControlFailure, DeviceUnreachable } from '@/transport/ControlFailure';
 import type { JsonObject } from '@/transport/json';
 import { SupportPinRefused } from '@/transport/PanelApi';
 
@@ -33,12 +33,14 @@ class RecordingService implements PanelEndpoints {
   holdReads = false;
   failWrites: string | undefined;
   failReads: string | undefined;
+  /** How a failing read or write fails. */
+  Failure: typeof ControlFailure = DeviceUnreachable;
   readonly heldWrites: Pending<JsonObject>[] = [];
   readonly heldReads: Pending<JsonObject>[] = [];
 
   state(): Promise<JsonObject> {
     this.reads++;
-    if (this.failReads !== undefined) return Promise.reject(new ControlFailure(this.failReads));
+    if (this.failReads !== undefined) return Promise.reject(new this.Failure(this.failReads));
     if (!this.holdReads) return Promise.resolve(this.current());
     return new Promise((resolve, reject) =>
       this.heldReads.push({ resolve: () => resolve(this.current()), reject }),
@@ -47,7 +49,7 @@ class RecordingService implements PanelEndpoints {
 
   saveSettings(settings: JsonObject, pin?: string): Promise<JsonObject> {
     this.writes.push({ settings, pin });
-    if (this.failWrites !== undefined) return Promise.reject(new ControlFailure(this.failWrites));
+    if (this.failWrites !== undefined) return Promise.reject(new this.Failure(this.failWrites));
     const apply = () => {
       this.stored = { ...this.stored, ...settings };
       return this.current();
@@ -68,7 +70,7 @@ class RecordingService implements PanelEndpoints {
 }
 
 const unsentText =
-  'Not sent yet: the control service isn’t answering. It goes out once it answers.';
+  'Not sent yet: the control service can’t be reached. It goes out once it answers.';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();

@@ -134,8 +134,10 @@ export class LivePanel extends LiveModel {
   }
   get followHint(): string {
     const query = this.followQuery;
-    return query === ''
-      ? 'The panel follows one flight wherever it is'
+    if (query === '') return 'The panel follows one flight wherever it is';
+    // An offline panel checks in only once it is back: promise no time.
+    return this._loaded && !this._online
+      ? `Watching ${query} — the panel picks it up when it’s back online`
       : `Watching ${query} — the panel updates within a minute`;
   }
 
@@ -291,9 +293,11 @@ export class LivePanel extends LiveModel {
 function troubleText(trouble: WriteTrouble | undefined, unsent: boolean): string | undefined {
   if (trouble === undefined) return undefined;
   if (trouble.kind === 'refused') return `Not saved: ${trouble.message}`;
-  return unsent
-    ? 'Not sent yet: the control service isn’t answering. It goes out once it answers.'
-    : undefined;
+  if (!unsent) return undefined;
+  // The transport's sentence for no connection names both products; this screen knows which.
+  return trouble.unreachable
+    ? 'Not sent yet: the control service can’t be reached. It goes out once it answers.'
+    : `Not sent yet: ${trouble.message}`;
 }
 
 function jsonText(value: JsonValue | undefined): string {

@@ -8,7 +8,7 @@ import { SimulatedProjector } from '../../devkit/projector/SimulatedProjector';
 import { HeldDevice, play, replyOrders } from '@/live/testing/replyOrders';
 
 import { SavedDevice } from '@/devices/SavedDevice';
-import { ControlFailure, DeviceRefusal } from '@/transport/ControlFailure';
+import { ControlFailure, DeviceRefusal, DeviceUnreachable } from '@/transport/ControlFailure';
 import type { JsonObject } from '@/transport/json';
 import type { JsonTransport } from '@/transport/networkJson';
 import { ProjectorApi } from '@/transport/ProjectorApi';
@@ -75,11 +75,15 @@ class ScriptedProjector {
     }
   })(this);
 
-  /** Makes a path fail with `message` until `restore` is called. */
-  fail(key: string, message = 'The projector did not answer. Check it is on and try again.') {
+  /** Makes a path fail with `message` (as `Failure`) until `restore` is called. */
+  fail(
+    key: string,
+    message = 'The projector did not answer. Check it is on and try again.',
+    Failure: typeof ControlFailure = ControlFailure,
+  ) {
     const original = this.answers[key];
     this.answers[key] = () => {
-      throw new ControlFailure(message);
+      throw new Failure(message);
     };
     return () => {
       if (original) this.answers[key] = original;
@@ -194,12 +198,12 @@ describe('edits', () => {
   it('keeps polling while an edit waits for an unreachable projector, and sends it once the projector answers', async () => {
     const { model, projector } = await started();
     const unreachable = 'Cannot connect to the projector.';
-    const restoreWrite = projector.fail('POST /api/config', unreachable);
-    const restoreRead = projector.fail('GET /api/config', unreachable);
+    const restoreWrite = projector.fail('POST /api/config', unreachable, DeviceUnreachable);
+    const restoreRead = projector.fail('GET /api/config', unreachable, DeviceUnreachable);
     model.patch({ radiusMiles: 4 });
     await jest.advanceTimersByTimeAsync(250);
     expect(model.error).toBe(
-      'Not sent yet: the projector isn’t answering. It goes out once it answers.',
+      'Not sent yet: the projector can’t be reached on this Wi-Fi. It goes out once it answers.',
     );
     expect(model.unsent).toBe(true);
     expect(model.online).toBe(false);
@@ -226,9 +230,11 @@ describe('edits', () => {
 
   it('sends a waiting edit at once when asked, without waiting for a poll', async () => {
     const { model, projector } = await started();
-    const restore = projector.fail('POST /api/config', 'Cannot connect to the projector.');
+    const restore = projector.fail('POST /api/config', 'Request timed out.');
     model.patch({ theme: 'telemetry' });
     await jest.advanceTimersByTimeAsync(250);
+    // Another cause than no connection at all is told in its own words.
+    expect(model.error).toBe('Not sent yet: Request timed out.');
     restore();
     await model.flush();
     expect(projector.posts()).toEqual([{ theme: 'telemetry' }, { theme: 'telemetry' }]);

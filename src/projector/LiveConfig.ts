@@ -274,7 +274,11 @@ export class LiveConfig extends LiveModel {
 function troubleText(trouble: WriteTrouble | undefined, unsent: boolean): string | undefined {
   if (trouble === undefined) return undefined;
   if (trouble.kind === 'refused') return `Not saved: ${trouble.message}`;
-  return unsent ? 'Not sent yet: the projector isn’t answering. It goes out once it answers.' : undefined;
+  if (!unsent) return undefined;
+  // The transport's sentence for no connection names both products; this screen knows which.
+  return trouble.unreachable
+    ? 'Not sent yet: the projector can’t be reached on this Wi-Fi. It goes out once it answers.'
+    : `Not sent yet: ${trouble.message}`;
 }
 
 /** The reply of a side read, or none when it failed: side reads fail silently. */

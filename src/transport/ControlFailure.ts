@@ -11,3 +11,6 @@ export class ControlFailure extends Error {
  * and the same request would be turned down again; `message` is its reason.
  */
 export class DeviceRefusal extends ControlFailure {}
+
+/** No connection could be made: the device is not on this network, or not answering at all. */
+export class DeviceUnreachable extends ControlFailure {}

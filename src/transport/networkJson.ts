@@ -1,4 +1,4 @@
-import { ControlFailure } from './ControlFailure';
+import { ControlFailure, DeviceUnreachable } from './ControlFailure';
 import { decodeJsonResponse } from './decodeJsonResponse';
 import { ExchangeFailure, httpExchange, type HttpMethod } from './httpExchange';
 import type { JsonObject } from './json';
@@ -82,7 +82,7 @@ function jsonFailure(error: unknown): ControlFailure {
           'The server certificate could not be verified. Connection refused.',
         );
       case 'connect':
-        return new ControlFailure(
+        return new DeviceUnreachable(
           'Cannot connect. Check local-network permission and home Wi-Fi for Skyloom, or internet for Lumirail.',
         );
       case 'protocol':

@@ -598,6 +598,39 @@ describe('following', () => {
     model.dispose();
   });
 
+  it.each<[string, 'follow' | 'stop']>([
+    ['Follow', 'follow'],
+    ['Stop', 'stop'],
+  ])('keeps what %s answered over a follow-state read asked before it', async (_, action) => {
+    const { model, projector } = await started();
+    projector.answers['GET /api/hero/status'] = () => ({ active: action === 'stop', query: 'QF9' });
+    if (action === 'stop') await model.refresh();
+    const release = projector.hold('GET /api/hero/status');
+    await jest.advanceTimersByTimeAsync(5000); // a poll, whose follow-state read is held
+    if (action === 'follow') await model.follow('QF9');
+    else await model.stopFollowing();
+    const shown = model.heroActive;
+    expect(shown).toBe(action === 'follow');
+    release();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(model.heroActive).toBe(shown);
+    model.dispose();
+  });
+
+  it('keeps a newer mode status over a Refresh’s read asked before it', async () => {
+    const { model, projector } = await started();
+    const release = projector.hold('GET /api/pro/status');
+    const refreshing = model.refresh();
+    await jest.advanceTimersByTimeAsync(0);
+    projector.answers['GET /api/pro/status'] = () => ({ androidVisible: true });
+    await model.refreshModeStatus();
+    expect(model.androidVisible).toBe(true);
+    release();
+    await refreshing;
+    expect(model.androidVisible).toBe(true);
+    model.dispose();
+  });
+
   it('passes a refused follow to the caller', async () => {
     const { model, projector } = await started();
     projector.fail('POST /api/hero/start', 'No flight matches that number.');

@@ -41,6 +41,10 @@ export class LiveConfig extends LiveModel {
   private _online = false;
   private _error: string | undefined;
   private _ticks = 0;
+  // When the follow state and the mode status shown were read (or, for a follow or stop, answered):
+  // a reply asked before that is older and changes nothing, whatever order replies come back in.
+  private heroAt = 0;
+  private modeAt = 0;
 
   constructor(api: ProjectorEndpoints) {
     super({ pollMs, saveDelayMs: debounceMs });
@@ -135,23 +139,24 @@ export class LiveConfig extends LiveModel {
   async follow(query: string): Promise<void> {
     const reply = await this.api.heroStart(query.trim().replace(/\s+/g, '').toUpperCase());
     if (this.disposed) return;
-    this._hero = reply;
+    this.takeHero(reply, this.ask());
     this.notify();
   }
 
   async stopFollowing(): Promise<void> {
     const reply = await this.api.heroStop();
     if (this.disposed) return;
-    this._hero = reply;
+    this.takeHero(reply, this.ask());
     this.notify();
   }
 
   /** Re-reads the projector-mode status alone (the mode tab's watch); a failed read keeps the last. */
   async refreshModeStatus(): Promise<void> {
+    const asked = this.ask();
     try {
       const reply = await this.api.modeStatus();
       if (this.disposed) return;
-      this._modeStatus = reply;
+      this.takeMode(reply, asked);
     } catch {
       // Silent: the watch tries again.
     }
@@ -194,9 +199,10 @@ export class LiveConfig extends LiveModel {
     const status = await silently(() => this.api.status());
     if (this.disposed) return;
     this._status = status ?? empty;
+    const heroAsked = this.ask();
     const hero = await silently(() => this.api.hero());
     if (this.disposed) return;
-    if (hero) this._hero = hero;
+    if (hero) this.takeHero(hero, heroAsked);
     if (!full) return;
     const version = await silently(() => this.api.otaVersion());
     if (this.disposed) return;
@@ -207,9 +213,22 @@ export class LiveConfig extends LiveModel {
     const metrics = await silently(() => this.api.metrics());
     if (this.disposed) return;
     if (metrics) this._metrics = metrics;
+    const modeAsked = this.ask();
     const mode = await silently(() => this.api.modeStatus());
     if (this.disposed) return;
-    if (mode) this._modeStatus = mode;
+    if (mode) this.takeMode(mode, modeAsked);
+  }
+
+  private takeHero(reply: JsonObject, at: number): void {
+    if (at < this.heroAt) return;
+    this.heroAt = at;
+    this._hero = reply;
+  }
+
+  private takeMode(reply: JsonObject, at: number): void {
+    if (at < this.modeAt) return;
+    this.modeAt = at;
+    this._modeStatus = reply;
   }
 
   // Readers: the value at the key when it has the type, otherwise the table's shown-when-absent

@@ -45,7 +45,7 @@ const quietMs = 45_000;
 /** A fault held this long has been seen by a poll of both the screen and the card. */
 const settledMs = 20_000;
 
-type Fault = 'unreachable' | 'slow' | 'refuse' | 'lost';
+type Fault = 'unreachable' | 'slow' | 'late' | 'refuse' | 'lost';
 
 type Step =
   | { readonly kind: 'edit'; readonly edits: JsonObject }
@@ -59,15 +59,15 @@ type Timed = { readonly after: number; readonly step: Step };
 
 const faultSteps = fc.record({
   kind: fc.constant('fault' as const),
-  fault: fc.constantFrom<Fault>('unreachable', 'slow', 'refuse', 'lost'),
+  fault: fc.constantFrom<Fault>('unreachable', 'slow', 'late', 'refuse', 'lost'),
   on: fc.boolean(),
 });
 
-function schedule(edit: fc.Arbitrary<JsonObject>, extra: fc.Arbitrary<Step>[]) {
+function schedule(edit: fc.Arbitrary<JsonObject>, extra: fc.Arbitrary<Step>[], faults = true) {
   const step: fc.Arbitrary<Step> = fc.oneof(
     { weight: 5, arbitrary: edit.map((edits) => ({ kind: 'edit' as const, edits })) },
     { weight: 1, arbitrary: fc.constant({ kind: 'refresh' as const }) },
-    { weight: 3, arbitrary: faultSteps },
+    ...(faults ? [{ weight: 3, arbitrary: faultSteps }] : []),
     ...extra.map((arbitrary) => ({ weight: 1, arbitrary })),
   );
   return fc.array(
@@ -100,10 +100,16 @@ const modes: fc.Arbitrary<Step>[] = [
   fc.boolean().map((android) => ({ kind: 'mode' as const, android })),
 ];
 
-/** The switches the test adds around a simulator: a refusing device and lost replies. */
+/**
+ * The switches the test adds around a simulator: a refusing device, replies that the device sends
+ * at once but that take their time on the way back (so a reply can overtake another), and lost
+ * replies.
+ */
 class TestFaults {
   refuse = false;
+  late = false;
   lost = false;
+  private replies = 0;
   /** By key, the value of a write the device turned down, until a later write carries the key. */
   readonly refused = new Map<string, JsonValue>();
   /** The write path the refusal applies to. */
@@ -118,9 +124,12 @@ class TestFaults {
     }
     if (edits) for (const key of Object.keys(edits)) this.refused.delete(key);
     const lost = this.lost;
+    const late = this.late;
     const reply = await handle(request);
     // The device acted; its answer never arrives (well after the app's own time limit).
     if (lost) await wait(30_000);
+    // Spread over 0.5 to 3 s, the same way every run.
+    else if (late) await wait(500 + ((this.replies++ * 1237) % 2500));
     return reply;
   }
 }
@@ -236,6 +245,9 @@ function setServerFault(
     case 'slow':
       board.set({ slowReplyMs: on ? 3000 : 0 });
       break;
+    case 'late':
+      faults.late = on;
+      break;
     case 'refuse':
       faults.refuse = on;
       break;
@@ -246,7 +258,7 @@ function setServerFault(
 }
 
 function clearFaults(faults: TestFaults, board: Parameters<typeof setServerFault>[1]): void {
-  for (const fault of ['unreachable', 'slow', 'refuse', 'lost'] as const) {
+  for (const fault of ['unreachable', 'slow', 'late', 'refuse', 'lost'] as const) {
     setServerFault(faults, board, fault, false);
   }
 }
@@ -259,107 +271,119 @@ function card(device: SavedDevice) {
   return { poller, online: () => summary?.online };
 }
 
+/** Plays one schedule on a new projector screen and checks what it ends at. */
+async function playProjector(steps: readonly Timed[]): Promise<void> {
+  clearFaults(projectorFaults, projector.faults);
+  projectorFaults.refused.clear();
+  const api = new ProjectorApi(savedProjector(projector));
+  // Each schedule starts with nothing followed.
+  void api.heroStop().catch(ignore);
+  await advance(2000);
+  const model = new LiveConfig(api);
+  const beside = card(savedProjector(projector));
+  const clock = new FaultClock();
+  let last: JsonObject = {};
+  const wentBack: string[] = [];
+  let followMatched = false;
+  let deviceMode = projector.showsAndroid();
+  let modeMatched = false;
+  const deviceFollowing = () => projector.followPhase() !== undefined;
+  let deviceFollow = deviceFollowing();
+  // The follow state and the mode, once the screen showed the device's, never go back.
+  model.addListener(() => {
+    if (deviceFollowing() !== deviceFollow) {
+      deviceFollow = deviceFollowing();
+      followMatched = false;
+    }
+    if (model.heroActive === deviceFollow) followMatched = true;
+    else if (followMatched) wentBack.push(`follow state at ${Date.now()}`);
+    if (projector.showsAndroid() !== deviceMode) {
+      deviceMode = projector.showsAndroid();
+      modeMatched = false;
+    }
+    if (model.androidVisible === deviceMode) modeMatched = true;
+    else if (modeMatched) wentBack.push(`mode at ${Date.now()}`);
+  });
+  void model.start();
+  try {
+    for (const { after, step } of steps) {
+      await advance(after);
+      if (clock.settled('unreachable')) {
+        expect({ screen: model.online, card: beside.online() }).toEqual({
+          screen: false,
+          card: false,
+        });
+      }
+      switch (step.kind) {
+        case 'edit':
+          last = { ...last, ...step.edits };
+          model.patch(step.edits);
+          break;
+        case 'refresh':
+          void model.refresh();
+          break;
+        case 'follow':
+          model.follow(step.query).catch(ignore);
+          break;
+        case 'stop':
+          model.stopFollowing().catch(ignore);
+          break;
+        case 'mode':
+          void model.api
+            .setMode(step.android)
+            .then(() => model.refreshModeStatus())
+            .catch(ignore);
+          break;
+        case 'fault':
+          clock.set(step.fault, step.on);
+          setServerFault(projectorFaults, projector.faults, step.fault, step.on);
+          break;
+      }
+    }
+    clearFaults(projectorFaults, projector.faults);
+    await advance(quietMs);
+    const lastRefused = Object.entries(last).some(
+      ([key, value]) =>
+        projectorFaults.refused.has(key) && equal(projectorFaults.refused.get(key), value),
+    );
+    expect(wentBack).toEqual([]);
+    expect(model.pending).toEqual({});
+    expect(model.saving).toBe(false);
+    expectLastValues(
+      last,
+      projector.configuration() as JsonObject,
+      model.config,
+      projectorFaults.refused,
+    );
+    expect(model.heroActive).toBe(deviceFollowing());
+    expect({ screen: model.online, card: beside.online() }).toEqual({
+      screen: true,
+      card: true,
+    });
+    expectNoStaleError(model.error, lastRefused);
+  } finally {
+    model.dispose();
+    beside.poller.dispose();
+    clearFaults(projectorFaults, projector.faults);
+    await advance(quietMs);
+  }
+}
+
 describe('the projector screen under fault schedules', () => {
   it('ends at the user’s last values, shows what the projector holds, and never goes back', async () => {
     await holdsAsync(
       'projector schedules',
       schedule(projectorEdits, [...follows, ...modes]),
-      async (steps: readonly Timed[]) => {
-        clearFaults(projectorFaults, projector.faults);
-        projectorFaults.refused.clear();
-        const api = new ProjectorApi(savedProjector(projector));
-        // Each schedule starts with nothing followed.
-        void api.heroStop().catch(ignore);
-        await advance(2000);
-        const model = new LiveConfig(api);
-        const beside = card(savedProjector(projector));
-        const clock = new FaultClock();
-        let last: JsonObject = {};
-        const wentBack: string[] = [];
-        let followMatched = false;
-        let deviceMode = projector.showsAndroid();
-        let modeMatched = false;
-        const deviceFollowing = () => projector.followPhase() !== undefined;
-        let deviceFollow = deviceFollowing();
-        // The follow state and the mode, once the screen showed the device's, never go back.
-        model.addListener(() => {
-          if (deviceFollowing() !== deviceFollow) {
-            deviceFollow = deviceFollowing();
-            followMatched = false;
-          }
-          if (model.heroActive === deviceFollow) followMatched = true;
-          else if (followMatched) wentBack.push(`follow state at ${Date.now()}`);
-          if (projector.showsAndroid() !== deviceMode) {
-            deviceMode = projector.showsAndroid();
-            modeMatched = false;
-          }
-          if (model.androidVisible === deviceMode) modeMatched = true;
-          else if (modeMatched) wentBack.push(`mode at ${Date.now()}`);
-        });
-        void model.start();
-        try {
-          for (const { after, step } of steps) {
-            await advance(after);
-            if (clock.settled('unreachable')) {
-              expect({ screen: model.online, card: beside.online() }).toEqual({
-                screen: false,
-                card: false,
-              });
-            }
-            switch (step.kind) {
-              case 'edit':
-                last = { ...last, ...step.edits };
-                model.patch(step.edits);
-                break;
-              case 'refresh':
-                void model.refresh();
-                break;
-              case 'follow':
-                model.follow(step.query).catch(ignore);
-                break;
-              case 'stop':
-                model.stopFollowing().catch(ignore);
-                break;
-              case 'mode':
-                void model.api
-                  .setMode(step.android)
-                  .then(() => model.refreshModeStatus())
-                  .catch(ignore);
-                break;
-              case 'fault':
-                clock.set(step.fault, step.on);
-                setServerFault(projectorFaults, projector.faults, step.fault, step.on);
-                break;
-            }
-          }
-          clearFaults(projectorFaults, projector.faults);
-          await advance(quietMs);
-          const lastRefused = Object.entries(last).some(
-            ([key, value]) =>
-              projectorFaults.refused.has(key) && equal(projectorFaults.refused.get(key), value),
-          );
-          expect(wentBack).toEqual([]);
-          expect(model.pending).toEqual({});
-          expect(model.saving).toBe(false);
-          expectLastValues(
-            last,
-            projector.configuration() as JsonObject,
-            model.config,
-            projectorFaults.refused,
-          );
-          expect(model.heroActive).toBe(deviceFollowing());
-          expect({ screen: model.online, card: beside.online() }).toEqual({
-            screen: true,
-            card: true,
-          });
-          expectNoStaleError(model.error, lastRefused);
-        } finally {
-          model.dispose();
-          beside.poller.dispose();
-          clearFaults(projectorFaults, projector.faults);
-          await advance(quietMs);
-        }
-      },
+      playProjector,
+      runs,
+    );
+  });
+
+  it('does so with no fault at all, only the phone’s pace reordering replies', async () => {
+    await holdsAsync(
+      'projector schedules without faults',
+      schedule(projectorEdits, [...follows, ...modes], false),
+      playProjector,
       runs,
     );
   });

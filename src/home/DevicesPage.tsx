@@ -41,6 +41,8 @@ export function DevicesPage() {
   const [devices, setDevices] = useState<readonly SavedDevice[]>([]);
   const [loading, setLoading] = useState(true);
   const [problem, setProblem] = useState<string | undefined>(undefined);
+  // Counts the returns to this screen: each one has the cards read their devices again at once.
+  const [returns, setReturns] = useState(0);
   const mounted = useMounted();
   // Loads and saves run one at a time, in the order asked, and each change is built from the list
   // the one before it left: two quick removals, or a removal while a setup's save is out, keep
@@ -145,6 +147,19 @@ export function DevicesPage() {
     }, problems.remove);
   };
 
+  useEffect(() => {
+    let left = false;
+    const offBlur = navigation.addListener('blur', () => (left = true));
+    const offFocus = navigation.addListener('focus', () => {
+      if (left) setReturns((count) => count + 1);
+      left = false;
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation]);
+
   const open = (device: SavedDevice) =>
     navigation.navigate(device.product === 'projector' ? 'Projector' : 'Lumirail', { device });
 
@@ -167,6 +182,7 @@ export function DevicesPage() {
           <DeviceCard
             key={device.key}
             device={device}
+            returns={returns}
             onOpen={() => open(device)}
             onRename={() => void rename(device)}
             onRemove={() => void remove(device)}

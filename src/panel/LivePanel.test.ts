@@ -1,6 +1,6 @@
 import { SavedDevice } from '@/devices/SavedDevice';
 import { HeldDevice, play, replyOrders } from '@/live/testing/replyOrders';
-import { ControlFailure, DeviceUnreachable } from '@/transport/ControlFailure';
+import { ControlFailure, DeviceRefusal, DeviceUnreachable } from '@/transport/ControlFailure';
 import type { JsonObject } from '@/transport/json';
 import { SupportPinRefused } from '@/transport/PanelApi';
 
@@ -169,6 +169,20 @@ describe('LivePanel follow', () => {
     jest.advanceTimersByTime(1000);
     expect(service.writes).toEqual([]);
     expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('does not report an earlier batch’s refusal as its own once the flight is saved', async () => {
+    const { live, service } = await started();
+    service.holdWrites = true;
+    live.patch({ radiusMiles: 400 });
+    void live.flush();
+    const following = live.follow('QF1');
+    service.heldWrites[0]?.reject(new DeviceRefusal('Radius out of range.'));
+    await settle();
+    service.heldWrites[1]?.resolve({});
+    await expect(following).resolves.toBeUndefined();
+    expect(service.stored.flightOfInterest).toBe('QF1');
+    expect(live.error).toBe('Not saved: Radius out of range.');
   });
 
   it('fails with the write failure, and stopping clears the flight', async () => {

@@ -79,6 +79,10 @@ export class LiveConfig extends LiveModel {
   get online(): boolean {
     return this._online;
   }
+  /** Nothing is known yet: the first read has not ended. */
+  get connecting(): boolean {
+    return !this._loaded && this._error === undefined && !this._online;
+  }
   get ticks(): number {
     return this._ticks;
   }
@@ -277,6 +281,12 @@ export class LiveConfig extends LiveModel {
   }
   get followQuery(): string {
     return this.heroQuery;
+  }
+
+  /** The followed flight has landed; the radar returns soon. */
+  get heroLanded(): boolean {
+    const snapshot = this._hero.snapshot;
+    return this.heroActive && isJsonObject(snapshot) && snapshot.state === 'landed';
   }
 
   /** One line about the follow state. */

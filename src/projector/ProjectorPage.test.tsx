@@ -70,8 +70,10 @@ describe('ProjectorPage', () => {
     await tapCard(faults);
     expect(await screen.findByText('Connecting')).toBeOnTheScreen();
     await advance(3000);
-    expect(screen.getByText('Connecting')).toBeOnTheScreen();
-    expect(screen.queryByText('Unreachable')).toBeNull();
+    // The title and the System tab's card, by one rule.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getAllByText('Connecting', hidden)).toHaveLength(2);
+    expect(screen.queryByText('Unreachable', hidden)).toBeNull();
     // The side documents are read after the configuration, each as slowly.
     for (let step = 0; step < 10 && screen.queryByText('Connecting'); step++) await advance(4000);
     expect(screen.getByText(after)).toBeOnTheScreen();

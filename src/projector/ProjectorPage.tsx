@@ -60,8 +60,7 @@ export function ProjectorPage({ route }: ScreenProps<'Projector'>) {
   const selectTab = (key: ProjectorTab) => setTab(projectorTabs.indexOf(key));
   const count = model.aircraftCount;
   const version = model.otaVersion;
-  // Nothing has been tried until the first read ends; before a read succeeds, a failed one leaves its error.
-  const connecting = !model.loaded && model.error === undefined;
+  const connecting = model.connecting;
   const status = connecting
     ? 'Connecting'
     : model.online

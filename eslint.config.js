@@ -15,6 +15,22 @@ const platformLibraries = [
   'react-leaflet',
 ];
 
+/** What may not be imported where; `beds` are closed to the app's own files. */
+function floors(beds) {
+  return [
+    {
+      target: './src',
+      from: ['./devkit', './scenes', './e2e', './bench', './scripts', ...beds],
+      message: 'The app imports nothing from the simulated home, its tests or its tools.',
+    },
+    {
+      target: './devkit',
+      from: ['./scenes', './e2e'],
+      message: 'The simulated home imports nothing from the tests built on it.',
+    },
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -45,6 +61,16 @@ module.exports = defineConfig([
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    // The house's floors: the app stands on its own; the simulated home and the tests built on it
+    // stand on the app, never the other way round (test files included).
+    rules: { 'import/no-restricted-paths': ['error', { zones: floors(['./native-tests']) }] },
+  },
+  {
+    // A phone adapter's test runs on the test bed's double of its native module.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: floors([]) }] },
   },
   {
     // The shell assembles the platform, and the UI kit's hooks and browser helpers are

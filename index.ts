@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import { CompanionApp } from '@/app/CompanionApp';
+import { PhoneApp } from '@/app/PhoneApp';
 
-registerRootComponent(CompanionApp);
+registerRootComponent(PhoneApp);

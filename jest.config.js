@@ -30,7 +30,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/{src,devkit,bench,scripts,native-tests}/**/*.test.ts'],
+      testMatch: ['<rootDir>/{src,devkit,scenes,bench,scripts,native-tests}/**/*.test.ts'],
       transform: {
         '^.+\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', platform: 'android' } }],
       },
@@ -41,7 +41,7 @@ module.exports = {
     {
       displayName: 'ui',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/{src,devkit}/**/*.test.tsx'],
+      testMatch: ['<rootDir>/{src,devkit,scenes}/**/*.test.tsx'],
       transformIgnorePatterns,
       moduleNameMapper,
       modulePathIgnorePatterns,

@@ -29,10 +29,12 @@ export default {
       ...node,
       projects: undefined,
       displayName: undefined,
-      // The tests beside the mutated files, from which Jest picks each file's related ones. Not
+      // The tests of the mutated files (beside them, or on the simulated home in scenes/), from which Jest picks each file's related ones. Not
       // the devkit's, the screens' or the probe's (whole apps and clients, minutes per mutant),
       // nor BleSetup's 10 000-input fuzz of the reply reader (most of a minute per mutant).
-      testMatch: ['<rootDir>/src/{transport,live,projector,panel,setup,devices}/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/{src,scenes}/{transport,live,projector,panel,setup,devices}/**/*.test.ts',
+      ],
       testPathIgnorePatterns: ['/node_modules/', 'BleSetup\\.property\\.test\\.ts$'],
     },
     enableFindRelatedTests: true,

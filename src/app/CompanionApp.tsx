@@ -9,12 +9,10 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { createServices } from './createServices';
 import { DialogHost } from '@/ui/dialogs';
 import { navigationRef } from '@/navigation/navigationRef';
 import type { ResultRoute, RootStackParamList, RouteName } from '@/navigation/routes';
 import { withScreenResult } from '@/navigation/screenResults';
-import { platformOverlay, platformTopInset } from './platformOverlay';
 import { appScreens, type ScreenTable } from './screens';
 import { ServicesProvider, type Services } from '@/platform/services';
 import { palette, vantoryTheme } from '@/ui/theme';
@@ -45,13 +43,15 @@ const navigationTheme: Theme = {
   },
 };
 
+/** Drawn above the screens (the demo's mark), with the strip it takes at the top. */
+export type AppOverlay = { readonly element: ReactNode; readonly topInset: number };
+
 type Props = {
-  /** Adapters to run on; the platform's own when absent. */
-  readonly services?: Services;
-  /** Replaces screens by route (tests, the demo build). */
+  /** The adapters to run on, or what assembles them once on the first render. */
+  readonly services: Services | (() => Services);
+  /** The routes the entry adds (the device screens, the demo's gallery) or replaces (tests). */
   readonly screens?: ScreenTable;
-  /** Drawn above the screens, e.g. the demo's mark. */
-  readonly overlay?: ReactNode;
+  readonly overlay?: AppOverlay;
   /** The window and its insets before the first measurement; the phone's own when absent. */
   readonly safeArea?: Metrics | null;
 };
@@ -63,7 +63,7 @@ export function CompanionApp({
   overlay,
   safeArea = initialWindowMetrics,
 }: Props) {
-  const [assembled] = useState(() => services ?? createServices());
+  const [assembled] = useState(services);
   const [theme] = useState(vantoryTheme);
   const table: ScreenTable = { ...appScreens, ...screens };
   const shownRoute = useRef<string | undefined>(undefined);
@@ -80,7 +80,7 @@ export function CompanionApp({
       <ServicesProvider services={assembled}>
         <PaperProvider theme={theme}>
           <StatusBar style="light" />
-          <TopInset extra={overlay === undefined ? platformTopInset : 0}>
+          <TopInset extra={overlay?.topInset ?? 0}>
             <NavigationContainer
               ref={navigationRef}
               theme={navigationTheme}
@@ -110,7 +110,7 @@ export function CompanionApp({
             </NavigationContainer>
             <DialogHost />
           </TopInset>
-          {overlay ?? platformOverlay}
+          {overlay?.element}
         </PaperProvider>
       </ServicesProvider>
     </SafeAreaProvider>

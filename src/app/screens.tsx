@@ -4,12 +4,11 @@ import { DevicesPage } from '@/home/DevicesPage';
 import { DeviceSetupPage } from '@/home/DeviceSetupPage';
 
 import { deferredScreen as deferred } from './deferredScreen';
-import { demoScreens } from './demoScreens';
 import type { RouteName, ScreenProps } from '@/navigation/routes';
 
 export type ScreenTable = { readonly [R in RouteName]?: ComponentType<ScreenProps<R>> };
 
-/** Every screen of the phone build, by route. */
+/** The screens every build has, by route; the entry adds the device screens (`deviceRoutes`). */
 export const appScreens: ScreenTable = {
   Devices: DevicesPage,
   DeviceSetup: DeviceSetupPage,
@@ -19,7 +18,4 @@ export const appScreens: ScreenTable = {
   LumirailSetup: deferred(
     async () => (await import('@/setup/panel/LumirailSetupPage')).LumirailSetupPage,
   ),
-  Projector: deferred(async () => (await import('./deviceScreens')).ProjectorPage),
-  Lumirail: deferred(async () => (await import('./deviceScreens')).LumirailPage),
-  ...demoScreens,
 };

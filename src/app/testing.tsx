@@ -2,6 +2,7 @@ import { renderAsync } from '@testing-library/react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 
 import { CompanionApp } from './CompanionApp';
+import { deviceRoutes } from './deviceRoutes';
 import type { ScreenTable } from './screens';
 import { DEVICES_KEY } from '@/devices/DeviceRepository';
 import type { SavedDevice } from '@/devices/SavedDevice';
@@ -25,7 +26,13 @@ export function testServices(ports: Partial<Services>): Services {
 
 /** Renders the whole app on the given adapters, with screens replaced by route where asked. */
 export function renderApp(services: Services, screens?: ScreenTable, safeArea?: Metrics) {
-  return renderAsync(<CompanionApp services={services} screens={screens} safeArea={safeArea} />);
+  return renderAsync(
+    <CompanionApp
+      services={services}
+      screens={{ ...deviceRoutes, ...screens }}
+      safeArea={safeArea}
+    />,
+  );
 }
 
 /** The ports the device screens use, on `sockets`, with `devices` saved on the phone. */

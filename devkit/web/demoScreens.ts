@@ -1,0 +1,13 @@
+import { deferredScreen } from '@/app/deferredScreen';
+import type { ScreenTable } from '@/app/screens';
+
+// The gallery shows the device screens' map and location controls, so the three load as one piece
+// (a module two loaded pieces share would move into the first load).
+const load = () => import('./galleryScreens');
+
+/** The browser demo's routes: the device screens and the controls gallery (route `Gallery`). */
+export const demoScreens: ScreenTable = {
+  Projector: deferredScreen(async () => (await load()).ProjectorPage),
+  Lumirail: deferredScreen(async () => (await load()).LumirailPage),
+  Gallery: deferredScreen(async () => (await load()).ControlsGallery),
+};

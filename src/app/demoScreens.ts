@@ -1,4 +1,0 @@
-import type { ScreenTable } from './screens';
-
-/** The phone build has no demo-only screens. */
-export const demoScreens: ScreenTable = {};

@@ -141,10 +141,7 @@ function writtenEdits(request: SimRequest): JsonObject | undefined {
   return isJsonObject(settings) ? settings : body;
 }
 
-/**
- * Moves the fake clock in 100 ms steps, letting the event loop turn between them: the control
- * service's certificate is checked with WebCrypto, which answers on the real loop, not the fake.
- */
+/** Moves the fake clock in 100 ms steps, letting the real event loop turn between them too. */
 async function advance(ms: number): Promise<void> {
   for (let left = ms; left > 0; left -= 100) {
     await jest.advanceTimersByTimeAsync(Math.min(100, left));
@@ -224,7 +221,31 @@ beforeAll(async () => {
     443,
     withHandler(control, (request) => panelFaults.around(request, control.handle)),
   );
+  // One read on real time checks the service's certificate, so no handshake under fake time waits
+  // on WebCrypto.
+  control.pace.set(latencyProfiles.instant);
+  await new PanelApi(panelDevice(newPanel())).state();
+  control.pace.set(latencyProfiles.phone);
 });
+
+/** A new panel at the control service, online, with nothing set. */
+function newPanel(): { readonly deviceId: string; readonly key: string } {
+  const deviceId = `led-${String(nextPanel++).padStart(12, '0')}`;
+  const key = `key-${deviceId}`;
+  control.addPanel({ deviceId, key, online: true });
+  return { deviceId, key };
+}
+
+function panelDevice({ deviceId, key }: { readonly deviceId: string; readonly key: string }) {
+  return new SavedDevice({
+    id: deviceId,
+    name: 'Hall panel',
+    product: 'lumirail',
+    address: 'https://control.faults.test',
+    credential: key,
+    certificatePin: '',
+  });
+}
 
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
@@ -397,17 +418,9 @@ describe('the panel screen under fault schedules', () => {
       async (steps: readonly Timed[]) => {
         clearFaults(panelFaults, control.faults);
         panelFaults.refused.clear();
-        const deviceId = `led-${String(nextPanel++).padStart(12, '0')}`;
-        const key = `key-${deviceId}`;
-        control.addPanel({ deviceId, key, online: true });
-        const device = new SavedDevice({
-          id: deviceId,
-          name: 'Hall panel',
-          product: 'lumirail',
-          address: 'https://control.faults.test',
-          credential: key,
-          certificatePin: '',
-        });
+        const panel = newPanel();
+        const { deviceId } = panel;
+        const device = panelDevice(panel);
         const live = new LivePanel(new PanelApi(device));
         const beside = card(device);
         const clock = new FaultClock();

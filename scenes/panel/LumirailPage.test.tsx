@@ -26,7 +26,7 @@ async function openScreen(online = true) {
 }
 
 const cannotConnect =
-  'Cannot connect. Check local-network permission and home Wi-Fi for Skyloom, or internet for Lumirail.';
+  'Cannot connect to the control service. Check the phone’s internet connection.';
 
 describe('LumirailPage', () => {
   it('says the service is out of reach, with "Try again", until a first read succeeds', async () => {

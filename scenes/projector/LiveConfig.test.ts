@@ -243,6 +243,22 @@ describe('edits', () => {
     model.dispose();
   });
 
+  it('names its own product when the first read finds no connection', async () => {
+    const projector = new ScriptedProjector();
+    projector.fail(
+      'GET /api/config',
+      'Cannot connect. … for Skyloom, or internet for Lumirail.',
+      DeviceUnreachable,
+    );
+    const model = new LiveConfig(projector.api);
+    await model.refresh();
+    expect(model.error).toBe(
+      'Cannot connect. Check local-network permission and that the phone is on the projector’s Wi-Fi.',
+    );
+    expect(model.readFailure).toBeInstanceOf(DeviceUnreachable);
+    model.dispose();
+  });
+
   it('shows a refused edit’s reason, shows the projector’s value again, and does not send it again', async () => {
     const { model, projector, notifications } = await started();
     projector.answers['POST /api/config'] = () => {

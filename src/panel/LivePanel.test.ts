@@ -507,7 +507,10 @@ describe('LivePanel lifecycle', () => {
     service.failReads = 'Cannot connect to the device.';
     const { live } = await started(service);
     expect(live.loaded).toBe(false);
-    expect(live.error).toBe('Cannot connect to the device.');
+    // In the panel's own words, not the transport's, which name both products.
+    expect(live.error).toBe(
+      'Cannot connect to the control service. Check the phone’s internet connection.',
+    );
     service.failReads = undefined;
     jest.advanceTimersByTime(10_000);
     await settle();

@@ -1,6 +1,6 @@
 import { LiveModel, type SentEdits, type WriteTrouble } from '@/live/LiveModel';
 import { readAs, type JsonTypeName, type JsonTypes } from '@/live/jsonTypes';
-import { ControlFailure, type DeviceRefusal } from '@/transport/ControlFailure';
+import { ControlFailure, DeviceUnreachable, type DeviceRefusal } from '@/transport/ControlFailure';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/transport/json';
 import { SupportPinRefused } from '@/transport/PanelApi';
 
@@ -42,7 +42,8 @@ export class LivePanel extends LiveModel {
   private _reachable: boolean | undefined;
   private _lastSeenAt: Date | undefined;
   private _loaded = false;
-  private _error: string | undefined;
+  // The failed read whose message shows (before the first load, or of a Refresh).
+  private _error: ControlFailure | undefined;
   private _savedAt: Date | undefined;
   private _advancedPin: string | undefined;
   // The PIN the write in flight carried, so a refusal locks only when it refused the current one.
@@ -80,8 +81,15 @@ export class LivePanel extends LiveModel {
    * The sentence for the screen: why the user's last edits did not take, else a failed read's
    * message (before the first load, or of a Refresh).
    */
+  /** The failed read behind `error`, when a read's failure is what it says. */
+  get readFailure(): ControlFailure | undefined {
+    return this.trouble === undefined ? this._error : undefined;
+  }
+
   get error(): string | undefined {
-    return troubleText(this.trouble, this.unsent) ?? this._error;
+    // The transport's sentence for no connection names both products; this screen knows which.
+    const read = this._error instanceof DeviceUnreachable ? cannotConnect : this._error?.message;
+    return troubleText(this.trouble, this.unsent) ?? read;
   }
   get savedAt(): Date | undefined {
     return this._savedAt;
@@ -166,7 +174,7 @@ export class LivePanel extends LiveModel {
       if (!(error instanceof ControlFailure)) throw error;
       if (this.disposed) return;
       this._reachable = false;
-      this._error = error.message;
+      this._error = error;
     }
     this.notify();
   }
@@ -237,7 +245,7 @@ export class LivePanel extends LiveModel {
       if (this.disposed) return;
       // Once loaded, the pill says the service is out of reach; the last data stays.
       this._reachable = false;
-      if (this.edits === editsBefore) this._error = this._loaded ? undefined : error.message;
+      if (this.edits === editsBefore) this._error = this._loaded ? undefined : error;
     }
     this.notify();
   }
@@ -288,6 +296,9 @@ export class LivePanel extends LiveModel {
     if (failure !== undefined) throw new ControlFailure(failure);
   }
 }
+
+const cannotConnect =
+  'Cannot connect to the control service. Check the phone’s internet connection.';
 
 /** What the strip says about the user's last edits, when they did not take. */
 function troubleText(trouble: WriteTrouble | undefined, unsent: boolean): string | undefined {

@@ -1,6 +1,6 @@
 import { LiveModel, type SentEdits, type WriteTrouble } from '@/live/LiveModel';
 import { readAs, type JsonTypes } from '@/live/jsonTypes';
-import { ControlFailure } from '@/transport/ControlFailure';
+import { ControlFailure, DeviceUnreachable } from '@/transport/ControlFailure';
 import { isJsonObject, type JsonObject } from '@/transport/json';
 
 import {
@@ -39,7 +39,8 @@ export class LiveConfig extends LiveModel {
   private _otaVersion = '';
   private _loaded = false;
   private _online = false;
-  private _error: string | undefined;
+  // The failed read whose message shows (before the first load, or of a Refresh).
+  private _error: ControlFailure | undefined;
   private _ticks = 0;
   // When the follow state and the mode status shown were read (or, for a follow or stop, answered):
   // a reply asked before that is older and changes nothing, whatever order replies come back in.
@@ -103,7 +104,7 @@ export class LiveConfig extends LiveModel {
       if (!(failure instanceof ControlFailure)) throw failure;
       if (this.disposed) return;
       this._online = false;
-      this._error = failure.message;
+      this._error = failure;
     }
     await this._sideInfo(true);
     this.notify();
@@ -121,8 +122,15 @@ export class LiveConfig extends LiveModel {
    * The sentence for the screen: why the user's last edits did not take, else a failed read's
    * message (before the first document, or of a Refresh).
    */
+  /** The failed read behind `error`, when a read's failure is what it says. */
+  get readFailure(): ControlFailure | undefined {
+    return this.trouble === undefined ? this._error : undefined;
+  }
+
   get error(): string | undefined {
-    return troubleText(this.trouble, this.unsent) ?? this._error;
+    // The transport's sentence for no connection names both products; this screen knows which.
+    const read = this._error instanceof DeviceUnreachable ? cannotConnect : this._error?.message;
+    return troubleText(this.trouble, this.unsent) ?? read;
   }
 
   protected write(_sent: SentEdits, edits: JsonObject): Promise<JsonObject> {
@@ -191,7 +199,7 @@ export class LiveConfig extends LiveModel {
       if (this.disposed) return;
       this._online = false;
       // Once loaded, an unreachable projector shows in the title bar, not as a message.
-      this._error = this._loaded ? undefined : failure.message;
+      this._error = this._loaded ? undefined : failure;
     }
     await this._sideInfo(cycle % fullSideReadEvery === 0);
     this.notify();
@@ -298,6 +306,9 @@ export class LiveConfig extends LiveModel {
     return this._modeStatus.androidVisible === true;
   }
 }
+
+const cannotConnect =
+  'Cannot connect. Check local-network permission and that the phone is on the projector’s Wi-Fi.';
 
 /** What the strip says about the user's last edits, when they did not take. */
 function troubleText(trouble: WriteTrouble | undefined, unsent: boolean): string | undefined {

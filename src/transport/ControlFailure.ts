@@ -14,3 +14,6 @@ export class DeviceRefusal extends ControlFailure {}
 
 /** No connection could be made: the device is not on this network, or not answering at all. */
 export class DeviceUnreachable extends ControlFailure {}
+
+/** The TLS handshake failed: for a pinned device, its certificate is not the one set up. */
+export class CertificateRefused extends ControlFailure {}

@@ -6,6 +6,8 @@
  *
  * | Behaviour                                                                                   | Follows                                                         |
  * | ------------------------------------------------------------------------------------------- | --------------------------------------------------------------- |
+ * | A lost link ends the operation on the air (status 133, "Write to BLE failed") before the     | Android's GATT stack; `BLETransport.onCharacteristicWrite`      |
+ * | link's event                                                                                |                                                                 |
  * | Every method runs in turn on the one native-modules thread; answers come on a later turn    | React Native's `mqt_native_modules` queue, `@ReactMethod`       |
  * | Devices kept by name in one map; a known name with a Bluetooth device skips the scan (and   | Module `espDevices`, `createESPDevice`                          |
  * | drops its link first: the panel is never bonded)                                            |                                                                 |
@@ -19,8 +21,10 @@
  * | A refused proof or a failing handler: the panel closes the link, "Write to BLE failed",     | ESP-IDF `protocomm_ble.c` `transport_simple_ble_write`;         |
  * | then the disconnect event                                                                   | `BLETransport.onCharacteristicWrite`                            |
  * | Scan and join open it too and say "Failed to create session." when it fails                 | `ESPDevice.scanNetworks`, `ESPDevice.provision`                 |
- * | One permit per transport: a request lost to a drop keeps it, the next blocks the thread     | `BLETransport.transportToken` (`Semaphore`)                     |
- * | that makes it                                                                               |                                                                 |
+ * | The permit starts at one and the proto-ver read that ends the connect frees one more: two   | `BLETransport` constructor (`new Semaphore(1)`),                |
+ * | requests may be outstanding; a request lost to a drop keeps its permit                      | `onCharacteristicRead` (`transportToken.release()`)             |
+ * | A write while one is outstanding is refused by the stack and the library ignores it; its    | `BLETransport.sendConfigData` (`currentResponseListener`),      |
+ * | listener takes the one slot, so the outstanding reply settles it and the first never settles | `BluetoothGatt.writeCharacteristic` (`false` when busy)        |
  * | Wi-Fi list in pages of four, one `{ssid, rssi, auth}` per name (its strongest signal)       | `ESPDevice.processGetSSIDs`, module `scanWifiList`              |
  * | A passphrase of 64 bytes or more: "Failed to send wifi credentials to device"               | ESP-IDF `wifi_config.c` (`char password[64]`), `sendWiFiConfig` |
  * | `provision` resolves `{status: "success"}` after the Wi-Fi join's time; the session then ends | `ESPDevice.pollForWifiConnectionStatus` (`session = null`)      |
@@ -32,13 +36,14 @@
  *
  * | Behaviour                         | Published                                       | Patched                                                  |
  * | --------------------------------- | ----------------------------------------------- | -------------------------------------------------------- |
- * | The link drops                    | ignored (`EVENT_DEVICE_DISCONNECTED`): a pending call never settles | every pending call rejects "Device disconnected.", the device is forgotten |
+ * | The link drops                    | the call on the air fails "Write to BLE failed"; the event is ignored: any other pending call never settles | a failed call waits 1 s for the link's event; every pending call then rejects "Device disconnected.", the device is forgotten |
  * | `disconnect(name)`                | the device stays known by name, pending calls never settle | pending calls reject "Device disconnected.", the device is forgotten |
  * | A request's wait for the permit   | on the module thread: every later method waits  | on the device's own request thread, interrupted when the device is forgotten |
  * | A reply that cannot be decrypted  | throws inside the callback: never settles       | rejects "The device's reply could not be decrypted."    |
  *
  * It never reports events to JavaScript (the module emits none) and never answers on the caller's
- * own turn.
+ * own turn. A link that ends with status 133 or 257 and a request that throws on its thread are
+ * shown on the module itself, in `jvm/`.
  */
 import { Buffer } from 'buffer';
 
@@ -62,6 +67,8 @@ const connectLimitMs = 30_000;
 /** One attribute value with Bluedroid, less the 16 bytes that security 2 adds. */
 const replyLimit = 481 - 16;
 const wifiPageSize = 4;
+/** How long the patched module lets a failed request wait for the link's event. */
+const linkEventGraceMs = 1_000;
 
 type Link = 'idle' | 'connecting' | 'up' | 'down' | 'closed';
 
@@ -69,11 +76,22 @@ interface Pending {
   fail(error: Error): void;
 }
 
-/** One BLETransport: its GATT link and its one permit. */
+interface Listener {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+/** One BLETransport: its GATT link, its permits and its one listener slot. */
 class Transport {
   link: Link = 'idle';
-  /** Released once the proto-ver read ends the connect, as BLETransport's semaphore starts at 0. */
-  permits = 0;
+  /** `new Semaphore(1)`; the proto-ver read that ends the connect releases one more. */
+  permits = 1;
+  /** A write or its read is on the air: the stack refuses another. */
+  outstanding = false;
+  /** `currentResponseListener`: whoever wrote last gets the next reply. */
+  slot: Listener | undefined;
+  /** The GATT operation on the air, which a lost link ends first (status 133). */
+  onAir: Pending | undefined;
   readonly waiting: (() => void)[] = [];
   readonly pending = new Set<Pending>();
 
@@ -422,24 +440,35 @@ export class EspIdfProvisioningDouble {
         transport.pending.delete(call);
         resolve(value);
       },
-      (error: unknown) => call.fail(error as Error),
+      // The patch lets the link event come first: it then rejects as "Device disconnected.".
+      (error: unknown) => after(linkEventGraceMs, () => call.fail(error as Error)),
     );
   }
 
-  /** One write and its read: holds the transport's permit until the read comes back. */
+  /**
+   * One write and its read: holds a permit until the read comes back. A write while another is
+   * outstanding is refused and never answered, but its listener has taken the slot: the
+   * outstanding reply goes to it (so its type is whatever that reply is), and its permit stays taken.
+   */
   private async roundTrip<T>(device: Device, ms: number, answer: () => T | Promise<T>): Promise<T> {
     const transport = device.transport;
     await transport.acquire();
-    return this.hold(transport, ms, async () => answer()).then(
-      (value) => {
+    return new Promise<T>((resolve, reject) => {
+      transport.slot = { resolve: resolve as (value: unknown) => void, reject };
+      if (transport.outstanding) return;
+      transport.outstanding = true;
+      const deliver = (to: (listener: Listener) => void) => {
+        transport.outstanding = false;
+        const listener = transport.slot;
+        transport.slot = undefined;
         transport.release();
-        return value;
-      },
-      (error: unknown) => {
-        transport.release();
-        throw error;
-      },
-    );
+        if (listener) to(listener);
+      };
+      this.hold(transport, ms, async () => answer()).then(
+        (value) => deliver((listener) => listener.resolve(value)),
+        (error: unknown) => deliver((listener) => listener.reject(error as Error)),
+      );
+    });
   }
 
   /**
@@ -456,7 +485,9 @@ export class EspIdfProvisioningDouble {
       };
       transport.pending.add(pending);
       if (transport.link !== 'up') return;
+      transport.onAir = pending;
       after(ms, () => {
+        if (transport.onAir === pending) transport.onAir = undefined;
         if (!transport.pending.has(pending) || transport.link !== 'up') return;
         transport.pending.delete(pending);
         answer().then(resolve, reject);
@@ -488,6 +519,7 @@ export class EspIdfProvisioningDouble {
    * (`onCharacteristicWrite`, GATT_ERROR), then the disconnect event follows.
    */
   private refused(device: Device): Error {
+    device.transport.onAir = undefined;
     this.linkLost(device);
     this.disconnectedEvent();
     return new Error('Write to BLE failed');
@@ -495,6 +527,10 @@ export class EspIdfProvisioningDouble {
 
   private linkLost(device: Device): void {
     if (device.transport.link !== 'up' && device.transport.link !== 'connecting') return;
+    // Android ends the outstanding operation (status 133) before it reports the link.
+    const onAir = device.transport.onAir;
+    device.transport.onAir = undefined;
+    onAir?.fail(new Error('Write to BLE failed'));
     device.transport.link = 'down';
     device.session = false;
     device.panel?.close();

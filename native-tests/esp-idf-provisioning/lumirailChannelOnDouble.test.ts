@@ -92,21 +92,28 @@ describe('sessions', () => {
 });
 
 describe('what the panel and the link really answer', () => {
-  it('a wrong proof of possession is refused authentication (LR-AUTH), not a failed request', async () => {
-    const bed = await panelBed(phone);
-    const wrong = JSON.stringify({ ...JSON.parse(bed.panel.qrText), pop: 'e'.repeat(32) });
-    const failure = await settle(setupOn(bed, wrong).connect());
-    expect(failure).toEqual(new LumirailPlatformError('authentication_failed'));
-    expect(lumirailConnectionError(failure, false)).toContain('(LR-AUTH)');
-    expect(bed.panel.setupState).toBe('idle');
-  });
+  it.each<[NativeBuild, string]>([
+    // The panel closes the link on a refused proof: with the patch the call waits for the link's
+    // end, and a lost link looks the same, so the code says it could be either.
+    ['patched', 'pairing_interrupted'],
+    ['published', 'authentication_failed'],
+  ])(
+    'a wrong proof of possession, on the %s module, is %s, not a failed request',
+    async (native, code) => {
+      const bed = await panelBed(phone, { native });
+      const wrong = JSON.stringify({ ...JSON.parse(bed.panel.qrText), pop: 'e'.repeat(32) });
+      const failure = await settle(setupOn(bed, wrong).connect());
+      expect(failure).toEqual(new LumirailPlatformError(code));
+      expect(bed.panel.setupState).toBe('idle');
+    },
+  );
 
   it('after a refused proof the panel has closed the link, and the right proof then connects', async () => {
     const bed = await panelBed(phone);
     const wrong = JSON.stringify({ ...JSON.parse(bed.panel.qrText), pop: 'e'.repeat(32) });
     const refused = setupOn(bed, wrong);
     expect(await settle(refused.connect())).toEqual(
-      new LumirailPlatformError('authentication_failed'),
+      new LumirailPlatformError('pairing_interrupted'),
     );
     await jest.advanceTimersByTimeAsync(1_000);
     expect(bed.native.links).toEqual([]);
@@ -146,19 +153,52 @@ describe('what the panel and the link really answer', () => {
     expect(await settle(setupOn(bed).connect())).toMatchObject({ id: bed.panel.id });
   });
 
-  it('as published, the dropped command waits out 40 s and the next one blocks the module thread', async () => {
+  it('as published, a command lost with the link is a failed request, and the next one waits out 40 s', async () => {
     const { bed, setup } = await connected({ native: 'published' });
     const status = setup.command('status');
     await jest.advanceTimersByTimeAsync(phone.channelCallMs / 2);
     bed.native.dropLink();
-    expect(await settle(status)).toEqual(new LumirailTimeout('command'));
-    const retry = setup.command('retry');
-    await jest.advanceTimersByTimeAsync(1_000);
-    expect(bed.native.threadBlocked).toBe(true);
-    expect(await settle(retry)).toEqual(new LumirailTimeout('command'));
-    void setup.close();
-    await jest.advanceTimersByTimeAsync(1_000);
-    expect(bed.native.calls.at(-1)).toBe('sendData');
+    // "Write to BLE failed" comes before the link's event, which the published module ignores.
+    expect(await settle(status)).toEqual(new LumirailPlatformError('request_failed'));
+    expect(bed.native.knownNames).toEqual([bed.panel.bluetoothName]);
+    expect(await settle(setup.command('retry'))).toEqual(new LumirailTimeout('command'));
+    await settle(setup.close());
+    expect(bed.native.calls.at(-1)).toBe('disconnect');
+  });
+
+  it.each<NativeBuild>(['patched', 'published'])(
+    'on the %s module, a second request while one is outstanding takes its reply, and the first never settles',
+    async (native) => {
+      const { bed } = await connected({ native });
+      const module = NativeModules.EspIdfProvisioning as {
+        sendData(name: string, path: string, data: string): Promise<string>;
+      };
+      const send = (op: string) =>
+        module.sendData(
+          bed.panel.bluetoothName,
+          'lumirail-setup',
+          Buffer.from(JSON.stringify({ op }), 'utf8').toString('base64'),
+        );
+      const status = send('status');
+      let statusSettled = false;
+      void status.finally(() => (statusSettled = true)).catch(() => {});
+      const retry = (await settle(send('retry'))) as string;
+      await jest.advanceTimersByTimeAsync(5_000);
+      expect(statusSettled).toBe(false);
+      expect(JSON.parse(Buffer.from(retry, 'base64').toString('utf8'))).toMatchObject({
+        state: 'idle',
+      });
+      expect(bed.ops().slice(-1)).toEqual(['status']);
+    },
+  );
+
+  it('a cancel sent while a command is outstanding waits its turn: both get their own reply', async () => {
+    const { bed, setup } = await connected();
+    const status = setup.command('status');
+    const closing = setup.close(true);
+    expect(await settle(status)).toMatchObject({ ok: true, state: 'idle' });
+    await settle(closing);
+    expect(bed.ops().slice(-3)).toEqual(['status', 'cancel', 'close']);
   });
 
   it.each([true, false])(

@@ -26,6 +26,7 @@ import java.util.concurrent.atomic.AtomicInteger;
  *        Lifecycle stalled <stalled host> <stalled port> <host> <port> <connect limit ms>
  *        Lifecycle closes <host> <port>
  *        Lifecycle idle <host> <port> <connect limit ms>
+ *        Lifecycle overtaken <host> <port>
  * A closing is how a cycle ends: "destroy" or "end" (the app), "peer-end" or "peer-reset" (the
  * peer, asked to by the request it is sent).
  */
@@ -48,6 +49,9 @@ public final class Lifecycle {
             case "idle":
                 result = idle(args[1], Integer.parseInt(args[2]), Integer.parseInt(args[3]));
                 break;
+            case "overtaken":
+                result = overtaken(args[1], Integer.parseInt(args[2]));
+                break;
             default:
                 throw new IllegalArgumentException(args[0]);
         }
@@ -63,10 +67,29 @@ public final class Lifecycle {
         private final Map<Integer, String> data = new ConcurrentHashMap<>();
         /** When each id's first error came (System.nanoTime()). */
         private final Map<Integer, Long> errorAt = new ConcurrentHashMap<>();
+        /** Destroys each accepted client as its "connection" arrives, as the tunnel's relay may. */
+        volatile TcpSocketModule destroyOnConnection;
+        volatile int listenPort;
 
         @Override
         public synchronized void emit(String eventName, WritableMap params) {
             int id = params.getInt("id");
+            TcpSocketModule destroyer = destroyOnConnection;
+            if (destroyer != null && eventName.equals("connection")) {
+                // The accept thread is held until JavaScript's destroy has run, as a busy phone may.
+                int clientId = params.getInt("clientId");
+                destroyer.destroy(clientId);
+                long end = System.nanoTime() + TimeUnit.SECONDS.toNanos(2);
+                while (count(clientId, "close") == 0 && System.nanoTime() < end) {
+                    try {
+                        TimeUnit.MILLISECONDS.timedWait(this, 20);
+                    } catch (InterruptedException e) {
+                        Thread.currentThread().interrupt();
+                        return;
+                    }
+                }
+            }
+            if (eventName.equals("listening")) listenPort = params.getInt("localPort");
             byId.computeIfAbsent(id, key -> new CopyOnWriteArrayList<>()).add(eventName);
             if (eventName.equals("error")) {
                 errors.putIfAbsent(id, params.getString("error"));
@@ -74,6 +97,17 @@ public final class Lifecycle {
             }
             if (eventName.equals("data")) data.merge(id, text(params.getString("data")), String::concat);
             notifyAll();
+        }
+
+        /** How many {@code eventName} events {@code id} had after its first "close". */
+        int afterClose(int id, String eventName) {
+            List<String> events = byId.get(id);
+            if (events == null) return 0;
+            int closedAt = events.indexOf("close");
+            if (closedAt < 0) return 0;
+            int n = 0;
+            for (String event : events.subList(closedAt + 1, events.size())) if (event.equals(eventName)) n++;
+            return n;
         }
 
         int count(int id, String eventName) {
@@ -321,6 +355,38 @@ public final class Lifecycle {
                 .put("connected", connected)
                 .put("replied", replied)
                 .put("error", events.errors.get(1));
+    }
+
+    /**
+     * JavaScript overtakes the library's threads: writes still queued when the app destroys the
+     * socket, and an accepted client destroyed while its "connection" is being handed on, before
+     * its reader starts.
+     */
+    private static JsonMap overtaken(String host, int port) throws Exception {
+        Events events = new Events();
+        TcpSocketModule module = module(events);
+        connectPinned(module, 1, host, port, 8000);
+        boolean connected = events.await(1, "connect", 5000);
+        for (int msgId = 1; msgId <= 1000; msgId++) write(module, 1, "queued\n", msgId);
+        module.destroy(1);
+        events.await(1, "close", 2000);
+        events.destroyOnConnection = module;
+        module.listen(20, new JsonMap().put("port", 0).put("host", "127.0.0.1"));
+        boolean listening = events.await(20, "listening", 3000);
+        int listenerPort = events.listenPort;
+        for (int i = 0; i < 2; i++) {
+            try (java.net.Socket peer = new java.net.Socket("127.0.0.1", listenerPort)) {
+                Thread.sleep(200);
+            }
+        }
+        Thread.sleep(200);
+        module.close(20);
+        return new JsonMap()
+                .put("case", "overtaken")
+                .put("connected", connected)
+                .put("errorsAfterClose", events.afterClose(1, "error"))
+                .put("listened", listening)
+                .put("accepted", events.count(20, "connection"));
     }
 
     /** Calls that come late or twice, as the app's ordinary paths make them. */

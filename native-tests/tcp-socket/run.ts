@@ -442,7 +442,29 @@ function lifecycleCases(device: Server, stalled: Server): LifecycleCase[] {
         expect(figures.connected === true && figures.replied === true, JSON.stringify(figures));
       },
     },
+    {
+      id: 'overtaken-by-javascript',
+      classes: 'patched',
+      args: ['overtaken', ...at],
+      check: (figures) => {
+        nothingUncaught(figures);
+        expect(figures.connected === true && figures.listened === true, JSON.stringify(figures));
+        expect(
+          figures.errorsAfterClose === 0,
+          `${String(figures.errorsAfterClose)} errors after close`,
+        );
+        expect(figures.accepted === 2, `the listener accepted ${String(figures.accepted)} of 2`);
+      },
+    },
     // The faults, shown on the library as published.
+    {
+      id: 'unpatched-overtaken-writes-error-after-close',
+      classes: 'unpatched',
+      args: ['overtaken', ...at],
+      check: (figures) => {
+        expect(Number(figures.errorsAfterClose) > 0, JSON.stringify(figures));
+      },
+    },
     {
       id: `unpatched-soak-${publishedSoakCycles}-keeps-two-threads-a-connection`,
       classes: 'unpatched',

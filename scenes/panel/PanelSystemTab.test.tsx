@@ -3,6 +3,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { SavedDevice } from '@/devices/SavedDevice';
 
 import { systemTexts } from '@/panel/cards/PanelSupportCard';
+import { panelSettingsKeys } from '@/panel/panelSettingsKeys';
 import { advance, openPanelScreen, showTab, until } from './testing/openPanelScreen';
 import { simulatedHome, type SimulatedHome } from './testing/simulatedPanel';
 
@@ -137,6 +138,27 @@ describe('PanelSystemTab', () => {
     await advance(400);
     await until(() => writes().length === 2);
     expect(writes()[1]).toEqual({ settings: { carouselMode: true }, pin: undefined });
+  });
+
+  it('offers the ranges and choices of the key table, which the probe judges by', async () => {
+    await openSystemTab();
+    await unlock('2468');
+    await until(() => screen.queryByText('Unlocked for this visit') !== null);
+    for (const [label, key] of [
+      ['Data poll', 'apiPollSec'],
+      ['ABOVE radius', 'aboveRadiusKm'],
+    ] as const) {
+      const { min, max } = panelSettingsKeys[key].form;
+      expect(screen.getByRole('adjustable', { name: label })).toHaveAccessibilityValue({
+        min,
+        max,
+      });
+    }
+    for (const key of ['panelDriver', 'panelColorOrder'] as const) {
+      for (const [, caption] of panelSettingsKeys[key].form.choices) {
+        expect(screen.getByRole('radio', { name: caption })).toBeOnTheScreen();
+      }
+    }
   });
 
   it('locks the support settings again when a write with the PIN is refused, and sends the rest', async () => {

@@ -7,9 +7,10 @@ import {
 } from './testing/simulatedProjector';
 import type { JsonObject } from '@/transport/json';
 
+import { projectorKeys, type SliderKey } from '@/projector/configKeys';
 import { LiveConfig } from '@/projector/LiveConfig';
 import { TuneTab } from '@/projector/TuneTab';
-import { colorRoles, skyTimeText } from '@/projector/tuneValues';
+import { skyTimeText } from '@/projector/tuneValues';
 
 jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
 
@@ -55,6 +56,32 @@ describe('TuneTab', () => {
     expect(slider('Star labels')).toHaveAccessibilityValue({ text: '1.0' });
   });
 
+  it('spans every slider over its key’s range in the key table, which the probe judges by', async () => {
+    await openTune();
+    const sliders: readonly (readonly [card: string, label: string, key: SliderKey])[] = [
+      ['View', 'Aircraft size', 'glyphSizePx'],
+      ['View', 'Trail length', 'trailSeconds'],
+      ['Calibration', 'Rotation', 'rotationDeg'],
+      ['Calibration', 'Label rotation', 'labelRotationDeg'],
+      ['Flight filters', 'Minimum altitude', 'minAltitudeFt'],
+      ['Flight filters', 'Maximum altitude', 'maxAltitudeFt'],
+      ['Motion', 'Smoothing', 'smoothing'],
+      ['Motion', 'Max extrapolation', 'maxExtrapolationSec'],
+      ['Motion', 'Drop after', 'staleSec'],
+      ['Sky', 'Star density', 'starMagLimit'],
+      ['Sky', 'Star labels', 'starLabelMagLimit'],
+      ['Sky', 'Sky time', 'skyTimeOffsetMin'],
+    ];
+    for (const card of new Set(sliders.map(([name]) => name))) if (card !== 'View') expand(card);
+    for (const [, label, key] of sliders) {
+      const { min, max } = projectorKeys[key].form;
+      expect([label, slider(label).props.accessibilityValue]).toEqual([
+        label,
+        expect.objectContaining({ min, max }),
+      ]);
+    }
+  });
+
   it('opens with View expanded and the other cards collapsed', async () => {
     await openTune();
     expect(screen.getByRole('button', { name: 'View' })).toBeExpanded();
@@ -92,7 +119,9 @@ describe('TuneTab', () => {
   it('sends the whole palette with the chosen colour', async () => {
     const open = await openTune({ palette: { bg: '#112233' } });
     expand('Colours');
-    expect(screen.getAllByText('#000000')).toHaveLength(colorRoles.length - 1);
+    expect(screen.getAllByText('#000000')).toHaveLength(
+      projectorKeys.palette.form.members.length - 1,
+    );
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Trail' })));
     fireEvent.press(await screen.findByRole('radio', { name: '#ffd166' }));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Use colour' })));

@@ -1,6 +1,7 @@
 import { ControlFailure } from '@/transport/ControlFailure';
 
 import type { FieldReport } from './fields';
+import { Secrets } from './secrets';
 
 export type Outcome = 'pass' | 'fail' | 'skip';
 
@@ -20,7 +21,10 @@ export class Checks {
   readonly results: CheckResult[] = [];
   private blockedBy: string | undefined;
 
-  constructor(private readonly clock: () => number = () => performance.now()) {}
+  constructor(
+    private readonly secrets: Secrets = new Secrets(),
+    private readonly clock: () => number = () => performance.now(),
+  ) {}
 
   /** `body` returns what it saw, or throws a `Mismatch` or the app's `ControlFailure`. */
   async run(check: string, body: () => Promise<string>, gate = false): Promise<boolean> {
@@ -38,6 +42,16 @@ export class Checks {
       detail = failureText(error);
       if (gate) this.blockedBy = check;
     }
+    // Whatever a device sends back, no secret reaches the report; an echo is a fault of its own,
+    // since the app shows a device's error text on screen.
+    const { text, echoed } = this.secrets.scrub(detail);
+    if (echoed.length > 0) {
+      result = 'fail';
+      detail = `${text}; the device echoes the ${echoed.join(' and the ')}`;
+      if (gate) this.blockedBy = check;
+    } else {
+      detail = text;
+    }
     this.results.push({ check, result, ms: Math.round(this.clock() - start), detail });
     return result === 'pass';
   }
@@ -49,9 +63,15 @@ function failureText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : 'failed';
 }
 
-/** Fails on a wrong field; says which fields were absent or unknown otherwise. */
-export function fieldsDetail(report: FieldReport): string {
-  if (report.wrong.length > 0) throw new Mismatch(report.wrong.join('; '));
+/**
+ * Fails on a wrong field; says which fields were absent or unknown otherwise. `within` names the
+ * member a nested report is of ("uptime.hours: …").
+ */
+export function fieldsDetail(report: FieldReport, within?: string): string {
+  if (report.wrong.length > 0) {
+    const wrong = within === undefined ? report.wrong : report.wrong.map((w) => `${within}.${w}`);
+    throw new Mismatch(wrong.join('; '));
+  }
   const parts: string[] = [];
   if (report.absent.length > 0) parts.push(`absent (fallback shown): ${report.absent.join(', ')}`);
   if (report.unknown.length > 0) parts.push(`unknown: ${report.unknown.join(', ')}`);

@@ -1,7 +1,9 @@
 // `npm run probe -- skyloom --address https://HOST:9443 --pin HEX --credential-file FILE`
 // `npm run probe -- lumirail --device ID --key-file FILE [--service ORIGIN] [--ca FILE]`
-// Either with `--write` (one reversible write) and `--json`. A secret file of "-" is standard input.
-// Exit code 0 only when every check passes; 1 otherwise; 2 for a command that cannot run.
+// Either with `--write` (one write that must change something, then put back) and `--json`; the
+// support passphrase or PIN from `--passphrase-file` / `--support-pin-file`. A secret file of "-"
+// is standard input. Exit code 0 only when every check passes; 1 otherwise; 2 for a command that
+// cannot run; `--help` prints the usage and exits 0.
 import { readFileSync } from 'node:fs';
 
 import { NodeSockets } from '@/platform/nodeSockets';
@@ -9,6 +11,7 @@ import { ControlFailure } from '@/transport/ControlFailure';
 import { setTransportSockets } from '@/transport/transportSockets';
 
 import { Mismatch, type CheckResult } from './checks';
+import { Secrets, type SecretName } from './secrets';
 import { probeLumirail } from './lumirail';
 import { allPassed, jsonReport, table } from './report';
 import { probeSkyloom } from './skyloom';
@@ -16,27 +19,39 @@ import { probeSkyloom } from './skyloom';
 class Usage extends Error {}
 
 const usage = `usage:
-  npm run probe -- skyloom --address https://HOST:9443 --pin HEX --credential-file FILE [--write] [--json]
-  npm run probe -- lumirail --device ID --key-file FILE [--service https://HOST[:PORT]] [--ca FILE] [--write] [--json]
-A secret file of "-" reads standard input.`;
+  npm run probe -- skyloom --address https://HOST:9443 --pin HEX --credential-file FILE
+      [--passphrase-file FILE] [--write] [--json]
+  npm run probe -- lumirail --device ID --key-file FILE [--service https://HOST[:PORT]] [--ca FILE]
+      [--support-pin-file FILE] [--write] [--json]
+--pin is the certificate’s SHA-256; an IPv6 host is written in brackets (https://[::1]:9447).
+--write writes one setting to a different valid value, checks it holds, then puts it back.
+A secret file of "-" reads standard input. Exit code 0 when every check passes, 1 when one
+fails, 2 when the probe cannot run.`;
 
 const flags = new Set(['write', 'json']);
 const valued = new Set([
   'address',
   'pin',
   'credential-file',
+  'passphrase-file',
   'device',
   'key-file',
+  'support-pin-file',
   'service',
   'ca',
 ]);
 
+/** Every secret read so far, so that no message of the command can carry one. */
+const secrets = new Secrets();
+
 function parse(argv: readonly string[]): { product: string; options: Map<string, string> } {
   const [product = '', ...rest] = argv;
+  if (argv.includes('--help') || argv.includes('-h'))
+    return { product: 'help', options: new Map() };
   const options = new Map<string, string>();
   for (let i = 0; i < rest.length; i++) {
     const name = rest[i]!.replace(/^--/, '');
-    if (name === 'credential' || name === 'key') {
+    if (['credential', 'key', 'passphrase', 'support-pin'].includes(name)) {
       throw new Usage(
         `--${name} is not taken: a secret on the command line stays in the shell’s history. Use --${name}-file.`,
       );
@@ -59,10 +74,20 @@ function required(options: Map<string, string>, name: string): string {
 }
 
 /** A secret from its file, or standard input for "-"; one trailing line end dropped. */
-function secret(file: string): string {
+function secret(name: SecretName, file: string): string {
   const text = readable(file).replace(/\r?\n$/, '');
   if (text === '') throw new Usage('The secret file is empty');
+  secrets.add(name, text);
   return text;
+}
+
+function optionalSecret(
+  options: Map<string, string>,
+  option: string,
+  name: SecretName,
+): string | undefined {
+  const file = options.get(option);
+  return file === undefined ? undefined : secret(name, file);
 }
 
 function readable(file: string): string {
@@ -85,6 +110,7 @@ async function run(
   argv: readonly string[],
 ): Promise<{ product: string; results: readonly CheckResult[]; json: boolean }> {
   const { product, options } = parse(argv);
+  if (product === 'help') return { product, json: false, results: [] };
   const json = options.has('json');
   const write = options.has('write');
   const ca = options.get('ca');
@@ -98,7 +124,8 @@ async function run(
         results: await probeSkyloom({
           address: required(options, 'address'),
           pin: pinOption(options),
-          credential: secret(required(options, 'credential-file')),
+          credential: secret('credential', required(options, 'credential-file')),
+          passphrase: optionalSecret(options, 'passphrase-file', 'passphrase'),
           write,
           sockets,
         }),
@@ -109,7 +136,8 @@ async function run(
         json,
         results: await probeLumirail({
           device: required(options, 'device'),
-          key: secret(required(options, 'key-file')),
+          key: secret('key', required(options, 'key-file')),
+          supportPin: optionalSecret(options, 'support-pin-file', 'PIN'),
           service: options.get('service'),
           write,
           sockets,
@@ -122,16 +150,25 @@ async function run(
   }
 }
 
+// The checks scrub their own texts; this is the last line of defence for everything printed.
+const print = (stream: NodeJS.WriteStream, text: string) =>
+  stream.write(`${secrets.scrub(text).text}\n`);
+
 run(process.argv.slice(2)).then(
   ({ product, results, json }) => {
-    process.stdout.write(`${json ? jsonReport(product, results) : table(results)}\n`);
+    if (product === 'help') {
+      print(process.stdout, usage);
+      process.exitCode = 0;
+      return;
+    }
+    print(process.stdout, json ? jsonReport(product, results) : table(results));
     process.exitCode = allPassed(results) ? 0 : 1;
   },
   (error: unknown) => {
     const known =
       error instanceof Usage || error instanceof Mismatch || error instanceof ControlFailure;
-    process.stderr.write(`${known ? (error as Error).message : 'The probe could not run.'}\n`);
-    if (error instanceof Usage) process.stderr.write(`${usage}\n`);
+    print(process.stderr, known ? (error as Error).message : 'The probe could not run.');
+    if (error instanceof Usage) print(process.stderr, usage);
     process.exitCode = 2;
   },
 );

@@ -42,11 +42,16 @@ it('lists the keys a reply left out as absent, not wrong', () => {
 });
 
 it.each<[string, JsonObject, readonly string[]]>([
-  ['feed lists of texts', { positionSources: ['adsb', 'mlat'] }, []],
+  ['feed lists of known ids', { positionSources: ['adsbfi', 'adsblol'] }, []],
   [
     'a feed list holding a number',
-    { positionSources: ['adsb', 3] },
+    { positionSources: ['adsbfi', 3] },
     ['positionSources: wants strings, got an array'],
+  ],
+  [
+    'a feed the panel does not have',
+    { foiSources: ['adsbfi', 'opensky'] },
+    ['foiSources: "opensky" is not among airplaneslive, adsblol, adsbfi'],
   ],
   ['a cleared home pin', { homeLat: null, homeLon: null }, []],
   ['a cleared brightness', { brightness: null }, ['brightness: wants number, got null']],

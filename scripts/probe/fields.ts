@@ -1,3 +1,4 @@
+import { formProblem, type SettingForm } from '@/live/settingForms';
 import { panelSettingsKeys } from '@/panel/panelSettingsKeys';
 import { projectorKeys } from '@/projector/configKeys';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/transport/json';
@@ -12,13 +13,18 @@ export interface FieldRule {
   readonly nullable?: boolean;
   /** The app refuses the reply without it; any other field it shows a fallback for. */
   readonly required?: boolean;
+  /** The range or form the value must have, from the app's own key tables. */
+  readonly form?: SettingForm;
 }
 
 export type FieldRules = Readonly<Record<string, FieldRule>>;
 
 /** What one reply held, field by field, against the rules. */
 export interface FieldReport {
-  /** "key: wants integer, got 2.5"; a required field that is missing is here too. */
+  /**
+   * "key: wants integer, got 2.5", "brightness: 80 is outside 0–1"; a required field that is
+   * missing is here too.
+   */
   readonly wrong: readonly string[];
   /** Known fields the reply left out (the app shows its fallback). */
   readonly absent: readonly string[];
@@ -33,8 +39,13 @@ export function checkFields(document: JsonObject, rules: FieldRules): FieldRepor
     const value = document[key];
     if (value === undefined) {
       (rule.required ? wrong : absent).push(rule.required ? `${key}: missing` : key);
-    } else if (!(value === null && rule.nullable) && !holds(value, rule.type)) {
+    } else if (value === null && rule.nullable) {
+      continue;
+    } else if (!holds(value, rule.type)) {
       wrong.push(`${key}: wants ${rule.type}, got ${describe(value)}`);
+    } else {
+      const problem = rule.form && formProblem(value, rule.form);
+      if (problem !== undefined) wrong.push(`${key}: ${problem}`);
     }
   }
   const unknown = Object.keys(document).filter((key) => !Object.hasOwn(rules, key));
@@ -75,7 +86,12 @@ const configRequired: ReadonlySet<string> = new Set(['brightness', 'radiusMiles'
 export const projectorConfigRules: FieldRules = Object.fromEntries(
   Object.entries(projectorKeys).map(([key, spec]) => [
     key,
-    { type: spec.type, nullable: spec.absent === null, required: configRequired.has(key) },
+    {
+      type: spec.type,
+      nullable: spec.absent === null,
+      required: configRequired.has(key),
+      form: spec.form,
+    },
   ]),
 );
 
@@ -86,6 +102,7 @@ export const panelSettingsRules: FieldRules = Object.fromEntries(
     {
       type: spec.type === 'array' ? 'strings' : spec.type,
       nullable: 'nullable' in spec && spec.nullable,
+      form: 'form' in spec ? spec.form : undefined,
     },
   ]),
 );

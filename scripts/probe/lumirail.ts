@@ -1,10 +1,13 @@
 import { configure } from '@/config';
 import { SavedDevice } from '@/devices/SavedDevice';
+import { panelPollMs } from '@/panel/LivePanel';
+import { panelSettingsKeys } from '@/panel/panelSettingsKeys';
 import { parseIsoTime } from '@/panel/parseIsoTime';
 import type { Sockets } from '@/platform/sockets';
 import { isJsonObject, type JsonObject } from '@/transport/json';
 import { PanelApi } from '@/transport/PanelApi';
 
+import { changingWrite, realWait } from './changingWrite';
 import { Checks, Mismatch, fieldsDetail, type CheckResult } from './checks';
 import { checkFields, panelSettingsRules, type FieldRules } from './fields';
 import { certificateText, presentedCertificate } from './handshake';
@@ -14,14 +17,20 @@ import {
   unknownPath,
   wrongCredentialText,
 } from './errorReplies';
+import { Secrets } from './secrets';
 
 export interface LumirailTarget {
   readonly device: string;
   readonly key: string;
   /** The control service's origin; the build's own when absent. */
   readonly service?: string;
+  /** The support PIN: checked with the advanced auth, and kept out of the report like the key. */
+  readonly supportPin?: string;
+  /** One write that must change something, then the original put back. */
   readonly write: boolean;
   readonly sockets: Sockets;
+  /** How a write's hold is waited out (tests pass their own). */
+  readonly wait?: (ms: number) => Promise<void>;
 }
 
 // The state reply's members besides "settings" that the app reads (card, panel tab).
@@ -36,8 +45,9 @@ const stateRules: FieldRules = {
 /** Every check of one Lumirail at the control service, in the order the app meets them. */
 export async function probeLumirail(target: LumirailTarget): Promise<readonly CheckResult[]> {
   if (target.service !== undefined) {
-    const service = new URL(target.service);
-    if (service.protocol !== 'https:' || service.pathname !== '/' || service.search !== '') {
+    const service = URL.parse(target.service);
+    const bare = service?.protocol === 'https:' && `${service.origin}/` === service.href;
+    if (!service || !bare) {
       throw new Mismatch('The control service is an https origin, without a path');
     }
     configure({ controlHost: service.hostname, controlPort: Number(service.port || '443') });
@@ -53,14 +63,18 @@ export async function probeLumirail(target: LumirailTarget): Promise<readonly Ch
     }),
   );
   const origin = api.controlOrigin();
-  const checks = new Checks();
+  const secrets = new Secrets().add('key', target.key);
+  if (target.supportPin !== undefined) secrets.add('PIN', target.supportPin);
+  const checks = new Checks(secrets);
 
   await checks.run(
     'service handshake',
     async () => {
       const port = Number(origin.port || '443');
-      const certificate = await presentedCertificate(target.sockets, origin.hostname, port, true);
-      return `verified by the platform for ${origin.hostname}; ${certificateText(certificate)}`;
+      // An IPv6 literal is bracketed in an address, not when connecting.
+      const host = origin.hostname.replace(/^\[(.*)\]$/, '$1');
+      const certificate = await presentedCertificate(target.sockets, host, port, true);
+      return `verified by the platform for ${host}; ${certificateText(certificate)}`;
     },
     true,
   );
@@ -92,19 +106,36 @@ export async function probeLumirail(target: LumirailTarget): Promise<readonly Ch
     if (state.online !== true) throw new Mismatch('"online" false: the panel does not check in');
     return `online, last seen ${seen?.toISOString() ?? 'never'}; ${detail}`;
   });
+  // A stranger's PIN first, as a mistyped one would be: the right one must still work after.
+  await checks.run('support unlock', async () => {
+    const stranger = await api.advancedAuth(strangerCredential());
+    if (stranger === undefined) {
+      throw new Mismatch('a PIN the panel never had unlocks it');
+    }
+    const supportPin = target.supportPin;
+    if (supportPin === undefined)
+      return `another PIN is refused ("${stranger}"); none given to try`;
+    const refusal = await api.advancedAuth(supportPin);
+    if (refusal !== undefined) {
+      throw new Mismatch(`the PIN was refused: "${refusal}"`);
+    }
+    return 'another PIN is refused, the PIN unlocks';
+  });
   if (target.write) {
-    await checks.run('reversible write', async () => {
-      const brightness = settings.brightness;
-      if (typeof brightness !== 'number')
-        throw new Mismatch('no numeric "brightness" to write back');
-      const reply = await api.saveSettings({ brightness });
-      const answered = isJsonObject(reply.settings) ? reply.settings.brightness : undefined;
-      if (answered !== brightness)
-        throw new Mismatch(`the write answered "brightness" ${JSON.stringify(answered)}`);
-      const again = await api.state();
-      const read = isJsonObject(again.settings) ? again.settings.brightness : undefined;
-      if (read !== brightness) throw new Mismatch(`read back "brightness" ${JSON.stringify(read)}`);
-      return `"brightness" ${brightness} written and read back`;
+    await checks.run('write that changes', async () => {
+      const settingsOf = (reply: JsonObject) =>
+        isJsonObject(reply.settings) ? reply.settings : undefined;
+      return changingWrite({
+        key: 'brightness',
+        form: panelSettingsKeys.brightness.form,
+        before: settingsOf(await api.state()) ?? {},
+        // A reply without settings leaves the app's settings as they are.
+        write: async (value) => settingsOf(await api.saveSettings({ brightness: value })),
+        read: async () => settingsOf(await api.state()) ?? {},
+        // The app's next poll of the panel would show a forgotten write.
+        holdMs: panelPollMs,
+        wait: target.wait ?? realWait,
+      });
     });
   }
   const query = `?deviceId=${encodeURIComponent(target.device)}`;

@@ -66,6 +66,9 @@ afterEach(async () => {
   await listening(home.control.host, served.controlPort);
 });
 
+// A write's hold is waited out at once here; hostile.test.ts shows what it catches.
+const noWait = () => Promise.resolve();
+
 const skyloom = () => {
   const device = home.projectorDevice();
   return probeSkyloom({
@@ -74,15 +77,18 @@ const skyloom = () => {
     credential: device.credential,
     write: true,
     sockets,
+    wait: noWait,
   });
 };
 const lumirail = () =>
   probeLumirail({
     device: panelId(),
     key: home.panelDevice().credential,
+    supportPin: home.panels[0]!.advancedPin,
     service: service(),
     write: true,
     sockets,
+    wait: noWait,
   });
 
 const outcomes = (results: readonly CheckResult[]) =>
@@ -93,7 +99,7 @@ const failed = (results: readonly CheckResult[]) =>
 describe('against the simulated home', () => {
   it('passes every check of the simulated Skyloom, its write included', async () => {
     const results = await skyloom();
-    expect(Object.values(outcomes(results))).toEqual(Array(12).fill('pass'));
+    expect(Object.values(outcomes(results))).toEqual(Array(13).fill('pass'));
     expect(results.find((result) => result.check === 'metrics')?.detail).toMatch(
       /unknown: fps, temperatureC/,
     );
@@ -101,7 +107,7 @@ describe('against the simulated home', () => {
 
   it('passes every check of the simulated Lumirail, its write included', async () => {
     const results = await lumirail();
-    expect(Object.values(outcomes(results))).toEqual(Array(8).fill('pass'));
+    expect(Object.values(outcomes(results))).toEqual(Array(9).fill('pass'));
   });
 });
 
@@ -132,6 +138,7 @@ describe('each fault switch fails its own check, and only that one', () => {
     ['every credential refused', { refuseCredential: true }, 'credential accepted'],
     ['every reply oversized', { oversizedReply: true }, 'credential accepted'],
     ['the panel no longer checking in', 'offline', 'status'],
+    ['every support PIN refused', { pinRefused: true }, 'support unlock'],
   ])('Lumirail: %s', async (_, faults, check) => {
     if (faults === 'offline') home.control.setPanelOnline(panelId(), false);
     else home.control.faults.set(faults);
@@ -192,7 +199,7 @@ describe('the command', () => {
     expect(run.status).toBe(0);
     const report = JSON.parse(run.stdout) as { passed: boolean; checks: CheckResult[] };
     expect(report.passed).toBe(true);
-    expect(report.checks).toHaveLength(11);
+    expect(report.checks).toHaveLength(12);
     expect(`${run.stdout}${run.stderr}`).not.toContain(device.credential);
   });
 
@@ -216,8 +223,19 @@ describe('the command', () => {
     expect(run.stdout).not.toContain(home.panelDevice().credential);
   });
 
+  it.each([[['--help']], [['skyloom', '--address', 'https://127.0.0.1:9443', '-h']]])(
+    'prints its usage for %j and exits 0, probing nothing',
+    async (args) => {
+      const run = await cli(args);
+      expect(run).toMatchObject({ status: 0, stderr: '' });
+      expect(run.stdout).toMatch(/^usage:\n {2}npm run probe -- skyloom --address/);
+      expect(run.stdout).toContain('https://[::1]:9447');
+    },
+  );
+
   it.each([
     ['a secret on the command line', ['skyloom', '--credential', 'x'], /--credential-file/],
+    ['a PIN on the command line', ['lumirail', '--support-pin', 'x'], /--support-pin-file/],
     [
       'an http address',
       [
@@ -234,6 +252,16 @@ describe('the command', () => {
     [
       'an http service',
       ['lumirail', '--device', 'led-1', '--key-file', '-', '--service', 'http://127.0.0.1:1'],
+      /https origin/,
+    ],
+    [
+      'a service that is no address',
+      ['lumirail', '--device', 'led-1', '--key-file', '-', '--service', 'https://[::1:9447'],
+      /https origin/,
+    ],
+    [
+      'a service with a path',
+      ['lumirail', '--device', 'led-1', '--key-file', '-', '--service', 'https://[::1]:9447/api'],
       /https origin/,
     ],
     [

@@ -1,5 +1,6 @@
 import { LiveModel, type SentEdits, type WriteTrouble } from '@/live/LiveModel';
 import { readAs, type JsonTypeName, type JsonTypes } from '@/live/jsonTypes';
+import { isFlightCode } from '@/live/settingForms';
 import { ControlFailure, DeviceUnreachable, type DeviceRefusal } from '@/transport/ControlFailure';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/transport/json';
 import { SupportPinRefused } from '@/transport/PanelApi';
@@ -23,7 +24,6 @@ import { parseIsoTime } from './parseIsoTime';
 export const panelPollMs = 10_000;
 export const panelSaveDelayMs = 400;
 
-const followPattern = /^[A-Z0-9-]{2,16}$/;
 export const followRefusal =
   'Use a flight number, callsign or registration (2–16 letters, numbers or hyphens).';
 
@@ -280,7 +280,7 @@ export class LivePanel extends LiveModel {
   /** Follows a flight at once; fails with the sentence to show next to the flight field. */
   async follow(query: string): Promise<void> {
     const normal = query.replace(/\s+/g, '').toUpperCase();
-    if (!followPattern.test(normal)) throw new ControlFailure(followRefusal);
+    if (!isFlightCode(normal)) throw new ControlFailure(followRefusal);
     await this.sendNow({ flightOfInterest: normal });
   }
 

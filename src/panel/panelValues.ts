@@ -1,9 +1,13 @@
 import { kmFromMiles, milesFromKm } from '@/location/units';
 
 import type { LivePanel } from './LivePanel';
+import { panelSettingsKeys } from './panelSettingsKeys';
 
-export const minRadiusKm = 2;
-export const maxRadiusKm = 17;
+export const {
+  min: minRadiusKm,
+  max: maxRadiusKm,
+  step: radiusStepKm,
+} = panelSettingsKeys.radiusMiles.form;
 /** The centre the map shows while the panel has none of its own. */
 export const defaultCentre = { lat: -31.95, lon: 115.86 } as const;
 

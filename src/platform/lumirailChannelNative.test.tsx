@@ -184,6 +184,36 @@ describe('the channel over the ESP-IDF provisioning wrapper', () => {
     expect(native.disconnect).toHaveBeenCalledWith(name);
   });
 
+  it('makes one wrapper call at a time, each after the native end of the one before', async () => {
+    const channel = await connected();
+    await channel.call('command', { op: 'info' });
+    let answerFirst: (reply: string) => void = () => undefined;
+    native.sendData.mockImplementationOnce(
+      () => new Promise<string>((resolve) => (answerFirst = resolve)),
+    );
+    native.sendData.mockRejectedValueOnce(new Error('Write to BLE failed'));
+    const first = channel.call('command', { op: 'status' });
+    const second = channel.call('command', { op: 'cancel' });
+    const third = channel.call('scan', null);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(native.sendData).toHaveBeenCalledTimes(2);
+    expect(native.scanWifiList).not.toHaveBeenCalled();
+    answerFirst(base64(JSON.stringify({ ok: true, state: 'idle' })));
+    await expect(first).resolves.toEqual({ ok: true, state: 'idle' });
+    expect(await codeOf(second)).toBe('request_failed');
+    // A failed call does not hold up the next one.
+    await expect(third).resolves.toEqual([]);
+    expect(native.sendData).toHaveBeenCalledTimes(3);
+  });
+
+  it('closes at once, even while a call is still on its way', async () => {
+    const channel = await connected();
+    native.sendData.mockImplementationOnce(() => new Promise<string>(() => undefined));
+    void channel.call('command', { op: 'info' }).catch(() => undefined);
+    await expect(channel.call('close', null)).resolves.toBeNull();
+    expect(native.disconnect).toHaveBeenCalledWith(name);
+  });
+
   it('refuses an empty proof of possession in the wrapper, before the native side', async () => {
     const channel = new EspLumirailChannel().session();
     expect(await codeOf(channel.call('connect', { name, pop: '' }))).toBe('proof_missing');
@@ -226,6 +256,10 @@ describe('the error table', () => {
     // Said once the session is up, by a panel without the setup endpoint.
     ['Characteristic is not available for given path.', 'sendData', 'request_failed'],
     ['No ESP device found. Call createESPDevice first.', 'sendData', 'disconnected'],
+    // The first request's link ends: a lost link, or a refused proof (the panel closes it).
+    ['Device disconnected.', 'sendData', 'pairing_interrupted'],
+    ['Device disconnected.', 'scanWifiList', 'disconnected'],
+    ['Device disconnected.', 'provision', 'disconnected'],
     ['Failed to create session.', 'scanWifiList', 'authentication_failed'],
     ['Failed to send Wi-Fi scan command.', 'scanWifiList', 'scan_failed'],
     ['Failed to get Wi-Fi Networks.', 'scanWifiList', 'scan_failed'],

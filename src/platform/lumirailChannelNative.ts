@@ -108,15 +108,31 @@ class EspSession implements LumirailSession {
   private closed = false;
   /** No request has gone through yet: the first one also opens the security 2 session. */
   private opening = true;
+  /**
+   * The last wrapper call, settled either way. Espressif's transport lets a second request write
+   * while one is outstanding, and its reply then settles the wrong call: calls take turns, each
+   * after the native end of the one before (which may outlive its JavaScript time limit).
+   */
+  private turn: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly hold: ModuleHold) {}
 
-  async call(method: LumirailMethod, args: ChannelValue): Promise<ChannelValue> {
+  call(method: LumirailMethod, args: ChannelValue): Promise<ChannelValue> {
     if (method === 'close') {
       this.closed = true;
+      // Not in turn: giving the link up is what ends a call that would never settle.
       this.release();
-      return null;
+      return Promise.resolve(null);
     }
+    const call = this.turn.then(() => this.inTurn(method, args));
+    this.turn = call.catch(() => undefined);
+    return call;
+  }
+
+  private async inTurn(
+    method: Exclude<LumirailMethod, 'close'>,
+    args: ChannelValue,
+  ): Promise<ChannelValue> {
     if (!moduleLinked()) {
       throw new Error('The Lumirail provisioning module is not part of this build.');
     }

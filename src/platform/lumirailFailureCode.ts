@@ -91,6 +91,10 @@ const openingRow: Row = [
   'authentication_failed',
   ['write to ble failed', 'read from ble failed', 'session could not be established'],
 ];
+// On Android a panel that refuses the proof closes the link, so during the first request a
+// refused proof and a lost link look the same (a failed write, then the link's end): the code
+// says it could be either.
+const openingLinkRow: Row = ['pairing_interrupted', ['device disconnected.']];
 
 /**
  * The channel code for a message of the wrapper; "request_failed" when no row knows it.
@@ -100,7 +104,7 @@ export function lumirailFailureCode(message: string, opening = false): string {
   // Android's provision() names the panel's reason alone; this one is every other give-up.
   if (message === 'UNKNOWN') return 'join_failed';
   const lower = message.toLowerCase();
-  for (const [code, texts] of opening ? [openingRow, ...rows] : rows) {
+  for (const [code, texts] of opening ? [openingLinkRow, openingRow, ...rows] : rows) {
     if (texts.some((entry) => lower.includes(entry))) return code;
   }
   return 'request_failed';

@@ -7,6 +7,7 @@ import { SettingRow } from '@/ui/SettingRow';
 import { useMounted } from '@/ui/useMounted';
 import { TimeZones } from '@/location/TimeZones';
 import { TimezoneSetting } from '@/location/TimezoneSetting';
+import { choiceOptions } from '@/live/settingForms';
 
 import type { LivePanel } from '../LivePanel';
 import {
@@ -17,13 +18,10 @@ import {
   storedTime,
   type ClockTime,
 } from '../panelValues';
+import { panelSettingsKeys } from '../panelSettingsKeys';
 import { pickTime } from '../pickTime';
 
-const brightnessChoices = [
-  { key: '10', caption: 'Low' },
-  { key: '20', caption: 'Medium' },
-  { key: '30', caption: 'High' },
-] as const;
+const brightnessChoices = choiceOptions(panelSettingsKeys.brightness.presets);
 
 const nightDefaults = {
   displayOffStart: { hours: 22, minutes: 0 },

@@ -11,11 +11,12 @@ import { ToggleRow } from '@/ui/ToggleRow';
 import { useMounted } from '@/ui/useMounted';
 import { headingLevel } from '@/ui/webAria';
 import { SupportDiagnosticsCard } from '@/deviceTabs/SupportDiagnosticsCard';
+import { choiceOptions, storedValue } from '@/live/settingForms';
 
 import { orderedFeeds, reorderFeeds } from '../feedOrder';
 import type { LivePanel } from '../LivePanel';
 import { panelFeeds } from '../panelFeeds';
-import type { PanelListKey } from '../panelSettingsKeys';
+import { panelSettingsKeys, type PanelListKey } from '../panelSettingsKeys';
 import { brightnessLevel } from '../panelValues';
 
 const feedOptions = panelFeeds.map((feed) => ({ key: feed.id, caption: feed.label }));
@@ -37,16 +38,11 @@ const feedRows: readonly {
   },
 ];
 
-const driverChoices = [
-  { key: '', caption: 'Default' },
-  { key: 'FM6126A', caption: 'FM6126A / ICN2038S' },
-  { key: 'FM6124', caption: 'FM6124' },
-];
-
-const colourOrders = ['RGB', 'RBG', 'GRB', 'GBR', 'BRG', 'BGR'].map((order) => ({
-  key: order,
-  caption: order,
-}));
+const driverChoices = choiceOptions(panelSettingsKeys.panelDriver.form);
+const colourOrders = choiceOptions(panelSettingsKeys.panelColorOrder.form);
+const apiPoll = panelSettingsKeys.apiPollSec.form;
+const aboveRadius = panelSettingsKeys.aboveRadiusKm.form;
+const brightness = panelSettingsKeys.brightness.form;
 
 /** The panel's support settings, behind the support PIN the panel keeps for this visit. */
 export function PanelDiagnosticsCard({ live }: { readonly live: LivePanel }) {
@@ -91,30 +87,30 @@ export function PanelDiagnosticsCard({ live }: { readonly live: LivePanel }) {
           label="Data poll"
           subtitle="Seconds between feed requests; longer eases rate limits"
           value={live.number('apiPollSec')}
-          min={5}
-          max={120}
-          step={1}
+          min={apiPoll.min}
+          max={apiPoll.max}
+          step={apiPoll.step}
           unit=" s"
-          onChanged={(value) => live.patch({ apiPollSec: Math.round(value) })}
+          onChanged={(value) => live.patch({ apiPollSec: storedValue(value, apiPoll) })}
         />
         <SliderRow
           label="ABOVE radius"
           subtitle="How close to the home pin counts as overhead"
           value={live.number('aboveRadiusKm')}
-          min={0.1}
-          max={5}
-          step={0.1}
+          min={aboveRadius.min}
+          max={aboveRadius.max}
+          step={aboveRadius.step}
           unit=" km"
-          onChanged={(value) => live.patch({ aboveRadiusKm: Math.round(value * 10) / 10 })}
+          onChanged={(value) => live.patch({ aboveRadiusKm: storedValue(value, aboveRadius) })}
         />
         <NumberRow
           label="Brightness (raw)"
           subtitle="Full LED range 0–255. The Panel tab offers Low 10, Medium 20, High 30."
           value={brightnessLevel(live)}
-          min={0}
-          max={255}
+          min={brightness.min}
+          max={brightness.max}
           unit=""
-          onChanged={(value) => live.patch({ brightness: Math.round(value) })}
+          onChanged={(value) => live.patch({ brightness: storedValue(value, brightness) })}
         />
         <ToggleRow
           label="Carousel demo"

@@ -24,6 +24,7 @@ import {
   panelCentre,
   panelHome,
   radiusKm,
+  radiusStepKm,
   radiusMiles,
   type Point,
 } from '../panelValues';
@@ -95,7 +96,7 @@ export function WhereItLooksCard({ live }: { readonly live: LivePanel }) {
         value={km}
         min={minRadiusKm}
         max={maxRadiusKm}
-        step={1}
+        step={radiusStepKm}
         unit=" km"
         onChanged={(value) => live.patch({ radiusMiles: storedMiles(value) })}
       />

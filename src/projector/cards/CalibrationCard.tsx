@@ -1,6 +1,8 @@
 import { SectionCard } from '@/ui/SectionCard';
 import { SegmentedRow } from '@/ui/SegmentedRow';
+import { choiceOptions } from '@/live/settingForms';
 
+import { projectorKeys } from '../configKeys';
 import type { LiveConfig } from '../LiveConfig';
 import { tuneRows } from './tuneRows';
 
@@ -12,11 +14,7 @@ export function CalibrationCard({ model }: { readonly model: LiveConfig }) {
       {rows.slider({
         key: 'rotationDeg',
         label: 'Rotation',
-        min: 0,
-        max: 355,
-        step: 5,
         unit: '°',
-        store: 'integer',
       })}
       {rows.toggle('mirrorX', 'Mirror horizontally', 'Looking-up flip')}
       {rows.toggle('mirrorY', 'Mirror vertically')}
@@ -24,20 +22,13 @@ export function CalibrationCard({ model }: { readonly model: LiveConfig }) {
         key: 'labelRotationDeg',
         label: 'Label rotation',
         subtitle: 'Text only, not the map',
-        min: 0,
-        max: 355,
-        step: 5,
         unit: '°',
-        store: 'integer',
       })}
       <SegmentedRow
         label="Projection"
         subtitle="Sky is the realistic look-up motion"
         value={model.text('projectionMode')}
-        options={[
-          { key: 'sky', caption: 'Sky' },
-          { key: 'map', caption: 'Map' },
-        ]}
+        options={choiceOptions(projectorKeys.projectionMode.form)}
         onChanged={(key) => model.patch({ projectionMode: key })}
       />
     </SectionCard>

@@ -1,29 +1,21 @@
 import { InlineAction } from '@/ui/InlineAction';
 import { Note } from '@/ui/Note';
 import { SectionCard } from '@/ui/SectionCard';
-import type { SegmentOption } from '@/ui/SegmentedChoice';
 import { SegmentedRow } from '@/ui/SegmentedRow';
 import { SliderRow } from '@/ui/SliderRow';
 import { ToggleRow } from '@/ui/ToggleRow';
 import { useControlAction } from '@/deviceTabs/useControlAction';
+import { choiceOptions, storedValue } from '@/live/settingForms';
 
 import { airportQuery, airportShown } from '../airports';
+import { projectorKeys } from '../configKeys';
 import type { LiveConfig } from '../LiveConfig';
 
-const backgroundOptions: readonly SegmentOption[] = [
-  { key: 'map', caption: 'Map' },
-  { key: 'stars', caption: 'Stars' },
-];
-const themeOptions: readonly SegmentOption[] = [
-  { key: 'ambient', caption: 'Ambient' },
-  { key: 'telemetry', caption: 'Telemetry' },
-  { key: 'focus', caption: 'Focus' },
-];
-const labelOptions: readonly SegmentOption[] = [
-  { key: 'all', caption: 'All' },
-  { key: 'nearestN', caption: 'Nearest few' },
-  { key: 'nearestOnly', caption: 'Nearest one' },
-];
+const backgroundOptions = choiceOptions(projectorKeys.backgroundMode.form);
+const themeOptions = choiceOptions(projectorKeys.theme.form);
+const labelOptions = choiceOptions(projectorKeys.labelDensity.form);
+const brightness = projectorKeys.brightness.form;
+const nearestN = projectorKeys.nearestN.form;
 
 /** The look of the picture: background, brightness, theme, labels and airport runways. */
 export function CeilingCard({ model }: { readonly model: LiveConfig }) {
@@ -49,13 +41,13 @@ export function CeilingCard({ model }: { readonly model: LiveConfig }) {
       <SliderRow
         label="Brightness"
         value={model.number('brightness')}
-        min={0.1}
-        max={1}
-        step={0.05}
+        min={brightness.min}
+        max={brightness.max}
+        step={brightness.step}
         unit=""
         format={(value) => `${Math.round(value * 100)}%`}
         // The stepped value, without the binary noise of its multiplication (0.35, not 0.35000000000000003).
-        onChanged={(value) => model.patch({ brightness: Math.round(value * 100) / 100 })}
+        onChanged={(value) => model.patch({ brightness: storedValue(value, brightness) })}
       />
       <SegmentedRow
         label="Theme"
@@ -73,11 +65,11 @@ export function CeilingCard({ model }: { readonly model: LiveConfig }) {
         <SliderRow
           label="How many"
           value={model.number('nearestN')}
-          min={1}
-          max={20}
-          step={1}
+          min={nearestN.min}
+          max={nearestN.max}
+          step={nearestN.step}
           unit=""
-          onChanged={(value) => model.patch({ nearestN: Math.round(value) })}
+          onChanged={(value) => model.patch({ nearestN: storedValue(value, nearestN) })}
         />
       ) : null}
       <ToggleRow

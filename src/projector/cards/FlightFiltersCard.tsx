@@ -12,20 +12,12 @@ export function FlightFiltersCard({ model }: { readonly model: LiveConfig }) {
         key: 'minAltitudeFt',
         label: 'Minimum altitude',
         subtitle: 'Hides ground and taxiing traffic',
-        min: 0,
-        max: 10000,
-        step: 100,
         unit: ' ft',
-        store: 'integer',
       })}
       {rows.slider({
         key: 'maxAltitudeFt',
         label: 'Maximum altitude',
-        min: 1000,
-        max: 60000,
-        step: 1000,
         unit: ' ft',
-        store: 'integer',
       })}
       {rows.toggle('hideOnGround', 'Hide aircraft on ground')}
     </SectionCard>

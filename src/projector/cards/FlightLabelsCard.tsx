@@ -1,7 +1,9 @@
 import { ChipsRow } from '@/ui/ChipsRow';
 import { SectionCard } from '@/ui/SectionCard';
 import { SegmentedRow } from '@/ui/SegmentedRow';
+import { choiceOptions } from '@/live/settingForms';
 
+import { projectorKeys } from '../configKeys';
 import type { LiveConfig } from '../LiveConfig';
 import { tuneRows } from './tuneRows';
 
@@ -13,11 +15,7 @@ export function FlightLabelsCard({ model }: { readonly model: LiveConfig }) {
       <SegmentedRow
         label="Speed unit"
         value={model.text('speedUnit')}
-        options={[
-          { key: 'kt', caption: 'kt' },
-          { key: 'mph', caption: 'mph' },
-          { key: 'kmh', caption: 'km/h' },
-        ]}
+        options={choiceOptions(projectorKeys.speedUnit.form)}
         onChanged={(key) => model.patch({ speedUnit: key })}
       />
       <ChipsRow label="Show on each label" chips={rows.fieldChips()} />

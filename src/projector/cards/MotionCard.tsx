@@ -13,30 +13,18 @@ export function MotionCard({ model }: { readonly model: LiveConfig }) {
         key: 'smoothing',
         label: 'Smoothing',
         subtitle: '0 snaps · higher is slower',
-        min: 0,
-        max: 0.9,
-        step: 0.02,
         unit: '',
-        store: 'twoDecimals',
       })}
       {rows.slider({
         key: 'maxExtrapolationSec',
         label: 'Max extrapolation',
-        min: 0,
-        max: 15,
-        step: 1,
         unit: ' s',
-        store: 'integer',
       })}
       {rows.slider({
         key: 'staleSec',
         label: 'Drop after',
         subtitle: 'Remove an aircraft not heard for this long',
-        min: 5,
-        max: 60,
-        step: 1,
         unit: ' s',
-        store: 'integer',
       })}
     </SectionCard>
   );

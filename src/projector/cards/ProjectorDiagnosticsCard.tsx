@@ -12,12 +12,17 @@ import { useMounted } from '@/ui/useMounted';
 import { SupportDiagnosticsCard } from '@/deviceTabs/SupportDiagnosticsCard';
 import { kmFromMiles, milesFromKm } from '@/location/units';
 import { ControlFailure } from '@/transport/ControlFailure';
+import { storedValue } from '@/live/settingForms';
 
+import { projectorKeys } from '../configKeys';
 import type { LiveConfig } from '../LiveConfig';
 import { OutlinedButton } from './OutlinedButton';
 import { showProjectorMessage, type SystemAction } from './useSystemAction';
 
 type Props = { readonly model: LiveConfig; readonly action: SystemAction };
+
+const supportRadiusKm = projectorKeys.radiusMiles.form;
+const maxFps = projectorKeys.maxFps.form;
 
 /** The projector's support settings and its factory actions, behind the support passphrase. */
 export function ProjectorDiagnosticsCard({ model, action }: Props) {
@@ -71,9 +76,9 @@ export function ProjectorDiagnosticsCard({ model, action }: Props) {
         label="Support scan radius"
         subtitle="Up to 100 km for troubleshooting. Larger areas may increase load."
         value={kmFromMiles(model.number('radiusMiles'))}
-        min={1}
-        max={100}
-        step={1}
+        min={supportRadiusKm.min}
+        max={supportRadiusKm.max}
+        step={supportRadiusKm.step}
         unit=" km"
         onChanged={(km) => model.patch({ radiusMiles: milesFromKm(km) })}
       />
@@ -87,12 +92,12 @@ export function ProjectorDiagnosticsCard({ model, action }: Props) {
         label="Frame rate cap"
         subtitle="Factory 3 fps keeps the projector cool"
         value={model.number('maxFps')}
-        min={0}
-        max={30}
-        step={1}
+        min={maxFps.min}
+        max={maxFps.max}
+        step={maxFps.step}
         unit=" fps"
         format={(fps) => (roundHalfAway(fps) === 0 ? 'uncapped' : undefined)}
-        onChanged={(fps) => model.patch({ maxFps: roundHalfAway(fps) })}
+        onChanged={(fps) => model.patch({ maxFps: storedValue(fps, maxFps) })}
       />
       <Divider style={styles.divider} />
       <View style={styles.buttons}>

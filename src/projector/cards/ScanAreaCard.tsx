@@ -14,12 +14,14 @@ import { kmFromMiles, storedMiles } from '@/location/units';
 import { UseCurrentLocation } from '@/location/UseCurrentLocation';
 import type { JsonObject } from '@/transport/json';
 
+import { projectorKeys } from '../configKeys';
 import type { LiveConfig } from '../LiveConfig';
 import { RadarMap } from '../RadarMap';
 import type { LatLon } from '../radarMapCamera';
 
+const radius = projectorKeys.radiusMiles.form;
 /** Above this the radius is set through support diagnostics only. */
-const radarTabMaxMiles = 12;
+const radarTabMaxMiles = radius.radarTab.maxMiles;
 /** 12 miles in kilometres, 19.312128, to the nearest kilometre. */
 const sliderMaxKm = Math.round(kmFromMiles(radarTabMaxMiles));
 
@@ -98,10 +100,10 @@ export function ScanAreaCard({ model, device }: Props) {
         <SliderRow
           label="Scan radius"
           subtitle="The circle is what the radar watches"
-          value={Math.round(kmFromMiles(radiusMiles) * 2) / 2}
-          min={1}
+          value={Math.round(kmFromMiles(radiusMiles) / radius.radarTab.step) * radius.radarTab.step}
+          min={radius.min}
           max={sliderMaxKm}
-          step={0.5}
+          step={radius.radarTab.step}
           unit=" km"
           onChanged={(km) => model.patch({ radiusMiles: storedMiles(km) })}
         />

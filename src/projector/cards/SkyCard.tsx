@@ -1,14 +1,17 @@
 import { StyleSheet } from 'react-native';
 
 import { Button } from '@/ui/Button';
-import { roundHalfAway } from '@/ui/rounding';
 import { SectionCard } from '@/ui/SectionCard';
 import { SliderRow } from '@/ui/SliderRow';
 import { palette } from '@/ui/theme';
+import { storedValue } from '@/live/settingForms';
 
+import { projectorKeys } from '../configKeys';
 import type { LiveConfig } from '../LiveConfig';
 import { skyOffsetLabel, skyTimeText } from '../tuneValues';
 import { tuneRows } from './tuneRows';
+
+const skyTime = projectorKeys.skyTimeOffsetMin.form;
 
 /** The sky drawn behind the radar, and the time it is shown at. */
 export function SkyCard({ model }: { readonly model: LiveConfig }) {
@@ -34,32 +37,24 @@ export function SkyCard({ model }: { readonly model: LiveConfig }) {
       {rows.slider({
         key: 'starMagLimit',
         label: 'Star density',
-        min: 1,
-        max: 4,
-        step: 0.1,
         unit: '',
-        store: 'oneDecimal',
       })}
       {rows.slider({
         key: 'starLabelMagLimit',
         label: 'Star labels',
         subtitle: 'Higher shows more names',
-        min: 0,
-        max: 3,
-        step: 0.1,
         unit: '',
-        store: 'oneDecimal',
       })}
       <SliderRow
         label="Sky time"
         subtitle={skyTimeText(model.number('skyTimeOffsetMin'))}
         value={model.number('skyTimeOffsetMin')}
-        min={-720}
-        max={720}
-        step={5}
+        min={skyTime.min}
+        max={skyTime.max}
+        step={skyTime.step}
         unit=""
         format={skyOffsetLabel}
-        onChanged={(value) => model.patch({ skyTimeOffsetMin: roundHalfAway(value) })}
+        onChanged={(value) => model.patch({ skyTimeOffsetMin: storedValue(value, skyTime) })}
       />
       {model.number('skyTimeOffsetMin') !== 0 ? (
         <Button

@@ -11,20 +11,12 @@ export function TuneViewCard({ model }: { readonly model: LiveConfig }) {
       {rows.slider({
         key: 'glyphSizePx',
         label: 'Aircraft size',
-        min: 6,
-        max: 40,
-        step: 1,
         unit: ' px',
-        store: 'integer',
       })}
       {rows.slider({
         key: 'trailSeconds',
         label: 'Trail length',
-        min: 0,
-        max: 120,
-        step: 5,
         unit: ' s',
-        store: 'integer',
       })}
       {rows.toggle('altitudeColor', 'Colour by altitude')}
       {rows.toggle(

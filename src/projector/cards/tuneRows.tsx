@@ -4,37 +4,40 @@ import { ColorRow } from '@/ui/ColorRow';
 import { SliderRow } from '@/ui/SliderRow';
 import { ToggleChip } from '@/ui/ToggleChip';
 import { ToggleRow } from '@/ui/ToggleRow';
+import { storedValue } from '@/live/settingForms';
 
-import { absentPaletteColor, type BoolKey, type NumberKey } from '../configKeys';
+import { absentPaletteColor, projectorKeys, type BoolKey, type SliderKey } from '../configKeys';
 import type { LiveConfig } from '../LiveConfig';
-import { colorRoles, labelFields, stored, type Stored } from '../tuneValues';
 
+/** A slider over the key's range in the key table. */
 type SliderSpec = {
-  readonly key: NumberKey;
+  readonly key: SliderKey;
   readonly label: string;
   readonly subtitle?: string;
-  readonly min: number;
-  readonly max: number;
-  readonly step: number;
   readonly unit: string;
-  readonly store: Stored;
 };
+
+const labelFields = projectorKeys.showFields.form.members;
+const colorRoles = projectorKeys.palette.form.members;
 
 /** Row builders bound to the model, so each row names only its key and texts. */
 export function tuneRows(model: LiveConfig) {
   return {
-    slider: (spec: SliderSpec): ReactNode => (
-      <SliderRow
-        label={spec.label}
-        subtitle={spec.subtitle}
-        value={model.number(spec.key)}
-        min={spec.min}
-        max={spec.max}
-        step={spec.step}
-        unit={spec.unit}
-        onChanged={(value) => model.patch({ [spec.key]: stored(value, spec.store) })}
-      />
-    ),
+    slider: (spec: SliderSpec): ReactNode => {
+      const form = projectorKeys[spec.key].form;
+      return (
+        <SliderRow
+          label={spec.label}
+          subtitle={spec.subtitle}
+          value={model.number(spec.key)}
+          min={form.min}
+          max={form.max}
+          step={form.step}
+          unit={spec.unit}
+          onChanged={(value) => model.patch({ [spec.key]: storedValue(value, form) })}
+        />
+      );
+    },
     toggle: (key: BoolKey, label: string, subtitle?: string): ReactNode => (
       <ToggleRow
         label={label}

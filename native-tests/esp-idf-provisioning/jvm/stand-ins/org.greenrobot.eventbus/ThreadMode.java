@@ -1,0 +1,5 @@
+package org.greenrobot.eventbus;
+
+public enum ThreadMode {
+    POSTING, MAIN, MAIN_ORDERED, BACKGROUND, ASYNC
+}

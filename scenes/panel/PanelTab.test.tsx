@@ -142,8 +142,8 @@ describe('PanelTab', () => {
 
     fireEvent.changeText(screen.getByPlaceholderText('City, airport or lat,lon'), 'Atlantis');
     fireEvent.press(screen.getByRole('button', { name: 'Go' }));
-    // Under the search only; the earlier "Moved to" is gone.
-    await until(() => screen.queryAllByText('No place found for "Atlantis".').length === 1);
+    // Under the search, and in the message bar that replaced the last one.
+    await until(() => screen.queryAllByText('No place found for "Atlantis".').length === 2);
     expect(screen.queryByText(/^Moved to /)).toBeNull();
   });
 

@@ -1,5 +1,5 @@
 import { InlineAction } from '@/ui/InlineAction';
-import { hideMessageBar, showMessageBar } from '@/ui/messageBar';
+import { showMessageBar } from '@/ui/messageBar';
 import { Note } from '@/ui/Note';
 import { useMounted } from '@/ui/useMounted';
 
@@ -13,9 +13,9 @@ type Props = {
 };
 
 /**
- * The place-search field under a device's map, and the last search's failure under it. On a small
- * screen the card's subtitle is scrolled away: a found place also shows in a message bar. A failure
- * shows once, under the field.
+ * The place-search field under a device's map, and the last search's failure. On a small screen
+ * the field sits low, where the keyboard and the navigation bar hide what is under it and the
+ * card's subtitle is scrolled away: the outcome also shows in a message bar above the bar.
  */
 export function PlaceSearch({ search, otherFailure }: Props) {
   const request = useControlAction();
@@ -26,8 +26,7 @@ export function PlaceSearch({ search, otherFailure }: Props) {
         const name = await search(place);
         if (mounted.current) showMessageBar(`Moved to ${name}`);
       },
-      // An earlier "Moved to" would say the opposite of the failure now under the field.
-      { otherFailure, onFailure: hideMessageBar },
+      { otherFailure, onFailure: showMessageBar },
     );
   return (
     <>

@@ -1,8 +1,9 @@
 // Time zone figures, each beside a baseline measured in the same run:
 // - the picker's search per keystroke (filter + sort over every zone name), p95, against the same
 //   search working the labels out afresh on every keystroke;
+// - the city and country search, built when the picker first opens, against the name list alone;
 // - TimeZones.at per lookup, against the bare position lookup it wraps;
-// - the bytes the zone list and the lookup add to the web bundle, gzip.
+// - the bytes the zone list, the search data and the lookup add to the web bundle, gzip.
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { gzipSync } from 'node:zlib';
@@ -11,8 +12,18 @@ import tzLookup from '@photostructure/tz-lookup';
 
 import { offeredZones } from '@/location/offeredZones';
 import { byCharacterCode, TimeZones } from '@/location/TimeZones';
+import { ZoneSearch, zoneSearch } from '@/location/zoneSearch';
 
-const typed = ['perth', 'buenos aires', 'america/new', 'europe', 'kolkata', 'utc', 'zzz'];
+const typed = [
+  'perth',
+  'buenos aires',
+  'america/new',
+  'europe',
+  'kolkata',
+  'são paulo',
+  'utc+8',
+  'zzz',
+];
 const rounds = 200;
 const lookups = 200_000;
 
@@ -87,21 +98,49 @@ function bundleBytes(path: string): { raw: number; gzip: number } {
   return { raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
 }
 
+/** The median time to build `make` afresh, over a few rounds. */
+function buildMs(make: () => unknown): number {
+  const samples: number[] = [];
+  for (let round = 0; round < 15; round += 1) {
+    const start = performance.now();
+    make();
+    samples.push(performance.now() - start);
+  }
+  return percentile(samples, 0.5);
+}
+
 export async function run(): Promise<void> {
   const texts = keystrokes();
-  // Warm both paths (and the label cache) before measuring.
-  timeEach(texts, offeredZones);
-  timeEach(texts, naiveSearch);
-  const cached = timeEach(texts, offeredZones);
-  const naive = timeEach(texts, naiveSearch);
   const line = (text: string) => process.stdout.write(`${text}\n`);
-  line(`zone names: ${TimeZones.all.length}`);
+  // The first open: the module's data is parsed once (the first import), then the index is built.
+  const importStart = performance.now();
+  await import('@vvo/tzdb');
+  const imported = performance.now() - importStart;
+  const built = buildMs(() => new ZoneSearch());
+  const namesOnly = buildMs(() => TimeZones.all.map((zone) => TimeZones.label(zone).toLowerCase()));
+  line(
+    `picker's first open: search data import ${imported.toFixed(1)} ms, index ${built.toFixed(2)} ms`,
+  );
+  line(
+    `  baseline, lower-case labels of the name list: ${namesOnly.toFixed(2)} ms; ratio ${(built / namesOnly).toFixed(1)}`,
+  );
+
+  const search = zoneSearch();
+  const searched = (current: string, text: string) => search.offered(current, text);
+  // Warm both paths (and the label cache) before measuring.
+  timeEach(texts, searched);
+  timeEach(texts, naiveSearch);
+  const cached = timeEach(texts, searched);
+  const naive = timeEach(texts, naiveSearch);
+  line(`zone names: ${TimeZones.all.length}, offered: ${search.offered('', '').length}`);
   line(
     `search per keystroke (${cached.count} keystrokes): p50 ${cached.p50.toFixed(3)} ms, p95 ${cached.p95.toFixed(3)} ms (target < 2 ms)`,
   );
   line(
-    `  baseline, labels worked out per keystroke: p95 ${naive.p95.toFixed(3)} ms; ratio ${(cached.p95 / naive.p95).toFixed(2)}`,
+    `  baseline, names alone, labels worked out per keystroke: p95 ${naive.p95.toFixed(3)} ms; ratio ${(cached.p95 / naive.p95).toFixed(2)}`,
   );
+  const fallback = timeEach(texts, offeredZones);
+  line(`  the names-only search the picker falls back on: p95 ${fallback.p95.toFixed(3)} ms`);
 
   const values = positions();
   perLookupMs(values, TimeZones.at);
@@ -117,6 +156,10 @@ export async function run(): Promise<void> {
 
   const list = bundleBytes('tzdata/timezone-data.json');
   const lookup = bundleBytes('@photostructure/tz-lookup/tz.js');
+  const searchData = bundleBytes('@vvo/tzdb');
+  line(
+    `web bundle, search data (@vvo/tzdb), loaded when the picker opens: ${searchData.raw} B, ${searchData.gzip} B gzip`,
+  );
   line(`web bundle, zone database (tzdata): ${list.raw} B, ${list.gzip} B gzip`);
   line(`web bundle, position lookup (tz-lookup): ${lookup.raw} B, ${lookup.gzip} B gzip`);
   line(`web bundle, both: ${list.gzip + lookup.gzip} B gzip`);

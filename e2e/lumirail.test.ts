@@ -95,7 +95,7 @@ export const journeys: Journey[] = [
       await page.getByRole('tab', { name: 'System' }).click();
       await page.getByText('This panel').waitFor();
       await page.getByText('BA15', { exact: true }).filter({ visible: true }).waitFor();
-      await page.getByText('Asia/Tokyo', { exact: true }).filter({ visible: true }).waitFor();
+      await page.getByText('Asia / Tokyo', { exact: true }).filter({ visible: true }).waitFor();
     },
   },
 ];

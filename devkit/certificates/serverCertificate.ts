@@ -1,8 +1,7 @@
 import type * as X509 from '@peculiar/x509';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-
 import { loadX509 } from './loadX509';
+import { hex } from './hexBytes';
+import { sha256Hex } from './sha256Hex';
 
 /** A server certificate with its key, as both the loopback mounts and the in-memory network use it. */
 export interface ServerCertificate {
@@ -51,7 +50,7 @@ function altNames(
 function randomSerial(): string {
   const bytes = webCrypto().getRandomValues(new Uint8Array(12));
   bytes[0] = (bytes[0] ?? 0) & 0x7f;
-  return bytesToHex(bytes);
+  return hex(bytes);
 }
 
 async function finish(
@@ -65,7 +64,7 @@ async function finish(
     der,
     certificatePem: certificate.toString('pem'),
     privateKeyPem: x509.PemConverter.encode(pkcs8, 'PRIVATE KEY'),
-    sha256: bytesToHex(sha256(der)),
+    sha256: await sha256Hex(der),
     notBefore: certificate.notBefore,
     notAfter: certificate.notAfter,
   };

@@ -3,7 +3,8 @@ import { PanelApi } from '@/transport/PanelApi';
 import { ProjectorApi } from '@/transport/ProjectorApi';
 import { setTransportSockets } from '@/transport/transportSockets';
 
-import { DemoRig, demoHosts, type DemoStorage } from './DemoRig';
+import { demoHosts } from './demoHosts';
+import { DemoRig, type DemoStorage } from './DemoRig';
 
 function memoryStorage(): DemoStorage & { readonly items: Map<string, string> } {
   const items = new Map<string, string>();

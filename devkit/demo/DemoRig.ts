@@ -8,25 +8,18 @@ import type { DemoCode } from '@/platform/qrScannerDemo';
 
 import { latencyProfiles, type LatencyProfile, type LatencyProfileName } from '../latency';
 import { MemoryNetwork } from '../memory/MemoryNetwork';
+import { mountHome } from '../memory/mountHome';
 import { SimulatedLumirailChannel } from '../panelSetup/SimulatedLumirailChannel';
-import type { SimulatedPanel } from '../panelSetup/SimulatedPanel';
+import { controlServiceCloud } from '../panelSetup/controlServiceCloud';
+import { SimulatedPanel } from '../panelSetup/SimulatedPanel';
 import type { ProjectorPeripheral } from '../projectorBle/ProjectorPeripheral';
+import { projectorInSetup } from '../projectorBle/projectorInSetup';
 import { SimulatedBle } from '../projectorBle/SimulatedBle';
 import type { SimulatedProjector } from '../projector/SimulatedProjector';
-import type { HomeSnapshot, SimulatedHome } from '../SimulatedHome';
+import { SimulatedHome, type HomeSnapshot } from '../SimulatedHome';
 import { Listeners } from '../Listeners';
 
-import { loadDemoSimulators } from './loadDemoSimulators';
-
-/** The hosts of the demo home; every one is a loopback-style address or a reserved test name. */
-export const demoHosts = {
-  /** Already set up: put on the home from the demo menu. */
-  homeProjector: '127.0.2.1',
-  /** Waiting in phone setup, in Bluetooth range. */
-  setupProjector: '127.0.2.2',
-  control: 'control.vantory.test',
-  places: 'places.vantory.test',
-} as const;
+import { demoHosts } from './demoHosts';
 
 /** The panel's channel at a profile; at `instant` still slow enough that its progress texts can be read. */
 function demoChannelLatency(profile: LatencyProfile): LatencyProfile {
@@ -190,8 +183,6 @@ export class DemoRig {
   }
 
   private async open(): Promise<SimulatedHome> {
-    const { SimulatedHome, mountHome, controlServiceCloud, SimulatedPanel, projectorInSetup } =
-      await loadDemoSimulators();
     const stored = readStored(this.storage);
     const home = stored
       ? await SimulatedHome.restore(stored.home)

@@ -2,10 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { showDialog } from '@/ui/dialogs';
 import { palette } from '@/ui/theme';
-
-import { demoRig } from './DemoRig';
 
 /** The strip the mark takes at the top of the page: Material's 48 dp touch height. */
 export const simulatedHomeMarkHeight = 48;
@@ -14,14 +11,7 @@ export const simulatedHomeMarkHeight = 48;
  * The demo's small mark: says the home is simulated, and opens the demo menu. It sits in a strip
  * of its own above every screen, which the screens keep clear as they would a status bar.
  */
-export function SimulatedHomeMark() {
-  // The menu and its switches load on the first tap: the first screen does not need them.
-  const open = () => {
-    const rig = demoRig();
-    void import('./DemoMenu').then(({ DemoMenu }) =>
-      showDialog<void>((close) => <DemoMenu rig={rig} close={() => close()} />),
-    );
-  };
+export function SimulatedHomeMark({ open }: { readonly open: () => void }) {
   return (
     <View style={styles.strip} pointerEvents="box-none">
       <TouchableRipple

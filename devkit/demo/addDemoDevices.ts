@@ -10,10 +10,10 @@ import type { SimulatedHome } from '../SimulatedHome';
 export async function addDemoDevices(store: SecureStore, home: SimulatedHome): Promise<number> {
   const repository = new DeviceRepository(store);
   const saved = await repository.load();
-  const known = new Set(saved.map((device) => device.key));
+  const known = new Set(saved.devices.map((device) => device.key));
   const fresh = [home.projectorDevice(0), home.panelDevice(0)].filter(
     (device) => !known.has(device.key),
   );
-  if (fresh.length > 0) await repository.save([...saved, ...fresh]);
+  if (fresh.length > 0) await repository.save({ ...saved, devices: [...saved.devices, ...fresh] });
   return fresh.length;
 }

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import type { Connection } from '@/platform/sockets';
 
 import {
@@ -65,7 +67,7 @@ describe('simulated TLS', () => {
     });
     const secureClient = simulatedTlsClient(client, { mode: { verify: false }, host: '127.0.0.1' });
     const { peerCertificate } = await secureClient.ready;
-    expect(peerCertificate?.sha256).toBe(good.sha256);
+    expect(peerCertificate?.sha256).toBe(createHash('sha256').update(good.der).digest('hex'));
     expect(peerCertificate?.validTo.getTime()).toBe(good.notAfter.getTime());
     const reply = collect(secureClient);
     secureClient.write(encoder.encode('x'));

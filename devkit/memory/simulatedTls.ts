@@ -13,8 +13,6 @@
  * Both halves work over any byte duplex (an in-memory pipe, a loopback relay, a Bluetooth pipe).
  */
 import type * as X509 from '@peculiar/x509';
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 
 import {
   SocketFailure,
@@ -25,6 +23,7 @@ import {
 } from '@/platform/sockets';
 
 import { loadX509 } from '../certificates/loadX509';
+import { sha256Hex } from '../certificates/sha256Hex';
 
 import { ByteEvents } from './ByteEvents';
 import { soon } from './soon';
@@ -291,7 +290,7 @@ async function parseCertificate(der: Uint8Array): Promise<{
   readonly certificate: X509.X509Certificate;
   readonly peer: PeerCertificate;
 }> {
-  const pin = bytesToHex(sha256(der));
+  const pin = await sha256Hex(der);
   const known = parsed.get(pin);
   if (known) return known;
   const x509 = await loadX509();

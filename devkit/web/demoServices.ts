@@ -6,8 +6,11 @@ import { demoQrScanner } from '@/platform/qrScannerDemo';
 import { SimulatedLocation } from '@/platform/simulatedLocation';
 import { setTransportSockets } from '@/transport/transportSockets';
 
-import { demoHosts, demoRig } from '../demo/DemoRig';
+import { demoHosts } from '../demo/demoHosts';
 import { lockableStore } from '../demo/lockableStore';
+
+import { laterBle, laterChannel, laterSockets } from './laterPorts';
+import { loadDemoHome, loadedDemoHome } from './loadDemoHome';
 
 import type { Services } from '@/platform/services';
 
@@ -15,10 +18,9 @@ import type { Services } from '@/platform/services';
  * The browser build: the app against the simulated home in the same page. Every request goes over
  * the in-memory network to the simulators, and map tiles come from the page's own server (the
  * devkit's dark tiles), so nothing leaves the machine unless EXPO_PUBLIC_TILE_ORIGIN names another
- * tile host.
+ * tile host. The home loads after the first screen; until then its ports wait for it.
  */
 export function createDemoServices(): Services {
-  const rig = demoRig();
   configure({
     controlHost: demoHosts.control,
     controlPort: 443,
@@ -26,16 +28,17 @@ export function createDemoServices(): Services {
     placeSearchPort: 443,
     tileOrigin: process.env.EXPO_PUBLIC_TILE_ORIGIN || globalThis.location.origin,
   });
-  setTransportSockets(rig.network);
+  const sockets = laterSockets(async () => (await loadDemoHome()).network);
+  setTransportSockets(sockets);
   return {
     secureStore: lockableStore(browserSecureStore),
-    sockets: rig.network,
+    sockets,
     location: new SimulatedLocation(),
-    lumirailChannel: rig.lumirailChannel,
+    lumirailChannel: laterChannel(async () => (await loadDemoHome()).lumirailChannel),
     openUrl: browserOpenUrl,
-    ble: rig.ble,
+    ble: laterBle(async () => (await loadDemoHome()).ble),
     // A recent Android phone that grants what it is asked.
     permissions: new FakePermissions(34),
-    qrScanner: demoQrScanner(() => rig.codesInView()),
+    qrScanner: demoQrScanner(() => loadedDemoHome()?.codesInView() ?? []),
   };
 }

@@ -13,10 +13,20 @@
  * | item is not JSON                                           | ERR_DECRYPT "Could not parse the encrypted JSON…"  |
  * | item without "scheme"                                      | ERR_DECRYPT "Could not find the encryption scheme…"|
  * | unknown "scheme"                                           | ERR_DECRYPT "…has an unknown encoding scheme…"     |
- * | "ct" missing (JSONException)                               | ERR_DECRYPT "…Caused by: No value for ct"          |
- * | "ct" not base 64 (IllegalArgumentException)                | ERR_DECRYPT "…Caused by: bad base-64"              |
+ * | "ct", "iv" or "tlen" missing (JSONException)               | ERR_DECRYPT "…Caused by: No value for ct"          |
+ * | "tlen" not a number, or null (JSONException)              | ERR_DECRYPT "…Value x at tlen of type … int"       |
+ * | "ct" or "iv" not base 64 (IllegalArgumentException)        | ERR_DECRYPT "…Caused by: bad base-64"              |
+ * | "tlen" negative (GCMParameterSpec)                         | ERR_DECRYPT "…Caused by: Length argument is negative" |
  * | "tlen" under 96                                            | ERR_DECRYPT "…Authentication tag length must be…"  |
  * | keystore locked (UserNotAuthenticatedException at init)    | ERR_DECRYPT "…Caused by: User not authenticated"   |
+ * | keystore fault at cipher.init (InvalidKeyException)        | ERR_DECRYPT "…Caused by: Keystore operation failed"|
+ * | keystore fault at doFinal (IllegalBlockSizeException)      | ERR_DECRYPT "…Caused by: unknown" (no message)     |
+ * | fault wrapped by cause only (e.g. ProviderException(e))    | ERR_DECRYPT "…Caused by: android.security.KeyStoreException: …" |
+ *
+ * The keystore faults come from AOSP's `KeyStoreCryptoOperationUtils` (an error code other than
+ * locked, expired or invalidated becomes `InvalidKeyException("Keystore operation failed", e)`)
+ * and `AndroidKeyStoreCipherSpiBase.engineDoFinal` (`IllegalBlockSizeException().initCause(e)`);
+ * `keystoreFault` names which one the next reads meet.
  *
  * setValueWithKeyAsync: while locked, ERR_ENCRYPT "…Caused by: User not authenticated"; an
  * invalidated key is deleted and a new one made; otherwise the item is written.
@@ -45,6 +55,8 @@ export class SecureStoreModuleDouble {
   key: number | undefined;
   invalidated = false;
   locked = false;
+  /** A fault of the keystore itself, met by every read while set: the Java cause's message. */
+  keystoreFault: string | undefined;
   private generation = 0;
 
   async getValueWithKeyAsync(key: string, options: Options): Promise<string | null> {
@@ -78,16 +90,38 @@ export class SecureStoreModuleDouble {
       this.prefs.delete(itemKey(key, keychain));
       return null;
     }
-    if (typeof item.ct !== 'string') throw decryptFailure('No value for ct');
-    if (typeof item.tlen !== 'number') throw decryptFailure('No value for tlen');
-    if (!/^[A-Za-z0-9+/]*={0,2}$/.test(item.ct)) throw decryptFailure('bad base-64');
-    if (item.tlen < minTagBits) {
+    // AESEncryptor.decryptItem, in its order: getString, getString, getInt, Base64, GCMParameterSpec.
+    for (const field of ['ct', 'iv', 'tlen']) {
+      if (item[field] === undefined) throw decryptFailure(`No value for ${field}`);
+    }
+    // getInt takes a number, or text that reads as one; JSON null is org.json's NULL object.
+    const tlen = typeof item.tlen === 'number' ? item.tlen : Number(item.tlen ?? Number.NaN);
+    if (!Number.isInteger(tlen)) {
+      const javaType =
+        item.tlen === null
+          ? 'org.json.JSONObject$1'
+          : typeof item.tlen === 'string'
+            ? 'java.lang.String'
+            : 'java.lang.Boolean';
+      throw decryptFailure(
+        `Value ${String(item.tlen)} at tlen of type ${javaType} cannot be converted to int`,
+      );
+    }
+    const base64 = /^[A-Za-z0-9+/]*={0,2}$/;
+    if (!base64.test(String(item.ct)) || !base64.test(String(item.iv))) {
+      throw decryptFailure('bad base-64');
+    }
+    if (tlen < 0) throw decryptFailure('Length argument is negative');
+    if (tlen < minTagBits) {
       throw decryptFailure(`Authentication tag length must be at least ${minTagBits} bits long`);
     }
     // cipher.init: where the keystore refuses a locked or invalidated key.
     if (this.invalidated) return null;
     if (this.locked) throw decryptFailure('User not authenticated');
-    const { keyGeneration, value } = JSON.parse(Buffer.from(item.ct, 'base64').toString()) as {
+    if (this.keystoreFault !== undefined) throw decryptFailure(this.keystoreFault);
+    const { keyGeneration, value } = JSON.parse(
+      Buffer.from(String(item.ct), 'base64').toString(),
+    ) as {
       keyGeneration: number;
       value: string;
     };
@@ -105,10 +139,11 @@ export class SecureStoreModuleDouble {
       this.invalidated = false;
     }
     this.key ??= ++this.generation;
-    if (this.locked) {
+    const fault = this.locked ? 'User not authenticated' : this.keystoreFault;
+    if (fault !== undefined) {
       throw new CodedError(
         'ERR_ENCRYPT',
-        `Could not encrypt the value for key '${key}' under keychain '${keychain}'. Caused by: User not authenticated`,
+        `Could not encrypt the value for key '${key}' under keychain '${keychain}'. Caused by: ${fault}`,
       );
     }
     const ct = Buffer.from(JSON.stringify({ keyGeneration: this.key, value })).toString('base64');

@@ -70,6 +70,12 @@ describe('PanelSystemTab', () => {
     expect(screen.getByRole('button', { name: 'Reset Wi-Fi and set up again' })).toBeDisabled();
   });
 
+  it('names the time zone as every other screen does', async () => {
+    await openSystemTab({ timezone: 'America/New_York' });
+    expect(screen.getByText('America / New York')).toBeOnTheScreen();
+    expect(screen.queryByText('America/New_York')).toBeNull();
+  });
+
   it('restarts the panel after its confirmation and says it is queued', async () => {
     await openSystemTab();
     fireEvent.press(screen.getByRole('button', { name: 'Restart panel' }));

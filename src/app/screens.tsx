@@ -12,10 +12,6 @@ export type ScreenTable = { readonly [R in RouteName]?: ComponentType<ScreenProp
 export const appScreens: ScreenTable = {
   Devices: DevicesPage,
   DeviceSetup: DeviceSetupPage,
-  ProjectorSetup: deferred(
-    async () => (await import('@/setup/projector/ProjectorBleSetupPage')).ProjectorBleSetupPage,
-  ),
-  LumirailSetup: deferred(
-    async () => (await import('@/setup/panel/LumirailSetupPage')).LumirailSetupPage,
-  ),
+  ProjectorSetup: deferred(async () => (await import('./setupScreens')).ProjectorBleSetupPage),
+  LumirailSetup: deferred(async () => (await import('./setupScreens')).LumirailSetupPage),
 };

@@ -32,7 +32,7 @@ const storedValue = fc
     return JSON.parse(JSON.stringify(value)) as unknown;
   });
 
-type Outcome = { readonly device: Record<string, string> } | { readonly failure: true };
+type Outcome = { readonly device: Record<string, unknown> } | { readonly failure: true };
 
 function expected(value: unknown): Outcome {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return { failure: true };
@@ -43,9 +43,14 @@ function expected(value: unknown): Outcome {
   if (r.product !== 'projector' && r.product !== 'lumirail') return { failure: true };
   const pin = r.certificatePin;
   if (pin !== undefined && pin !== null && typeof pin !== 'string') return { failure: true };
-  const device: Record<string, string> = {};
+  const device: Record<string, unknown> = {};
   for (const key of keys)
     device[key] = key === 'certificatePin' ? ((pin as string) ?? '') : (r[key] as string);
+  if (r.renamed === true) device.renamed = true;
+  // Keys a newer app wrote come back as they were.
+  for (const [key, field] of Object.entries(r)) {
+    if (![...keys, 'renamed'].includes(key)) device[key] = field;
+  }
   return { device };
 }
 

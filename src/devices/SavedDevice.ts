@@ -17,7 +17,22 @@ export type SavedDeviceJson = {
   readonly address: string;
   readonly credential: string;
   readonly certificatePin: string;
+  /** The user chose `name`; a setup of the same device again keeps it. Stored only when true. */
+  readonly renamed?: boolean;
 };
+
+/** A record as stored: the fields above, and any others a newer app wrote, kept as they were. */
+export type StoredRecord = SavedDeviceJson & { readonly [key: string]: unknown };
+
+const ownKeys: ReadonlySet<string> = new Set([
+  'id',
+  'name',
+  'product',
+  'address',
+  'credential',
+  'certificatePin',
+  'renamed',
+]);
 
 /** One paired device: how to reach it and the access it granted at setup. */
 export class SavedDevice implements SavedDeviceJson {
@@ -27,14 +42,22 @@ export class SavedDevice implements SavedDeviceJson {
   readonly address: string;
   readonly credential: string;
   readonly certificatePin: string;
+  readonly renamed: boolean;
+  /** Keys this app does not read, as stored; every save writes them back. */
+  readonly others: Readonly<Record<string, unknown>>;
 
-  constructor(fields: SavedDeviceJson) {
+  constructor(fields: StoredRecord) {
     this.id = fields.id;
     this.name = fields.name;
     this.product = fields.product;
     this.address = fields.address;
     this.credential = fields.credential;
     this.certificatePin = fields.certificatePin;
+    this.renamed = fields.renamed === true;
+    // fromEntries defines each key as data, so not even "__proto__" reaches the prototype.
+    this.others = Object.freeze(
+      Object.fromEntries(Object.entries(fields).filter(([key]) => !ownKeys.has(key))),
+    );
     Object.freeze(this);
   }
 
@@ -43,9 +66,12 @@ export class SavedDevice implements SavedDeviceJson {
     return `${this.product}:${this.id}`;
   }
 
-  /** Exactly these keys, in this order. */
-  toJson(): SavedDeviceJson {
-    return {
+  /**
+   * Exactly these keys, in this order; then "renamed" only when set, and the keys of a newer app as
+   * they came, which older readers ignore.
+   */
+  toJson(): StoredRecord {
+    const json: SavedDeviceJson = {
       id: this.id,
       name: this.name,
       product: this.product,
@@ -53,9 +79,10 @@ export class SavedDevice implements SavedDeviceJson {
       credential: this.credential,
       certificatePin: this.certificatePin,
     };
+    return { ...json, ...(this.renamed ? { renamed: true } : {}), ...this.others };
   }
 
-  /** Throws on anything but a well-formed record; other keys are ignored. */
+  /** Throws on anything but a well-formed record; other keys are kept aside, unread. */
   static fromJson(value: unknown): SavedDevice {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
       throw new TypeError('Saved device is not an object');
@@ -73,12 +100,14 @@ export class SavedDevice implements SavedDeviceJson {
       throw new TypeError('Saved device pin is not text');
     }
     return new SavedDevice({
+      ...record,
       id: text('id'),
       name: text('name'),
       product,
       address: text('address'),
       credential: text('credential'),
       certificatePin: pin ?? '',
+      renamed: record.renamed === true,
     });
   }
 }

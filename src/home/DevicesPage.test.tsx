@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 import { Button } from 'react-native-paper';
 
 import { useFinish } from '@/navigation/screenResults';
@@ -7,7 +8,9 @@ import { MemorySecureStore } from '@/platform/memorySecureStore';
 
 import { DEVICES_KEY } from '@/devices/DeviceRepository';
 import { SavedDevice } from '@/devices/SavedDevice';
-import { problems } from './DevicesPage';
+import { DiscardedEntry } from '@/platform/secureStore';
+import { holdsAsync } from '@/testing/propertyRun';
+import { notices, problems } from './DevicesPage';
 
 const den = new SavedDevice({
   id: 'SKY-1',
@@ -57,6 +60,15 @@ function storedRecords(store: MemorySecureStore): SavedDevice[] {
   return text === undefined ? [] : (JSON.parse(text) as unknown[]).map(SavedDevice.fromJson);
 }
 
+function reads(record: unknown): boolean {
+  try {
+    SavedDevice.fromJson(record);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function stored(store: MemorySecureStore): string[] {
   return storedRecords(store).map((device) => device.name);
 }
@@ -101,7 +113,7 @@ async function addThroughChooser() {
   fireEvent.press(await screen.findByRole('button', { name: /Add a device/ }));
   fireEvent.press(await screen.findByRole('button', { name: 'Skyloom' }));
   fireEvent.press(await screen.findByRole('button', { name: /Scan device QR/ }));
-  fireEvent.press(await screen.findByText('Finish setup'));
+  await pressSettled(await screen.findByText('Finish setup'));
 }
 
 function addButton() {
@@ -120,13 +132,14 @@ describe('DevicesPage', () => {
   });
 
   it('blocks adding after a failed load until a retry succeeds, and never rewrites the entry', async () => {
-    const store = new MemorySecureStore({ [DEVICES_KEY]: '{"not":"a list"}' });
+    const store = new MemorySecureStore(savedList(den));
+    store.failReads = true;
     await start(store);
     expect(await screen.findByText(problems.load)).toBeOnTheScreen();
     expect(screen.getByText('No devices yet')).toBeOnTheScreen();
     expect(addButton()).toBeDisabled();
 
-    store.entries.set(DEVICES_KEY, JSON.stringify([den.toJson()]));
+    store.failReads = false;
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText('Skyloom Den')).toBeOnTheScreen();
     expect(screen.queryByText(problems.load)).toBeNull();
@@ -134,17 +147,211 @@ describe('DevicesPage', () => {
     expect(store.writes).toBe(0);
   });
 
-  it('replaces a device set up again, moves it last and keeps its name', async () => {
-    const store = new MemorySecureStore(savedList(den, hall));
+  it.each([
+    ['an object instead of a list', '{"not":"a list"}'],
+    ['text that is not JSON', '[{"id":'],
+  ])('keeps %s until the user removes it, then adds again', async (_, entry) => {
+    const store = new MemorySecureStore({ [DEVICES_KEY]: entry });
+    await start(store);
+    expect(await screen.findByText(problems.unreadableList)).toBeOnTheScreen();
+    expect(addButton()).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText(problems.unreadableList)).toBeOnTheScreen();
+    await pressSettled(screen.getByRole('button', { name: 'Remove them' }));
+    await pressSettled(await screen.findByRole('button', { name: 'Cancel' }));
+    expect(store.entries.get(DEVICES_KEY)).toBe(entry);
+
+    await pressSettled(screen.getByRole('button', { name: 'Remove them' }));
+    expect(await screen.findByText('Remove all saved devices?')).toBeOnTheScreen();
+    await pressSettled(screen.getByRole('button', { name: 'Remove' }));
+    await waitFor(() => expect(screen.queryByText(problems.unreadableList)).toBeNull());
+    expect(store.entries.get(DEVICES_KEY)).toBe('[]');
+    expect(addButton()).toBeEnabled();
+    await addThroughChooser();
+    expect(await screen.findByText('Skyloom Den')).toBeOnTheScreen();
+  });
+
+  it.each<[string, boolean, string]>([
+    ['takes the new setup’s name when the old one was never changed', false, 'Skyloom 1f2e'],
+    ['keeps a name the user chose', true, 'Skyloom Den'],
+  ])('replaces a device set up again and moves it last: %s', async (_, renamed, name) => {
+    const store = new MemorySecureStore(
+      savedList(new SavedDevice({ ...den.toJson(), renamed }), hall),
+    );
     const again = new SavedDevice({ ...den.toJson(), name: 'Skyloom 1f2e', credential: 'c2' });
     await start(store, again);
     await screen.findByText('Skyloom Hall');
     await addThroughChooser();
-    await waitFor(() => expect(stored(store)).toEqual(['Skyloom Hall', 'Skyloom Den']));
-    expect(storedRecords(store)[1]).toEqual(new SavedDevice({ ...again.toJson(), name: den.name }));
-    expect(screen.queryByText('Skyloom 1f2e')).toBeNull();
-    const names = screen.getAllByText(/^Skyloom (Hall|Den)$/).map((node) => node.props.children);
-    expect(names).toEqual(['Skyloom Hall', 'Skyloom Den']);
+    await waitFor(() => expect(stored(store)).toEqual(['Skyloom Hall', name]));
+    expect(storedRecords(store)[1]).toEqual(new SavedDevice({ ...again.toJson(), name, renamed }));
+    const names = screen
+      .getAllByText(/^Skyloom (Hall|Den|1f2e)$/)
+      .map((node) => node.props.children);
+    expect(names).toEqual(['Skyloom Hall', name]);
+  });
+
+  it('keeps what a newer app stored with a device through a rename and a re-setup', async () => {
+    const store = new MemorySecureStore({
+      [DEVICES_KEY]: JSON.stringify([{ ...den.toJson(), room: 'Den', order: 2 }]),
+    });
+    const again = new SavedDevice({ ...den.toJson(), name: 'Skyloom 1f2e', credential: 'c2' });
+    await start(store, again);
+    await renameTo('Skyloom Den', 'Den projector');
+    await addThroughChooser();
+    await waitFor(() => expect(storedRecords(store)[0]?.credential).toBe('c2'));
+    expect(JSON.parse(store.entries.get(DEVICES_KEY) ?? '')).toEqual([
+      { ...again.toJson(), name: 'Den projector', renamed: true, room: 'Den', order: 2 },
+    ]);
+  });
+
+  it('keeps a renamed device’s name through a re-setup after a restart', async () => {
+    const store = new MemorySecureStore(savedList(den));
+    const again = new SavedDevice({ ...den.toJson(), name: 'Skyloom 1f2e', credential: 'c2' });
+    await start(store, again);
+    await renameTo('Skyloom Den', 'Den projector');
+    await screen.unmountAsync();
+    await start(store, again);
+    await screen.findByText('Den projector');
+    await addThroughChooser();
+    await waitFor(() => expect(storedRecords(store)[0]?.credential).toBe('c2'));
+    expect(stored(store)).toEqual(['Den projector']);
+  });
+
+  describe('an entry with records this app can’t read', () => {
+    const unknownProduct = { ...hall.toJson(), product: 'skyloom-mini', room: 'Hall' };
+    const missingName = { ...attic.toJson(), name: undefined };
+    // Stored records, the cards shown, the notice.
+    it.each<[string, unknown[], string[], string]>([
+      [
+        'an unknown product',
+        [den.toJson(), unknownProduct],
+        ['Skyloom Den'],
+        notices.unreadable(1),
+      ],
+      ['a missing field', [missingName, den.toJson()], ['Skyloom Den'], notices.unreadable(1)],
+      ['two of them', [unknownProduct, 7, den.toJson()], ['Skyloom Den'], notices.unreadable(2)],
+      ['nothing else', [unknownProduct], [], notices.unreadable(1)],
+    ])(
+      '%s: shows what reads, says what doesn’t, keeps it across saves',
+      async (_, records, cards, notice) => {
+        const entry = JSON.stringify(records);
+        const odd = (JSON.parse(entry) as unknown[]).filter((record) => !reads(record));
+        const store = new MemorySecureStore({ [DEVICES_KEY]: entry });
+        await start(store, porch);
+        expect(await screen.findByText(notice)).toBeOnTheScreen();
+        for (const name of cards) expect(screen.getByText(name)).toBeOnTheScreen();
+        expect(screen.queryByText(problems.load)).toBeNull();
+        expect(addButton()).toBeEnabled();
+        expect(store.entries.get(DEVICES_KEY)).toBe(entry);
+
+        await addThroughChooser();
+        expect(await screen.findByText('Skyloom Porch')).toBeOnTheScreen();
+        const kept = () =>
+          (JSON.parse(store.entries.get(DEVICES_KEY) ?? '[]') as unknown[]).slice(-odd.length);
+        expect(kept()).toEqual(odd);
+        if (cards.length > 0) {
+          await confirmRemoval('Skyloom Den');
+          expect(kept()).toEqual(odd);
+        }
+        await renameTo('Skyloom Porch', 'Porch');
+        expect(kept()).toEqual(odd);
+      },
+    );
+
+    it('never drops them, whatever the order of changes and failing writes', async () => {
+      const step = fc.constantFrom<'add' | 'remove' | 'rename' | 'fail' | 'heal' | 'retry'>(
+        'add',
+        'remove',
+        'rename',
+        'fail',
+        'heal',
+        'retry',
+      );
+      await holdsAsync(
+        'changes over unreadable records',
+        fc.tuple(
+          fc.subarray([den, hall, attic], { minLength: 1 }),
+          fc.array(step, { maxLength: 5 }),
+        ),
+        async ([readable, steps]) => {
+          const odd = [unknownProduct, missingName].map(
+            (record) => JSON.parse(JSON.stringify(record)) as unknown,
+          );
+          const store = new MemorySecureStore({
+            [DEVICES_KEY]: JSON.stringify([
+              odd[0],
+              ...readable.map((device) => device.toJson()),
+              odd[1],
+            ]),
+          });
+          await start(store, porch);
+          await screen.findByText(notices.unreadable(2));
+          for (const [index, action] of steps.entries()) {
+            const before = store.entries.get(DEVICES_KEY);
+            const first = screen.queryAllByRole('button', { name: /^More options for / })[0];
+            const name = String(first?.props.accessibilityLabel ?? '').replace(
+              'More options for ',
+              '',
+            );
+            if (action === 'fail') store.failWrites = true;
+            if (action === 'heal') store.failWrites = false;
+            if (action === 'retry' && screen.queryByRole('button', { name: 'Retry' })) {
+              await pressSettled(screen.getByRole('button', { name: 'Retry' }));
+            }
+            if (action === 'add' && addButton().props.accessibilityState?.disabled !== true) {
+              await addThroughChooser();
+              await waitFor(() => expect(screen.queryByText('Finish setup')).toBeNull());
+            }
+            if (action === 'remove' && first) await confirmRemoval(name);
+            if (action === 'rename' && first) await renameTo(name, `Name ${index}`);
+            const stored = JSON.parse(store.entries.get(DEVICES_KEY) ?? '[]') as unknown[];
+            expect(stored.filter((record) => !reads(record))).toEqual(odd);
+            if (store.failWrites) expect(store.entries.get(DEVICES_KEY)).toBe(before);
+          }
+          await screen.unmountAsync();
+        },
+        12,
+      );
+    });
+
+    it('removes them on request, after confirmation', async () => {
+      const store = new MemorySecureStore({
+        [DEVICES_KEY]: JSON.stringify([unknownProduct, den.toJson()]),
+      });
+      await start(store);
+      await pressSettled(await screen.findByRole('button', { name: 'Remove it' }));
+      await pressSettled(await screen.findByRole('button', { name: 'Cancel' }));
+      expect(store.writes).toBe(0);
+      await pressSettled(screen.getByRole('button', { name: 'Remove it' }));
+      expect(await screen.findByText('Remove the unreadable device?')).toBeOnTheScreen();
+      await pressSettled(screen.getByRole('button', { name: 'Remove' }));
+      await waitFor(() => expect(screen.queryByText(notices.unreadable(1))).toBeNull());
+      expect(store.entries.get(DEVICES_KEY)).toBe(JSON.stringify([den.toJson()]));
+      expect(screen.getByText('Skyloom Den')).toBeOnTheScreen();
+    });
+
+    it('lets a setup of the same device replace its unreadable record', async () => {
+      const store = new MemorySecureStore({
+        [DEVICES_KEY]: JSON.stringify([{ ...porch.toJson(), address: 7 }]),
+      });
+      await start(store, porch);
+      await screen.findByText(notices.unreadable(1));
+      await addThroughChooser();
+      await waitFor(() => expect(screen.queryByText(notices.unreadable(1))).toBeNull());
+      expect(store.entries.get(DEVICES_KEY)).toBe(JSON.stringify([porch.toJson()]));
+    });
+  });
+
+  it('says so when the phone removed an entry it could never read, and adds again', async () => {
+    const store = new MemorySecureStore();
+    jest.spyOn(store, 'getItem').mockRejectedValueOnce(new DiscardedEntry());
+    await start(store);
+    expect(await screen.findByText(notices.discarded)).toBeOnTheScreen();
+    expect(screen.getByText('No devices yet')).toBeOnTheScreen();
+    expect(addButton()).toBeEnabled();
+    await addThroughChooser();
+    expect(await screen.findByText('Skyloom Den')).toBeOnTheScreen();
+    expect(screen.queryByText(notices.discarded)).toBeNull();
   });
 
   it('keeps the old cards when saving fails', async () => {
@@ -263,6 +470,34 @@ describe('DevicesPage', () => {
     }
   });
 
+  it('keeps unreadable records through overlapping saves, and removes them in turn', async () => {
+    const odd = { ...hall.toJson(), product: 'skyloom-mini' };
+    const store = new HeldStore({
+      [DEVICES_KEY]: JSON.stringify([den.toJson(), odd, attic.toJson()]),
+    });
+    await start(store, porch);
+    await screen.findByText(notices.unreadable(1));
+    store.hold = true;
+    await confirmRemoval('Skyloom Den');
+    await addThroughChooser();
+    await waitFor(() => expect(screen.queryByText('Finish setup')).toBeNull());
+    await pressSettled(await screen.findByRole('button', { name: 'Remove it' }));
+    await pressSettled(await screen.findByRole('button', { name: 'Remove' }));
+    const written: unknown[][] = [];
+    for (let write = 0; write < 3; write++) {
+      await waitFor(() => expect(store.held.length).toBeGreaterThan(0));
+      written.push(JSON.parse(store.held[0]?.value ?? '[]') as unknown[]);
+      await store.releaseNext();
+    }
+    expect(written).toEqual([
+      [attic.toJson(), odd],
+      [attic.toJson(), porch.toJson(), odd],
+      [attic.toJson(), porch.toJson()],
+    ]);
+    await waitFor(() => expect(screen.queryByText(notices.unreadable(1))).toBeNull());
+    expect(stored(store)).toEqual(['Skyloom Attic', 'Skyloom Porch']);
+  });
+
   it('does not add over a list whose removal just failed', async () => {
     const store = new HeldStore(savedList(den, hall));
     await start(store, porch);
@@ -291,7 +526,7 @@ describe('DevicesPage', () => {
     expect(await screen.findByText('Den projector')).toBeOnTheScreen();
     expect(stored(store)).toEqual(['Den projector', 'Skyloom Hall']);
     expect(storedRecords(store)[0]).toEqual(
-      new SavedDevice({ ...den.toJson(), name: 'Den projector' }),
+      new SavedDevice({ ...den.toJson(), name: 'Den projector', renamed: true }),
     );
 
     await screen.unmountAsync();

@@ -17,9 +17,14 @@ import { useMounted } from '@/ui/useMounted';
 import { headingLevel } from '@/ui/webAria';
 
 import { DeviceCard } from './DeviceCard';
-import { DeviceRepository } from '@/devices/DeviceRepository';
+import {
+  DeviceRepository,
+  noDevices,
+  UnreadableList,
+  unreadableKey,
+  type StoredDevices,
+} from '@/devices/DeviceRepository';
 import { productName, SavedDevice } from '@/devices/SavedDevice';
-import { openRenameDialog } from './RenameDialog';
 import { useListEnd } from '@/ui/useListEnd';
 
 export const problems = {
@@ -27,6 +32,16 @@ export const problems = {
   add: 'Could not securely save this device. Nothing was added.',
   remove: 'Could not remove saved access. Retry when your phone is unlocked.',
   rename: 'Could not securely save the new name. Retry when your phone is unlocked.',
+  unreadableList: 'The devices saved on this phone can’t be read by this version of Vantory Home.',
+} as const;
+
+export const notices = {
+  discarded:
+    'Your saved devices could not be read on this phone and were removed. Set them up again.',
+  unreadable: (count: number) =>
+    count === 1
+      ? 'One saved device can’t be read by this version of Vantory Home. It stays saved on this phone.'
+      : `${count} saved devices can’t be read by this version of Vantory Home. They stay saved on this phone.`,
 } as const;
 
 /** Thrown by a change that may not write now; it is reported as that change's failure. */
@@ -38,18 +53,20 @@ export function DevicesPage() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { secureStore } = useServices();
   const [repository] = useState(() => new DeviceRepository(secureStore));
-  const [devices, setDevices] = useState<readonly SavedDevice[]>([]);
+  const [stored, setStored] = useState<StoredDevices>(noDevices);
   const [loading, setLoading] = useState(true);
   const [problem, setProblem] = useState<string | undefined>(undefined);
   // Counts the returns to this screen: each one has the cards read their devices again at once.
   const [returns, setReturns] = useState(0);
+  const [discarded, setDiscarded] = useState(false);
+  const devices = stored.devices;
   const mounted = useMounted();
   // Loads and saves run one at a time, in the order asked, and each change is built from the list
   // the one before it left: two quick removals, or a removal while a setup's save is out, keep
   // each other's result.
   const turns = useRef<Promise<void>>(Promise.resolve());
-  const latest = useRef<{ list: readonly SavedDevice[]; problem: string | undefined }>({
-    list: [],
+  const latest = useRef<{ stored: StoredDevices; problem: string | undefined }>({
+    stored: noDevices,
     problem: undefined,
   });
 
@@ -60,10 +77,10 @@ export function DevicesPage() {
   }, []);
 
   const show = useCallback(
-    (list: readonly SavedDevice[], shownProblem: string | undefined) => {
-      latest.current = { list, problem: shownProblem };
+    (list: StoredDevices, shownProblem: string | undefined) => {
+      latest.current = { stored: list, problem: shownProblem };
       if (!mounted.current) return;
-      setDevices(list);
+      setStored(list);
       setProblem(shownProblem);
     },
     [mounted],
@@ -73,10 +90,12 @@ export function DevicesPage() {
     () =>
       inTurn(async () => {
         try {
-          const loaded = await repository.load();
+          const { discarded: lost, ...loaded } = await repository.load();
           show(loaded, undefined);
-        } catch {
-          show(latest.current.list, problems.load);
+          if (mounted.current && lost) setDiscarded(true);
+        } catch (failure) {
+          const unreadable = failure instanceof UnreadableList;
+          show(latest.current.stored, unreadable ? problems.unreadableList : problems.load);
         }
         if (mounted.current) setLoading(false);
       }),
@@ -87,18 +106,25 @@ export function DevicesPage() {
     void load();
   }, [load]);
 
-  /** Saves `build` of the latest list; nothing is written when it gives the same list. */
+  /**
+   * Saves `build` of the latest list; nothing is written when it gives the same list. The records
+   * this app can't read go along unchanged unless `build` says otherwise.
+   */
   const change = (
-    build: (list: readonly SavedDevice[]) => readonly SavedDevice[],
+    build: (
+      list: readonly SavedDevice[],
+      stored: StoredDevices,
+    ) => StoredDevices | readonly SavedDevice[],
     failure: string,
   ) =>
     inTurn(async () => {
       if (!mounted.current) return;
-      const before = latest.current.list;
-      let next: readonly SavedDevice[];
+      const before = latest.current.stored;
+      let next: StoredDevices;
       try {
-        next = build(before);
-        if (next === before) return;
+        const built = build(before.devices, before);
+        if (built === before.devices || built === before) return;
+        next = 'devices' in built ? built : { ...before, devices: built };
         await repository.save(next);
       } catch {
         show(before, failure);
@@ -110,24 +136,41 @@ export function DevicesPage() {
   const add = async () => {
     const device = await pushForResult<SavedDevice>(navigation, 'DeviceSetup');
     if (!device || !mounted.current) return;
-    await change((list) => {
+    await change((list, { unreadable }) => {
       // While a problem is shown the stored list is in doubt: no add writes over it.
       if (latest.current.problem !== undefined) throw new Refused();
-      // A device set up again keeps the name it was given here.
+      // A device set up again keeps a name the user gave it here, and takes the setup's otherwise.
+      // What this app can't read of the old record stays with the new one.
       const replaced = list.find((saved) => saved.key === device.key);
-      const kept = replaced ? new SavedDevice({ ...device.toJson(), name: replaced.name }) : device;
-      return [...list.filter((saved) => saved.key !== device.key), kept];
+      const kept = replaced
+        ? new SavedDevice({
+            ...replaced.toJson(),
+            ...device.toJson(),
+            name: replaced.renamed ? replaced.name : device.name,
+            renamed: replaced.renamed,
+          })
+        : device;
+      return {
+        devices: [...list.filter((saved) => saved.key !== device.key), kept],
+        // The new record replaces an unreadable one of the same device too.
+        unreadable: unreadable.filter((record) => unreadableKey(record) !== device.key),
+      };
     }, problems.add);
+    if (mounted.current && latest.current.problem === undefined) setDiscarded(false);
   };
 
   const rename = async (device: SavedDevice) => {
+    // The dialog, with its character counting, loads when first asked for: not at the app's start.
+    const { openRenameDialog } = await import('./RenameDialog');
     const name = await openRenameDialog(device.name, productName(device.product));
     if (name === undefined || !mounted.current) return;
     await change(
       (list) =>
         list.some((saved) => saved.key === device.key && saved.name !== name)
           ? list.map((saved) =>
-              saved.key === device.key ? new SavedDevice({ ...saved.toJson(), name }) : saved,
+              saved.key === device.key
+                ? new SavedDevice({ ...saved.toJson(), name, renamed: true })
+                : saved,
             )
           : list,
       problems.rename,
@@ -160,6 +203,43 @@ export function DevicesPage() {
     };
   }, [navigation]);
 
+  const removeUnreadable = async () => {
+    const count = latest.current.stored.unreadable.length;
+    const yes = await confirm(
+      count === 1 ? 'Remove the unreadable device?' : `Remove ${count} unreadable devices?`,
+      count === 1
+        ? 'Removes its saved access from this phone only. It does not reset the product.'
+        : 'Removes their saved access from this phone only. It does not reset the products.',
+      'Remove',
+    );
+    if (!yes || !mounted.current) return;
+    await change(
+      (list, current) =>
+        current.unreadable.length === 0 ? current : { devices: list, unreadable: [] },
+      problems.remove,
+    );
+  };
+
+  /** After the user's say-so, replaces a list no one can read with an empty one. */
+  const startOver = async () => {
+    const yes = await confirm(
+      'Remove all saved devices?',
+      'Their saved access is removed from this phone only. Set them up again afterwards.',
+      'Remove',
+      true,
+    );
+    if (!yes || !mounted.current) return;
+    await inTurn(async () => {
+      try {
+        await repository.save(noDevices);
+      } catch {
+        show(latest.current.stored, problems.remove);
+        return;
+      }
+      show(noDevices, undefined);
+    });
+  };
+
   const open = (device: SavedDevice) =>
     navigation.navigate(device.product === 'projector' ? 'Projector' : 'Lumirail', { device });
 
@@ -173,8 +253,24 @@ export function DevicesPage() {
         {problem !== undefined ? (
           <View>
             <Note text={problem} error />
-            <Button mode="text" onPress={() => void load()} style={styles.retry}>
-              Retry
+            <View style={styles.actions}>
+              <Button mode="text" onPress={() => void load()}>
+                Retry
+              </Button>
+              {problem === problems.unreadableList ? (
+                <Button mode="text" onPress={() => void startOver()}>
+                  Remove them
+                </Button>
+              ) : null}
+            </View>
+          </View>
+        ) : null}
+        {discarded ? <Note text={notices.discarded} /> : null}
+        {stored.unreadable.length > 0 ? (
+          <View>
+            <Note text={notices.unreadable(stored.unreadable.length)} />
+            <Button mode="text" onPress={() => void removeUnreadable()} style={styles.retry}>
+              {stored.unreadable.length === 1 ? 'Remove it' : 'Remove them'}
             </Button>
           </View>
         ) : null}
@@ -184,7 +280,7 @@ export function DevicesPage() {
             device={device}
             returns={returns}
             onOpen={() => open(device)}
-            onRename={() => void rename(device)}
+            onRename={() => void rename(device).catch(() => undefined)}
             onRemove={() => void remove(device)}
           />
         ))}
@@ -226,6 +322,7 @@ const styles = StyleSheet.create({
   progress: { backgroundColor: palette.line },
   list: { padding: 16, gap: 12 },
   retry: { alignSelf: 'flex-start' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   empty: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 24, gap: 10 },
   emptyTile: {
     width: 64,

@@ -7,7 +7,7 @@ import { TextField } from '@/ui/TextField';
 import { palette } from '@/ui/theme';
 import { headingLevel } from '@/ui/webAria';
 
-import { acceptedName, maxNameLength } from './deviceName';
+import { acceptedName, maxNameLength, nameLength } from './deviceName';
 
 type Props = {
   readonly title: string;
@@ -20,7 +20,7 @@ type Props = {
 export function RenameDialog({ title, name, placeholder, close }: Props) {
   const [text, setText] = useState(name);
   const accepted = acceptedName(text);
-  const tooLong = [...text.trim()].length > maxNameLength;
+  const tooLong = nameLength(text) > maxNameLength;
   const save = () => {
     if (accepted !== undefined) close(accepted);
   };

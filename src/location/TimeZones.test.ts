@@ -59,7 +59,13 @@ describe('TimeZones.label', () => {
     ['America/Argentina/Buenos_Aires', 'America / Argentina / Buenos Aires'],
     ['Australia/Perth', 'Australia / Perth'],
     ['UTC', 'UTC'],
-    ['Etc/GMT-14', 'Etc / GMT-14'],
+    // The fixed-offset zones say the offset they have, which their name's sign reverses.
+    ['Etc/GMT-14', 'Etc / GMT-14 (UTC+14)'],
+    ['Etc/GMT+8', 'Etc / GMT+8 (UTC−8)'],
+    ['Etc/GMT-8', 'Etc / GMT-8 (UTC+8)'],
+    ['Etc/GMT0', 'Etc / GMT0'],
+    ['Etc/GMT+0', 'Etc / GMT+0'],
+    ['Etc/GMT', 'Etc / GMT'],
   ])('%s', (zone, label) => {
     expect(TimeZones.label(zone)).toBe(label);
   });

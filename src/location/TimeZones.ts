@@ -91,9 +91,16 @@ export const TimeZones = {
 
   has: isKnown,
 
-  /** "America/Argentina/Buenos_Aires" reads "America / Argentina / Buenos Aires". */
+  /**
+   * "America/Argentina/Buenos_Aires" reads "America / Argentina / Buenos Aires". A fixed-offset
+   * zone adds the offset it has: its name's sign is the reverse, so "Etc/GMT+8" reads
+   * "Etc / GMT+8 (UTC−8)".
+   */
   label(zone: string): string {
-    return zone.replaceAll('_', ' ').replaceAll('/', ' / ');
+    const spaced = zone.replaceAll('_', ' ').replaceAll('/', ' / ');
+    const fixed = /^Etc\/GMT([+-])(\d{1,2})$/.exec(zone);
+    if (!fixed || Number(fixed[2]) === 0) return spaced;
+    return `${spaced} (UTC${fixed[1] === '+' ? '−' : '+'}${Number(fixed[2])})`;
   },
 
   /** The zone's local time as "07:05"; a name the app does not know comes back as it is. */

@@ -56,6 +56,33 @@ function useKeyboardHeight(): number {
   return height;
 }
 
+type Search = (current: string, searchText: string) => readonly string[];
+
+/**
+ * The city and country search, loaded when the picker first opens so that its data is no part of
+ * the app's start. Until it is there the list waits; should it fail to load, the zones are still
+ * found by name.
+ */
+function useZoneSearch(): Search | undefined {
+  const [search, setSearch] = useState<Search | undefined>(undefined);
+  useEffect(() => {
+    let open = true;
+    import('./zoneSearch').then(
+      ({ zoneSearch }) => {
+        const loaded = zoneSearch();
+        if (open) setSearch(() => loaded.offered.bind(loaded));
+      },
+      () => {
+        if (open) setSearch(() => offeredZones);
+      },
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+  return search;
+}
+
 /** The searchable list of every zone with its local time, as a bottom sheet. */
 function TimezonePicker({ zone, suggestedZone, source, close }: Props) {
   const [searchText, setSearchText] = useState('');
@@ -65,7 +92,11 @@ function TimezonePicker({ zone, suggestedZone, source, close }: Props) {
   const keyboard = useKeyboardHeight();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
-  const offered = useMemo(() => offeredZones(zone, searchText), [zone, searchText]);
+  const search = useZoneSearch();
+  const offered = useMemo(
+    () => (search ? search(zone, searchText) : []),
+    [search, zone, searchText],
+  );
 
   useEffect(() => {
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -149,26 +180,33 @@ function TimezonePicker({ zone, suggestedZone, source, close }: Props) {
             style={styles.searchInput}
           />
         </View>
-        <FlatList
-          style={styles.list}
-          {...choiceList('Time zones')}
-          data={offered}
-          keyExtractor={(item) => item}
-          keyboardShouldPersistTaps="handled"
-          initialNumToRender={14}
-          maxToRenderPerBatch={20}
-          windowSize={7}
-          getItemLayout={(_data, index) => ({
-            length: entryHeight,
-            offset: entryHeight * index,
-            index,
-          })}
-          renderItem={({ item }) => (
-            <ZoneEntry name={item} checked={item === zone} onPick={() => close(item)} />
-          )}
-          ListEmptyComponent={<Text style={styles.empty}>No matching time zones</Text>}
-          contentContainerStyle={offered.length === 0 ? styles.emptyList : undefined}
-        />
+        {search ? (
+          <FlatList
+            style={styles.list}
+            {...choiceList('Time zones')}
+            data={offered}
+            keyExtractor={(item) => item}
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={14}
+            maxToRenderPerBatch={20}
+            windowSize={7}
+            getItemLayout={(_data, index) => ({
+              length: entryHeight,
+              offset: entryHeight * index,
+              index,
+            })}
+            renderItem={({ item }) => (
+              <ZoneEntry name={item} checked={item === zone} onPick={() => close(item)} />
+            )}
+            ListEmptyComponent={<Text style={styles.empty}>No matching time zones</Text>}
+            contentContainerStyle={offered.length === 0 ? styles.emptyList : undefined}
+          />
+        ) : (
+          // The list mounts once with all its entries, rather than growing from none.
+          <View style={[styles.list, styles.emptyList]}>
+            <Text style={styles.empty}>Loading time zones…</Text>
+          </View>
+        )}
       </View>
     </View>
   );

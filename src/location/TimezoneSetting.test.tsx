@@ -19,12 +19,15 @@ async function openPicker(
   );
   fireEvent.press(screen.getByRole('button', { name: `Time zone, ${TimeZones.label(zone)}` }));
   expect(await screen.findByText('Choose time zone')).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryByText('Loading time zones…')).toBeNull());
   return { onChanged };
 }
 
 const search = (text: string) =>
   fireEvent.changeText(screen.getByLabelText('Search city or time zone'), text);
-const entry = (label: string) => screen.getByRole('button', { name: new RegExp(`^${label}, `) });
+const escaped = (text: string) => text.replace(/[()+]/g, '\\$&');
+const entry = (label: string) =>
+  screen.getByRole('button', { name: new RegExp(`^${escaped(label)}, `) });
 const closed = () => waitFor(() => expect(screen.queryByText('Choose time zone')).toBeNull());
 
 describe('TimezoneSetting', () => {
@@ -48,6 +51,27 @@ describe('TimezoneSetting', () => {
     fireEvent.press(entry(label));
     await closed();
     expect(onChanged).toHaveBeenCalledWith(label.replaceAll(' / ', '/').replaceAll(' ', '_'));
+  });
+
+  // What people type, an entry it must list, and one it must not.
+  it.each<[string, string, string | undefined]>([
+    ['mumbai', 'Asia / Kolkata', undefined],
+    ['San Francisco', 'America / Los Angeles', undefined],
+    ['beijing', 'Asia / Shanghai', undefined],
+    ['são paulo', 'America / Sao Paulo', undefined],
+    ['America/Los_Angeles', 'America / Los Angeles', undefined],
+    ['asmara', 'Africa / Asmara', 'Africa / Asmera'],
+    ['GMT+8', 'Australia / Perth', 'Etc / GMT+8 (UTC−8)'],
+    ['UTC-12', 'Etc / GMT+12 (UTC−12)', 'Etc / GMT-12 (UTC+12)'],
+    ['+05:30', 'Asia / Kolkata', 'Asia / Calcutta'],
+  ])('finds %j: lists %s', async (text, label, absent) => {
+    await openPicker('Europe/London');
+    search(text);
+    expect(entry(label)).toBeOnTheScreen();
+    if (absent) {
+      const name = new RegExp(`^${escaped(absent)}, `);
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    }
   });
 
   it('lists a stored zone outside the database, checked, with itself as its time', async () => {

@@ -1,4 +1,4 @@
-import { X509Certificate, webcrypto } from 'node:crypto';
+import { createHash, X509Certificate, webcrypto } from 'node:crypto';
 
 import * as x509 from '@peculiar/x509';
 
@@ -89,4 +89,10 @@ describe('peerCertificate validity from the DER', () => {
       expect(read?.validTo.toISOString()).toBe(new Date(notAfter).toISOString());
     },
   );
+});
+
+it('takes the pin from the DER itself, never from the library’s own fingerprint', () => {
+  const der = certificateDer(utc('250101000000Z'), utc('300101000000Z'));
+  const read = peerCertificate({ ...details(der), fingerprint256: 'AB:'.repeat(31) + 'AB' });
+  expect(read?.sha256).toBe(createHash('sha256').update(der).digest('hex'));
 });

@@ -1,8 +1,6 @@
+import { createHash } from 'node:crypto';
 import * as net from 'node:net';
 import * as tls from 'node:tls';
-
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 
 import { AcceptQueue } from './acceptQueue';
 import { ConnectionListeners } from './connectionListeners';
@@ -222,7 +220,7 @@ function peerCertificate(socket: tls.TLSSocket): PeerCertificate | undefined {
   if (!cert || !cert.raw || cert.raw.length === 0) return undefined;
   const der = new Uint8Array(cert.raw);
   return {
-    sha256: bytesToHex(sha256(der)),
+    sha256: createHash('sha256').update(der).digest('hex'),
     der,
     validFrom: new Date(cert.valid_from),
     validTo: new Date(cert.valid_to),

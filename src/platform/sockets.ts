@@ -1,7 +1,10 @@
 // TCP and TLS sockets: what the HTTPS transport and the Bluetooth tunnel's loopback relay need.
 
 export interface PeerCertificate {
-  /** SHA-256 of the certificate's DER bytes, 64 lowercase hexadecimal digits. */
+  /**
+   * SHA-256 of the certificate's DER bytes, 64 lowercase hexadecimal digits, taken by the adapter
+   * from the bytes themselves: the pin check relies on it.
+   */
   readonly sha256: string;
   readonly der?: Uint8Array;
   readonly validFrom: Date;

@@ -54,7 +54,11 @@ function soundlyAccepted(address: string, origin: string): boolean {
 const host = fc.oneof(
   fc.ipV4(),
   fc.domain(),
-  fc.ipV6().map((ip) => `[${ip}]`),
+  // Link-local ones (fe80::/10) are refused: no scope can be given in a URL.
+  fc
+    .ipV6()
+    .filter((ip) => !/^fe[89ab][0-9a-f]:/i.test(ip))
+    .map((ip) => `[${ip}]`),
   fc.constantFrom('skyloom.local', 'LOCALHOST', '10.0.0.7'),
 );
 const validAddress = fc

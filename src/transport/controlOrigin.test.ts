@@ -26,6 +26,8 @@ describe('a projector record', () => {
     ['https://192.0.2.10:9443/', 'https://192.0.2.10:9443'],
     ['https://skyloom.local:9443', 'https://skyloom.local:9443'],
     ['HTTPS://Skyloom.Local:9443/', 'https://skyloom.local:9443'],
+    ['https://[2001:db8::42]:9443', 'https://[2001:db8::42]:9443'],
+    ['https://[fec0::1]:9443', 'https://[fec0::1]:9443'],
   ])('with the address %s is reached at %s', (address, origin) => {
     expect(controlOrigin(projector({ address })).origin).toBe(origin);
   });
@@ -42,6 +44,8 @@ describe('a projector record', () => {
     ['no host', { address: 'https://:9443' }],
     ['a path that normalises to /', { address: 'https://192.0.2.10:9443/api/..' }],
     ['no address', { address: '' }],
+    ['a link-local IPv6 address', { address: 'https://[fe80::1c2a:3bff:fe4d:5e6f]:9443' }],
+    ['a link-local IPv6 address written long', { address: 'https://[FE80:0:0:0:0:0:0:1]:9443' }],
     ['an empty pin', { certificatePin: '' }],
     ['a pin of 63 digits', { certificatePin: pin.slice(1) }],
     ['a pin in upper case', { certificatePin: pin.toUpperCase() }],

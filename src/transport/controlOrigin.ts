@@ -46,5 +46,7 @@ function projectorOrigin(device: SavedDevice): URL | undefined {
   } catch {
     return undefined;
   }
-  return origin.hostname === '' || origin.port !== String(projectorPort) ? undefined : origin;
+  if (origin.hostname === '' || origin.port !== String(projectorPort)) return undefined;
+  // A link-local IPv6 address (fe80::/10) needs a scope that a URL cannot carry: never reachable.
+  return /^\[fe[89ab][0-9a-f]:/i.test(origin.hostname) ? undefined : origin;
 }

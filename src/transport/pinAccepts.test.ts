@@ -1,6 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-
 import { pinAccepts } from './pinAccepts';
 
 const pin = 'ab'.repeat(32);
@@ -36,15 +33,4 @@ it('never accepts a certificate whose dates could not be read', () => {
     certificate: { ...peer({}).certificate, validTo: new Date(NaN) },
   };
   expect(pinAccepts(target, unreadable, start + 1)).toBe(false);
-});
-
-it('takes the digest from the DER bytes when the adapter hands them over', () => {
-  const der = Uint8Array.of(0x30, 0x03, 0x02, 0x01, 0x07);
-  const ofDer = bytesToHex(sha256(der));
-  const withDer = (claimed: string) => ({
-    ...peer({}),
-    certificate: { ...peer({}).certificate, sha256: claimed, der },
-  });
-  expect(pinAccepts({ ...target, pin: ofDer }, withDer('ef'.repeat(32)), start + 1)).toBe(true);
-  expect(pinAccepts(target, withDer(pin), start + 1)).toBe(false);
 });

@@ -1,6 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
-
 import type { PeerCertificate } from '@/platform/sockets';
 
 export interface PinnedPeer {
@@ -28,16 +25,18 @@ export function pinAccepts(target: PinTarget, peer: PinnedPeer, now: number): bo
 }
 
 /**
- * The pinned certificate, valid now: the one rule of the transport and the Bluetooth tunnel. The
- * digest is taken from the DER bytes when the adapter hands them over, so it is ours, not its.
+ * The pinned certificate, valid now: the one rule of the transport and the Bluetooth tunnel. Every
+ * sockets adapter takes the digest from the DER bytes itself with the platform's own SHA-256 (never
+ * a library's fingerprint), so the check costs the first screen no hashing code.
  */
 export function certificateMatchesPin(
   certificate: PeerCertificate,
   pin: string,
   now: number = Date.now(),
 ): boolean {
-  const digest = certificate.der ? bytesToHex(sha256(certificate.der)) : certificate.sha256;
   return (
-    digest === pin && now > certificate.validFrom.getTime() && now < certificate.validTo.getTime()
+    certificate.sha256 === pin &&
+    now > certificate.validFrom.getTime() &&
+    now < certificate.validTo.getTime()
   );
 }

@@ -6,6 +6,7 @@ import { SectionCard } from '@/ui/SectionCard';
 import { palette, shapes } from '@/ui/theme';
 import { OnlinePill } from '@/deviceTabs/OnlinePill';
 import { panelReach } from '@/live/reach';
+import { TimeZones } from '@/location/TimeZones';
 
 import type { LivePanel } from '../LivePanel';
 import { relativeTime } from '../relativeTime';
@@ -15,6 +16,7 @@ type Props = { readonly live: LivePanel; readonly action: PanelAction };
 
 /** The panel's status lines, and Refresh. */
 export function ThisPanelCard({ live, action }: Props) {
+  const zone = live.text('timezone', '');
   return (
     <SectionCard
       title="This panel"
@@ -28,7 +30,7 @@ export function ThisPanelCard({ live, action }: Props) {
       <Kv label="Last check-in" value={relativeTime(live.lastSeenAt)} />
       <Kv label="Device ID" value={live.api.device.id} />
       <Kv label="Watching" value={live.followQuery === '' ? 'Nothing' : live.followQuery} />
-      <Kv label="Time zone" value={live.text('timezone', '—')} />
+      <Kv label="Time zone" value={zone === '' ? '—' : TimeZones.label(zone)} />
       <Button
         mode="outlined"
         icon="refresh"

@@ -27,6 +27,15 @@ function isIpv6(text: string): boolean {
   return halves.length === 2 ? count <= 7 : count === 8;
 }
 
+/**
+ * fe80::/10: reachable only through the interface named by a scope ("%wlan0"), which an address
+ * in a URL cannot carry, so the phone could never connect to it.
+ */
+function isLinkLocal(ipv6: string): boolean {
+  const first = ipv6.split(':')[0] ?? '';
+  return first !== '' && (Number.parseInt(first, 16) & 0xffc0) === 0xfe80;
+}
+
 function isHostName(text: string): boolean {
   if (text.length === 0 || text.length > 253) return false;
   const labels = text.split('.');
@@ -38,12 +47,13 @@ function isHostName(text: string): boolean {
 /**
  * The saved address for the address a projector reported: https, that host, port 9443. Anything
  * that is not an IPv4 address, an IPv6 address (bare or in brackets) or a host name is refused, so
- * that a reply can never add a path, a user, a port or a query to the address.
+ * that a reply can never add a path, a user, a port or a query to the address; so is a link-local
+ * IPv6 address, which no connection can use without its scope.
  */
 export function projectorAddress(reported: string): string | undefined {
   if (isIpv4(reported) || isHostName(reported)) return `https://${reported}:${PORT}`;
   const bare =
     reported.startsWith('[') && reported.endsWith(']') ? reported.slice(1, -1) : reported;
-  if (isIpv6(bare)) return `https://[${bare}]:${PORT}`;
+  if (isIpv6(bare) && !isLinkLocal(bare)) return `https://[${bare}]:${PORT}`;
   return undefined;
 }

@@ -633,6 +633,22 @@ describe('following', () => {
     model.dispose();
   });
 
+  it('sends a Stop made while a Follow is out only once the Follow is answered, and ends stopped', async () => {
+    const { model, projector } = await started();
+    const release = projector.hold('POST /api/hero/start');
+    const following = model.follow('QF9');
+    const stopping = model.stopFollowing();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(projector.count('POST', '/api/hero/stop')).toBe(0);
+    release();
+    await Promise.all([following, stopping]);
+    expect(
+      projector.calls.map((call) => call.path).filter((path) => path.startsWith('/api/hero/')),
+    ).toEqual(['/api/hero/start', '/api/hero/stop']);
+    expect(model.heroActive).toBe(false);
+    model.dispose();
+  });
+
   it('keeps a newer mode status over a Refresh’s read asked before it', async () => {
     const { model, projector } = await started();
     const release = projector.hold('GET /api/pro/status');

@@ -43,9 +43,13 @@ export class LiveConfig extends LiveModel {
   private _error: ControlFailure | undefined;
   private _ticks = 0;
   // When the follow state and the mode status shown were read (or, for a follow or stop, answered):
-  // a reply asked before that is older and changes nothing, whatever order replies come back in.
+  // a read asked before that is older and changes nothing, whatever order replies come back in.
   private heroAt = 0;
   private modeAt = 0;
+  // When the newest follow or stop taken in was asked: an earlier one's late answer is older.
+  private heroCommandAt = 0;
+  // Follows and stops go one at a time, so the projector takes them in the order they were made.
+  private heroTurn: Promise<unknown> = Promise.resolve();
 
   constructor(api: ProjectorEndpoints) {
     super({ pollMs, saveDelayMs: debounceMs });
@@ -148,18 +152,27 @@ export class LiveConfig extends LiveModel {
   }
 
   /** Starts following a flight; the query is sent upper-cased with every blank removed. */
-  async follow(query: string): Promise<void> {
-    const reply = await this.api.heroStart(query.trim().replace(/\s+/g, '').toUpperCase());
-    if (this.disposed) return;
-    this.takeHero(reply, this.ask());
-    this.notify();
+  follow(query: string): Promise<void> {
+    const normal = query.trim().replace(/\s+/g, '').toUpperCase();
+    return this.heroCommand(() => this.api.heroStart(normal));
   }
 
-  async stopFollowing(): Promise<void> {
-    const reply = await this.api.heroStop();
-    if (this.disposed) return;
-    this.takeHero(reply, this.ask());
-    this.notify();
+  stopFollowing(): Promise<void> {
+    return this.heroCommand(() => this.api.heroStop());
+  }
+
+  /** Sends a follow or stop once the one before it is answered; its failure reaches the caller. */
+  private heroCommand(send: () => Promise<JsonObject>): Promise<void> {
+    const run = async () => {
+      const asked = this.ask();
+      const reply = await send();
+      if (this.disposed) return;
+      this.takeHeroCommand(reply, asked);
+      this.notify();
+    };
+    const done = this.heroTurn.then(run, run);
+    this.heroTurn = done.catch(() => undefined);
+    return done;
   }
 
   /** Re-reads the projector-mode status alone (the mode tab's watch); a failed read keeps the last. */
@@ -229,6 +242,14 @@ export class LiveConfig extends LiveModel {
     const mode = await silently(() => this.api.modeStatus());
     if (this.disposed) return;
     if (mode) this.takeMode(mode, modeAsked);
+  }
+
+  /** A follow or stop answered: it shows unless a later one was answered first. */
+  private takeHeroCommand(reply: JsonObject, asked: number): void {
+    if (asked < this.heroCommandAt) return;
+    this.heroCommandAt = asked;
+    this.heroAt = this.ask();
+    this._hero = reply;
   }
 
   private takeHero(reply: JsonObject, at: number): void {

@@ -72,6 +72,36 @@ describe('SimulatedPanel setup', () => {
     expect(await panel.command({ op: 'reuse' })).toMatchObject({ ok: true });
   });
 
+  it.each([
+    ['"retry"', async (panel: SimulatedPanel) => void (await panel.command({ op: 'retry' }))],
+    ['"cancel"', async (panel: SimulatedPanel) => void (await panel.command({ op: 'cancel' }))],
+    [
+      '"close" and a new session',
+      async (panel: SimulatedPanel) => {
+        panel.close();
+        panel.connect({ name: panel.bluetoothName, pop });
+      },
+    ],
+    [
+      'a lost link and a new session',
+      async (panel: SimulatedPanel) => {
+        panel.dropLink();
+        panel.connect({ name: panel.bluetoothName, pop });
+      },
+    ],
+  ])('leaves a failed join behind on %s: the next join starts from idle', async (_case, end) => {
+    const { panel, status } = await panelOnWifi();
+    await panel.command({ op: 'join', ssid: 'Vantory Home', password: 'wrong-password' });
+    await status();
+    expect(await status()).toMatchObject({ state: 'join_failed' });
+    await end(panel);
+    expect(await status()).toMatchObject({ state: 'idle' });
+    expect((await status()).failure).toBeUndefined();
+    expect(
+      await panel.command({ op: 'join', ssid: 'Vantory Home', password: 'radar-overhead' }),
+    ).toMatchObject({ ok: true });
+  });
+
   it('reports save_failed instead of committing when told to', async () => {
     const { panel, status } = await panelOnWifi();
     panel.faults.set({ saveFails: true });

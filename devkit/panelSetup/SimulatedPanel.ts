@@ -229,6 +229,8 @@ export class SimulatedPanel {
       throw new LumirailPlatformError('not_found');
     }
     if (args.pop !== this.pop) throw new LumirailPlatformError('authentication_failed');
+    // A link the phone lost without a "close" has ended for the panel too.
+    if (this.session === 'dropped') this.rollBack();
     this.session = 'open';
   }
 
@@ -240,7 +242,7 @@ export class SimulatedPanel {
     if (error !== undefined) throw new LumirailPlatformError(error);
     const map: ChannelMap = isChannelMap(args) ? args : {};
     const reply = await this.operation(op, map);
-    if (op === 'info' && this.faults.current.dropAfterInfo) this.session = 'dropped';
+    if (op === 'info' && this.faults.current.dropAfterInfo) this.dropLink();
     return reply;
   }
 
@@ -270,6 +272,13 @@ export class SimulatedPanel {
     this.calls.push({ method: 'close' });
     if (this.session === 'none') return;
     this.session = 'none';
+    this.rollBack();
+  }
+
+  /** The Bluetooth link ends without a "close": the panel rolls back as it does on "close". */
+  dropLink(): void {
+    if (this.session !== 'open') return;
+    this.session = 'dropped';
     this.rollBack();
   }
 
@@ -307,7 +316,6 @@ export class SimulatedPanel {
           : this.reply({ error: 'retry_required' }, false);
       case 'retry':
         this.rollBack();
-        this.retried = true;
         return this.reply({});
       case 'status':
         await this.advance();
@@ -404,8 +412,12 @@ export class SimulatedPanel {
     this.state = 'saving';
   }
 
-  /** Back to the previous Wi-Fi: nothing of an uncommitted attempt is kept. */
+  /**
+   * Back to the previous Wi-Fi: nothing of an uncommitted attempt is kept, and a failed join no
+   * longer stands in the way of the next one.
+   */
   private rollBack(): void {
+    this.retried = true;
     if (this.state === 'committed' || this.state === 'saving') return;
     if (this.state === 'cloud_ready' || this.state === 'save_failed') {
       // Back on the previous network, which reaches the service only if there is one.

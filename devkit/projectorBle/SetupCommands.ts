@@ -80,9 +80,13 @@ export class SetupCommands {
     }
   }
 
-  /** A new Bluetooth session has to authenticate again. */
+  /**
+   * A new Bluetooth session has to authenticate again, and a change the last one left uncommitted
+   * is rolled back: the phone that asked for it is gone.
+   */
   newSession(): void {
     this.authenticated = false;
+    this.rollBack();
   }
 
   /** /v1/commit: true when a joined, uncommitted change was made permanent. */

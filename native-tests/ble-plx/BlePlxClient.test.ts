@@ -1,5 +1,5 @@
 // The app's phone adapter on react-native-ble-plx's own JavaScript, over the BlePlx double.
-import type { LinkState } from '@/platform/ble';
+import { BleScanThrottled, type LinkState } from '@/platform/ble';
 import { BlePlxClient } from '@/platform/blePlx';
 import { SETUP_SERVICE_UUID } from '@/setup/projector/SetupIdentity';
 
@@ -47,6 +47,28 @@ beforeEach(() => {
 afterEach(() => {
   peripheral.dispose();
   jest.useRealTimers();
+});
+
+it('a scan Android refuses for now says how long until it may start', async () => {
+  const client = new BlePlxClient();
+  const errors: Error[] = [];
+  const started = Date.now();
+  for (let count = 0; count < 6; count++) {
+    const scan = client.scan(
+      { lowLatency: true },
+      () => undefined,
+      (error) => errors.push(error),
+    );
+    await jest.advanceTimersByTimeAsync(1_000);
+    scan.cancel();
+  }
+  expect(errors).toHaveLength(1);
+  const [refused] = errors;
+  expect(refused).toBeInstanceOf(BleScanThrottled);
+  // The first start's 30 s, less what has passed since, to the next whole second and one more.
+  const left = started + 30_000 - Date.now();
+  expect((refused as BleScanThrottled).retryAfterMs).toBeGreaterThanOrEqual(left);
+  expect((refused as BleScanThrottled).retryAfterMs).toBeLessThanOrEqual(left + 2_000);
 });
 
 function link(client = new BlePlxClient()) {

@@ -130,6 +130,29 @@ describe('scanning', () => {
     }
     expect(errors).toEqual([code]);
   });
+
+  it('counts only the starts it allowed, and names when the next may start', async () => {
+    const reasons: string[] = [];
+    const start = async () => {
+      await settled(
+        manager.startDeviceScan(null, null, async (error) => {
+          if (error) reasons.push(error.reason ?? '');
+        }),
+      );
+      await jest.advanceTimersByTimeAsync(100);
+      await settled(manager.stopDeviceScan());
+    };
+    const first = Date.now();
+    for (let count = 0; count < 7; count++) await start();
+    expect(reasons).toHaveLength(2);
+    expect(reasons[0]).toMatch(
+      /^Undocumented scan throttle \(code 2147483646\), suggested retry date is \w{3} \w{3} \d{2} \d{2}:\d{2}:\d{2} GMT[+-]\d{2}:\d{2} \d{4}$/,
+    );
+    // Refused starts took no place in the window: 30 s after the first, a start is allowed.
+    await jest.advanceTimersByTimeAsync(first + 30_000 - Date.now());
+    await start();
+    expect(reasons).toHaveLength(2);
+  });
 });
 
 describe('connecting', () => {

@@ -13,7 +13,7 @@
  * | a GATT status below 0x80 is reported as attErrorCode, from 0x80 as androidErrorCode, a negative one as neither | BleErrorToJsObjectConverter.toJs |
  * | `state()` is PoweredOn or PoweredOff; a change passes Resetting; no event for the current state | A.getCurrentState, A.mapRxBleAdapterStateToLocalBluetoothState |
  * | `startDeviceScan` resolves at once; results and failures come as ScanEvent `[error, device]`; a new scan replaces the running one | M.startDeviceScan, A.safeStartDeviceScan |
- * | a scan result: MAC id, mtu 23, service data base64 by lowercase 128-bit UUID, the raw record; scanning with Bluetooth off is BluetoothPoweredOff (102), a sixth start in 30 s ScanStartFailed (600) | converter/ScanResultToJsObjectConverter, utils/mapper/RxScanResultToScanResultMapper, adapter/errors/ErrorConverter.toError(BleScanException) |
+ * | a scan result: MAC id, mtu 23, service data base64 by lowercase 128-bit UUID, the raw record; scanning with Bluetooth off is BluetoothPoweredOff (102), a sixth start in 30 s ScanStartFailed (600), its reason ending ", suggested retry date is " and the Java Date of the oldest start + 30 s, and a refused start is not counted | converter/ScanResultToJsObjectConverter, utils/mapper/RxScanResultToScanResultMapper, adapter/errors/ErrorConverter.toError(BleScanException) |
  * | `isDeviceConnected` is true only for an established link; a malformed MAC is UnknownError | A.isDeviceConnected |
  * | `connectToDevice` resolves with the device (mtu 23, no advertisement data); no event for connecting or connected | A.safeConnectToDevice, converter/DeviceToJsObjectConverter |
  * | its `timeout` fails the attempt with OperationTimedOut (3); a device out of range fails after 30 s with DeviceDisconnected, status 133 | A.safeConnectToDevice (`timeout`), ErrorConverter.toError |
@@ -46,6 +46,21 @@ const PHONE_MTU = 517;
 const MAX_ATTRIBUTE = 512;
 const OUT_OF_RANGE_CONNECT_MS = 30_000;
 const SCAN_STARTS_PER_30_S = 5;
+
+/** `java.util.Date.toString()`: "EEE MMM dd HH:mm:ss zzz yyyy", in the phone's zone. */
+function javaDateText(date: Date): string {
+  const [weekday, month] = [
+    ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][date.getDay()],
+    ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'][
+      date.getMonth()
+    ],
+  ];
+  const two = (value: number) => String(value).padStart(2, '0');
+  const offset = -date.getTimezoneOffset();
+  const zone = `GMT${offset < 0 ? '-' : '+'}${two(Math.floor(Math.abs(offset) / 60))}:${two(Math.abs(offset) % 60)}`;
+  const time = `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`;
+  return `${weekday} ${month} ${two(date.getDate())} ${time} ${zone} ${date.getFullYear()}`;
+}
 
 /** BleErrorCode.java. */
 const codes = {
@@ -299,15 +314,17 @@ export class BlePlxDouble {
       while (this.scanStarts.length > 0 && now - this.scanStarts[0]! >= 30_000) {
         this.scanStarts.shift();
       }
-      this.scanStarts.push(now);
+      // Only a scan that starts counts: the verifier throws before it records the start.
       if (!this.powered) {
         this.scanError({ code: 'BluetoothPoweredOff', reason: 'Bluetooth disabled (code 1)' });
-      } else if (this.scanStarts.length > SCAN_STARTS_PER_30_S) {
+      } else if (this.scanStarts.length >= SCAN_STARTS_PER_30_S) {
+        const retry = new Date(this.scanStarts[0]! + 30_000);
         this.scanError({
           code: 'ScanStartFailed',
-          reason: 'Undocumented scan throttle (code 2147483646)',
+          reason: `Undocumented scan throttle (code 2147483646), suggested retry date is ${javaDateText(retry)}`,
         });
       } else {
+        this.scanStarts.push(now);
         this.scan = this.advertise();
       }
       resolve(null);

@@ -23,6 +23,8 @@ import { NativeModules } from './reactNative';
 export interface PanelBedOptions {
   readonly native?: NativeBuild;
   readonly panel?: Partial<Omit<SimulatedPanelOptions, 'cloud'>>;
+  /** The Bluetooth permission request of every flow; granted unless given. */
+  readonly permissions?: () => Promise<void>;
 }
 
 export type PanelBed = Omit<PanelSetupHome, 'channel'> & {
@@ -87,7 +89,7 @@ export async function flowBed(
       channel: bed.channel,
       transport: (url, method, headers, body) =>
         network.track(networkJson(url, method, headers, body)),
-      permissions: async () => {},
+      permissions: options.permissions ?? (async () => {}),
     });
   return {
     ...bed,

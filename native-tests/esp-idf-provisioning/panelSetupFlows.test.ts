@@ -2,7 +2,10 @@
 // wrapper's own JavaScript on the EspIdfProvisioning double, a simulated panel that takes the time
 // of the latency profile, and the control service on loopback, reached through the socket
 // library's own Java.
+import * as fc from 'fast-check';
+
 import type { Sockets } from '@/platform/sockets';
+import { BlePermissionError } from '@/setup/shared/blePermissions';
 import { flowTexts, type LumirailSetupFlow } from '@/setup/panel/LumirailSetupFlow';
 
 import { latencyProfiles } from '../../devkit/latency';
@@ -121,4 +124,192 @@ describe.each(['phone', 'slow'] as const)('panel setup on the bed at %s', (profi
     await settledNative(scene);
     next.dispose();
   });
+
+  it('a link lost mid-join offers only "Scan again", which ends joined', async () => {
+    const scene = await open(profile);
+    await listed(scene, scene.flow);
+    scene.flow.setSsid('Vantory Home');
+    scene.flow.setPassword('radar-overhead');
+    const joining = scene.flow.join(false);
+    await until(scene, () => scene.ops().includes('status'), 60_000);
+    scene.native.dropLink();
+    await until(scene, () => !scene.flow.state.busy, 60_000);
+    await joining;
+    expect(scene.flow.state).toMatchObject({
+      ready: false,
+      scanning: false,
+      progress: flowTexts.notConnected,
+      error:
+        'The Lumirail’s Bluetooth connection dropped. Keep the phone close and scan the current panel QR again.',
+    });
+    scene.flow.scanAgain();
+    await listed(scene, scene.flow);
+    await joined(scene, scene.flow);
+    await scene.advance(latencyProfiles[profile].panelCancelMs * 2);
+    await settledNative(scene);
+  });
+
+  it.each([
+    ['"Scan again"', 'managed', true],
+    ['"Scan again"', 'direct', false],
+    ['a new screen', 'managed', true],
+    ['a new screen', 'direct', false],
+  ])(
+    'a refused password, then %s: the fresh setup joins with the right one (%s join)',
+    async (how, _join, managedJoin) => {
+      bed = await flowBed(latencyProfiles[profile], bedSockets, { panel: { managedJoin } });
+      const scene = bed;
+      await listed(scene, scene.flow);
+      scene.flow.setSsid('Vantory Home');
+      scene.flow.setPassword('not-the-password');
+      await runJoin(scene, scene.flow);
+      expect(scene.flow.state).toMatchObject({ attempted: true, done: undefined });
+      expect(scene.panel.setupState).toBe('join_failed');
+
+      let next = scene.flow;
+      if (how === '"Scan again"') {
+        next.scanAgain();
+      } else {
+        next.dispose();
+        next = scene.reopen();
+      }
+      await listed(scene, next);
+      await joined(scene, next);
+      // A fresh setup starts fresh: no "retry" was needed, and none was sent.
+      expect(scene.ops().filter((op) => op === 'retry')).toEqual([]);
+      expect(scene.panel.setupState).toBe('committed');
+      await scene.advance(latencyProfiles[profile].panelCancelMs * 2);
+      await settledNative(scene);
+      next.dispose();
+    },
+  );
+});
+
+/** Runs one join to its end, whatever it ends with. */
+async function runJoin(scene: FlowBed, flow: LumirailSetupFlow): Promise<void> {
+  const joining = flow.join(false);
+  await until(scene, () => !flow.state.busy, 130_000);
+  await joining;
+}
+
+// Generated schedules of faults over whole panel setups, the user following whatever the screen
+// offers. What must hold: every idle state that is not final offers a way on and says what failed;
+// a refused permission asks for it; once the faults are over, the offered actions end joined,
+// claimed and saved; nothing outlives the setup; no secret in a text shown.
+type PanelFault =
+  | 'wrongPassword'
+  | 'scanAgainAfterFailure'
+  | 'dropDuringJoin'
+  | 'permissionRefused'
+  | 'cloudOffline'
+  | 'leaveAndReturn';
+
+const panelFaults: readonly PanelFault[] = [
+  'wrongPassword',
+  'scanAgainAfterFailure',
+  'dropDuringJoin',
+  'permissionRefused',
+  'cloudOffline',
+  'leaveAndReturn',
+];
+
+const allowBluetooth =
+  'Allow Bluetooth for Vantory Home in phone Settings → Vantory Home → Permissions, then scan again.';
+
+async function panelSchedule(schedule: readonly PanelFault[]): Promise<void> {
+  let refuse = false;
+  bed = await flowBed(latencyProfiles.phone, bedSockets, {
+    permissions: async () => {
+      if (refuse) throw new BlePermissionError('Nearby devices permission is required.');
+    },
+  });
+  const scene = bed;
+  const armed = [...schedule];
+  /** Applies a fault of the schedule once, at the first point where it can strike. */
+  const take = (fault: PanelFault) => {
+    const at = armed.indexOf(fault);
+    if (at < 0) return false;
+    armed.splice(at, 1);
+    return true;
+  };
+  let flow = scene.flow;
+  const settled = () => !flow.state.busy || flow.state.done !== undefined;
+  const secrets = ['radar-overhead', 'not-the-password', 'd'.repeat(32)];
+
+  for (let action = 0; action < 30 && flow.state.done === undefined; action++) {
+    await until(scene, settled, 150_000);
+    const view = flow.state;
+    if (view.done) break;
+    if (view.error !== '') expect(view.progress).not.toMatch(/…$/);
+    for (const secret of secrets) {
+      expect(view.error.includes(secret) || view.progress.includes(secret)).toBe(false);
+    }
+    if (take('leaveAndReturn')) {
+      flow.dispose();
+      flow = scene.reopen();
+      continue;
+    }
+    if (view.scanning) {
+      refuse = take('permissionRefused');
+      flow.handleCodes([{ value: scene.panel.qrText }]);
+      if (refuse) {
+        await until(scene, settled, 60_000);
+        expect(flow.state.error).toBe(allowBluetooth);
+        refuse = false;
+      }
+      continue;
+    }
+    if (!view.ready) {
+      flow.scanAgain();
+      continue;
+    }
+    if (view.attempted && take('scanAgainAfterFailure')) {
+      flow.scanAgain();
+      continue;
+    }
+    const wrong = take('wrongPassword');
+    const offline = take('cloudOffline');
+    scene.panel.faults.set({ cloudOffline: offline });
+    flow.setSsid('Vantory Home');
+    flow.setPassword(wrong ? 'not-the-password' : 'radar-overhead');
+    const joining = flow.join(false);
+    const dropping = take('dropDuringJoin');
+    if (dropping) {
+      const before = scene.ops().length;
+      await until(scene, () => settled() || scene.ops().slice(before).includes('status'), 60_000);
+      scene.native.dropLink();
+    }
+    await until(scene, settled, 150_000);
+    await joining;
+    scene.panel.faults.set({ cloudOffline: false });
+    // The right password with nothing in the way joins, whatever came before it.
+    if (!wrong && !offline && !dropping) expect(flow.state.error).toBe('');
+  }
+  expect(flow.state.done).toMatchObject({ id: scene.panel.id, product: 'lumirail' });
+  expect(scene.panel.setupState).toBe('committed');
+  expect(scene.controlService.panel(scene.panel.id)?.key).toBeDefined();
+  flow.dispose();
+  await scene.advance(latencyProfiles.phone.panelCancelMs * 2);
+  await settledNative(scene);
+}
+
+describe('panel setup under generated fault schedules (phone profile)', () => {
+  it('ends joined, claimed and saved once the faults end, with nothing left behind', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(fc.constantFrom(...panelFaults), { minLength: 1, maxLength: 3 }),
+        async (schedule) => {
+          try {
+            await panelSchedule(schedule);
+          } finally {
+            await bed?.close();
+            bed = undefined;
+            await bridge?.close();
+            bridge = undefined;
+          }
+        },
+      ),
+      { numRuns: 12 },
+    );
+  }, 600_000);
 });

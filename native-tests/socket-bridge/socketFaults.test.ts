@@ -165,3 +165,28 @@ it('two devices stuck before their handshake leave a third connection free to op
     stuck.close();
   }
 });
+
+// Each connection carries its own limit down to the Java, and a handshake that ran past it is a
+// time-out ("connect"), not a refused certificate, whatever text the platform gives it.
+it('a handshake past the connection’s own limit ends then, as a time-out', async () => {
+  const stuck = await neverAnswering(runHost('127.0.24.15'));
+  const started = Date.now();
+  const connection = bridge.sockets.connect({
+    host: stuck.host,
+    port: stuck.port,
+    tls: { verify: false },
+    connectLimitMs: 1_500,
+  });
+  try {
+    const failure = await connection.ready.then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toMatchObject({ name: 'SocketFailure', kind: 'connect' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1_400);
+    expect(Date.now() - started).toBeLessThan(8_000);
+  } finally {
+    connection.destroy();
+    stuck.close();
+  }
+});

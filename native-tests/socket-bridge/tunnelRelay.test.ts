@@ -1,6 +1,10 @@
 // The Bluetooth tunnel's loopback relay on the phone's socket code: the TLS client binds a port,
 // connects to the app's own loopback listener, and the listener's side of that connection carries
 // the bytes over Bluetooth to the simulated projector.
+import { setTimeout as realTimeout } from 'node:timers/promises';
+
+import type { BleClient, CharacteristicAddress } from '@/platform/ble';
+
 import {
   nodeSetupRig,
   projectorCertificates,
@@ -14,6 +18,8 @@ import { openSocketBridge, type SocketBridge } from './socketBridge';
 import { javaIdle } from './testing';
 
 let certificates: ProjectorCertificates;
+/** How long the slow relay holds the handshake's first write, in real time. */
+const STALL_MS = 9_000;
 let bridge: SocketBridge;
 
 beforeAll(async () => {
@@ -66,3 +72,31 @@ it('a tunnel closed and then disposed releases its listener once, with no Java e
   await javaIdle(bridge);
   expect(bridge.javaExceptions()).toEqual([]);
 });
+
+// A GATT write that a congested link takes seconds to acknowledge: the handshake's first flight
+// arrives after more than a request's 8 s connect limit, well within the tunnel's 35 s.
+it('a handshake held up 9 s by the relay completes: the tunnel’s TLS has its own limit', async () => {
+  const rig = nodeSetupRig({ certificates });
+  rigs.push(rig);
+  const ble = rig.ble;
+  let stalls = 1;
+  const slowRelay: BleClient = Object.assign(Object.create(ble) as BleClient, {
+    write: async (address: CharacteristicAddress, bytes: Uint8Array) => {
+      if (stalls-- > 0) await realTimeout(STALL_MS);
+      return ble.write(address, bytes);
+    },
+  });
+  const identity = SetupIdentity.parse(rig.peripheral.setupQr());
+  const setup = new BleSetup(identity, {
+    ...rig.platform,
+    ble: slowRelay,
+    sockets: bridge.sockets,
+  });
+  const started = Date.now();
+  const auth = await setup.connect(() => undefined);
+  expect(Date.now() - started).toBeGreaterThan(STALL_MS);
+  expect(auth.id).toBe(identity.id);
+  await setup.close();
+  await javaIdle(bridge);
+  expect(bridge.javaExceptions()).toEqual([]);
+}, 60_000);

@@ -15,6 +15,15 @@ export interface DiscoveredDevice {
   readonly serviceData: ReadonlyMap<string, Uint8Array>;
 }
 
+/** The phone refused to start a scan for now (Android: five starts in 30 s); it may in `retryAfterMs`. */
+export class BleScanThrottled extends Error {
+  override name = 'BleScanThrottled';
+
+  constructor(readonly retryAfterMs: number) {
+    super('Bluetooth scanning may start again shortly.');
+  }
+}
+
 export interface BleScanOptions {
   readonly lowLatency: boolean;
   readonly requireLocationServices: boolean;

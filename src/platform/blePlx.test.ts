@@ -1,5 +1,5 @@
 import type { LinkState } from './ble';
-import { BlePlxClient } from './blePlx';
+import { BlePlxClient, throttleOf } from './blePlx';
 
 /** The library's manager, reduced to the calls `connect` makes; a test drives it by hand. */
 class FakeManager {
@@ -41,7 +41,7 @@ let mockManager: FakeManager;
 
 jest.mock('react-native-ble-plx', () => ({
   BleManager: jest.fn(() => mockManager),
-  BleErrorCode: { DeviceDisconnected: 201 },
+  BleErrorCode: { DeviceDisconnected: 201, ScanStartFailed: 600 },
   ScanMode: { LowLatency: 2, Balanced: 1 },
   State: {},
 }));
@@ -97,5 +97,30 @@ describe('BlePlxClient.connect', () => {
     await settle();
     expect(states).toEqual(['connecting']);
     expect(mockManager.dropListeners.size).toBe(0);
+  });
+});
+
+describe('a scan start refused by the throttle', () => {
+  const now = new Date(2027, 0, 2, 21, 7, 0, 500);
+  const refused = (suffix: string) => ({
+    errorCode: 600,
+    reason: `Undocumented scan throttle (code 2147483646)${suffix}`,
+  });
+
+  it.each([
+    ['a zone as an offset', ', suggested retry date is Sat Jan 02 21:07:12 GMT+01:00 2027', 12_500],
+    ['a zone by name', ', suggested retry date is Sat Jan 02 21:07:12 CET 2027', 12_500],
+    ['across midnight', ', suggested retry date is Sun Jan 03 00:00:05 UTC 2027', 30_000],
+    ['a date already past', ', suggested retry date is Sat Jan 02 21:06:59 UTC 2027', 30_000],
+    ['no date', '', 30_000],
+  ])('waits by the suggested time of day (%s), at most 30 s', (_case, suffix, waitMs) => {
+    expect(throttleOf(refused(suffix), now)?.retryAfterMs).toBe(waitMs);
+  });
+
+  it('is no throttle for another scan failure', () => {
+    expect(throttleOf({ errorCode: 600, reason: 'Scan failed (code 1)' }, now)).toBeUndefined();
+    expect(
+      throttleOf({ errorCode: 102, reason: 'Bluetooth disabled (code 1)' }, now),
+    ).toBeUndefined();
   });
 });

@@ -1,6 +1,12 @@
 import { BleErrorCode, BleManager, ScanMode, State, type Subscription } from 'react-native-ble-plx';
 
-import type { AdapterStatus, BleClient, CharacteristicAddress, LinkState } from './ble';
+import {
+  BleScanThrottled,
+  type AdapterStatus,
+  type BleClient,
+  type CharacteristicAddress,
+  type LinkState,
+} from './ble';
 import { base64ToBytes, bytesToBase64 } from './bleBase64';
 
 function statusOf(state: State): AdapterStatus {
@@ -55,7 +61,7 @@ export class BlePlxClient implements BleClient {
     this.ble
       .startDeviceScan(null, { scanMode }, (error, device) => {
         if (!active) return;
-        if (error) onError(error);
+        if (error) onError(throttleOf(error) ?? error);
         else if (device) {
           const serviceData = new Map<string, Uint8Array>();
           for (const [uuid, value] of Object.entries(device.serviceData ?? {})) {
@@ -183,6 +189,34 @@ function isDisconnection(error: unknown): boolean {
     error !== null &&
     (error as { errorCode?: unknown }).errorCode === BleErrorCode.DeviceDisconnected
   );
+}
+
+/** Android's scan throttle allows five starts in 30 s; a later one may always start by then. */
+const throttleWindowMs = 30_000;
+
+/**
+ * A scan start refused by Android's throttle, with the time RxAndroidBle suggests for the next
+ * start ("…, suggested retry date is Sat Jan 02 21:07:12 GMT+01:00 2027", Java's Date text in the
+ * phone's zone). Only its time of day is read: the zone's name may be one nobody can parse.
+ */
+export function throttleOf(
+  error: { readonly errorCode?: unknown; readonly reason?: unknown },
+  now = new Date(),
+): BleScanThrottled | undefined {
+  const reason = typeof error.reason === 'string' ? error.reason : '';
+  if (error.errorCode !== BleErrorCode.ScanStartFailed || !/scan throttle/i.test(reason)) {
+    return undefined;
+  }
+  const at = /suggested retry date is \S+ \S+ \d+ (\d{2}):(\d{2}):(\d{2})/.exec(reason);
+  if (!at) return new BleScanThrottled(throttleWindowMs);
+  const daySeconds = 86_400;
+  const target = Number(at[1]) * 3_600 + Number(at[2]) * 60 + Number(at[3]);
+  const current =
+    now.getHours() * 3_600 + now.getMinutes() * 60 + now.getSeconds() + now.getMilliseconds() / 1e3;
+  const waitSeconds = (((target - current) % daySeconds) + daySeconds) % daySeconds;
+  // The date is whole seconds: a start just after it is sure to be allowed.
+  const waitMs = Math.ceil(waitSeconds * 1_000) + 1_000;
+  return new BleScanThrottled(Math.min(waitMs, throttleWindowMs));
 }
 
 function asError(error: unknown): Error {

@@ -49,6 +49,18 @@ describe('NativeSockets TLS options', () => {
     );
   });
 
+  it('gives a connection that carries its own limit that limit, handshake included', () => {
+    new NativeSockets().connect({
+      host: '127.0.0.1',
+      port: 40123,
+      tls: { verify: false },
+      connectLimitMs: 35_000,
+    });
+    expect(mockConnectTLS).toHaveBeenCalledWith(
+      expect.objectContaining({ connectTimeout: 35_000 }),
+    );
+  });
+
   it('gives a plain connection the native connect limit', () => {
     mockCreateConnection.mockReset().mockImplementation(fakeSocket);
     new NativeSockets().connect({ host: '127.0.0.1', port: 40123 });
@@ -257,6 +269,14 @@ describe('NativeSockets with the library’s certificate details', () => {
       connectSentence,
     ],
     ['time-out', 'connect timed out', connectSentence],
+    // A handshake past the connection's limit is a time-out on every platform.
+    ['handshake past its limit', 'Read timed out', connectSentence],
+    ['handshake past its limit, older Android', 'SSL handshake timed out', connectSentence],
+    [
+      'handshake past its limit, wrapped',
+      'javax.net.ssl.SSLException: Read timed out',
+      connectSentence,
+    ],
   ])('maps a verified connection’s failure (%s)', async (_name, text, sentence) => {
     scripted(
       (socket) => socket.emit('error', text),

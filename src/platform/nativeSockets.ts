@@ -28,7 +28,8 @@ export class NativeSockets implements Sockets {
       options.localPort === undefined ? {} : { localPort: options.localPort, reuseAddress: false };
     // The native side's own limit, for the TCP connect and (our patch) the TLS handshake: a peer
     // that stalls lets go of the native thread by then even if nothing here destroys the socket.
-    const limit = { connectTimeout: connectLimitMs };
+    // The connection's own: a handshake relayed over Bluetooth takes far longer than 8 s may.
+    const limit = { connectTimeout: options.connectLimitMs ?? connectLimitMs };
     if (mode === undefined) {
       const socket = TcpSocket.createConnection(
         { host: options.host, port: options.port, ...limit, ...local },
@@ -165,7 +166,15 @@ class NativeConnection implements Connection {
 
 function failureKind(kind: Kind, error: unknown): 'connect' | 'tls' {
   if (kind === 'tcp' || kind === 'accepted') return 'connect';
-  return isTlsFailureText(describe(error)) ? 'tls' : 'connect';
+  const text = describe(error);
+  // A handshake that ran out of time is a time-out, whatever the platform calls it: "Read timed
+  // out" (the handshake's read limit) or "SSL handshake timed out" (older Android builds).
+  if (timedOut(text)) return 'connect';
+  return isTlsFailureText(text) ? 'tls' : 'connect';
+}
+
+function timedOut(text: string): boolean {
+  return /timed? ?out/i.test(text);
 }
 
 function describe(error: unknown): string {

@@ -23,6 +23,12 @@ export interface ConnectOptions {
   /** Binds the client to this local port, shared with no other socket; the system's choice otherwise. */
   readonly localPort?: number;
   readonly tls?: TlsMode;
+  /**
+   * How long the connect may take, the TLS handshake included, in ms: each connection carries its
+   * own (a request to a device 8 s, the setup tunnel's TLS over Bluetooth 35 s). The transport's
+   * connect limit when left out.
+   */
+  readonly connectLimitMs?: number;
 }
 
 /**

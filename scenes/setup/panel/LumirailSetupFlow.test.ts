@@ -239,3 +239,57 @@ describe('LumirailSetupFlow join and finish', () => {
     expect(scene.panel.savedSsid).toBe('Old Router');
   });
 });
+
+describe('LumirailSetupFlow failure headlines', () => {
+  // The headline says what failed, never a step that still seems to be under way.
+  it.each([
+    ['the panel is out of reach', { connectError: 'ble_connect_failed' }, flowTexts.notConnected],
+    ['its networks cannot be listed', { scanError: 'scan_failed' }, flowTexts.notConnected],
+  ])('when %s', async (_case, faults, headline) => {
+    const scene = await start({ faults });
+    scene.flow.handleCodes([{ value: scene.panel.qrText }]);
+    await scene.advance(100);
+    expect(scene.flow.state).toMatchObject({ busy: false, progress: headline });
+    expect(scene.flow.state.error).not.toBe('');
+  });
+
+  it.each([
+    ['the router refuses the password', {}, 'wrong-password', flowTexts.notJoined],
+    [
+      'the panel never reaches the internet',
+      { noInternet: true },
+      'radar-overhead',
+      flowTexts.notJoined,
+    ],
+    [
+      'the service never sees it online',
+      { cloudOffline: true },
+      'radar-overhead',
+      flowTexts.notConfirmed,
+    ],
+    [
+      'the panel cannot save the network',
+      { saveFails: true },
+      'radar-overhead',
+      flowTexts.notConfirmed,
+    ],
+  ])('when %s', async (_case, faults, password, headline) => {
+    const scene = await start({ savedSsid: 'Old Router', faults });
+    await scan(scene);
+    fill(scene, 'Vantory Home', password);
+    const joining = scene.flow.join(false);
+    await scene.advance(125_000);
+    await joining;
+    expect(scene.flow.state).toMatchObject({ busy: false, attempted: true, progress: headline });
+  });
+
+  it('a refused password says the password may be wrong', async () => {
+    const scene = await start({ savedSsid: 'Old Router' });
+    await scan(scene);
+    fill(scene, 'Vantory Home', 'wrong-password');
+    const joining = scene.flow.join(false);
+    await scene.advance(10_000);
+    await joining;
+    expect(scene.flow.state.error).toMatch(/password may be wrong/);
+  });
+});

@@ -350,6 +350,25 @@ describe('BleSetup listener lifecycle', () => {
     expect(closes).toEqual([1, 1]);
   });
 
+  it('a tunnel that fails by itself lets go of its relay listener at once, once', async () => {
+    const made = nodeSetupRig({ certificates });
+    rigs.push(made);
+    const { tunnel, closes } = counted(made);
+    await tunnel.connect(() => undefined);
+    let lost = false;
+    void tunnel.lost.then(() => (lost = true));
+    made.peripheral.faults.set({ linkDrop: true });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    // Nobody called close(): the failure released the relay's listener.
+    expect({ lost, usable: tunnel.usable, closes }).toEqual({
+      lost: true,
+      usable: false,
+      closes: [1, 1],
+    });
+    await tunnel.close();
+    expect(closes).toEqual([1, 1]);
+  });
+
   it('closes the relay listener once after an identity mismatch and the flow’s own close', async () => {
     const made = nodeSetupRig({ certificates });
     rigs.push(made);

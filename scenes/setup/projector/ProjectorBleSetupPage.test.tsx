@@ -271,6 +271,8 @@ describe('ProjectorBleSetupPage', () => {
     await openSetupScreen(home.services);
     showCode(/Skyloom .* setup QR/);
     await advanceUntil(() => shown(setupTexts.scanUnavailable));
+    // The headline says what failed, not "Finding networks visible to the projector…".
+    expect(shown(setupTexts.scanFailed)).toBe(true);
     expect(screen.getByRole('button', { name: 'Choose a Wi-Fi network' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: /Try again/ })).toBeOnTheScreen();
   });

@@ -30,8 +30,9 @@ export const setupTexts = {
   badNetwork: 'Use a 2.4 GHz network and an 8–63 byte Wi-Fi password.',
   networkNotFound:
     'Network not found. Check the Wi-Fi name and use 2.4 GHz. Your previous network is unchanged.',
+  // The router ended the handshake that checks the password: a wrong one is the usual cause.
   handshakeTimeout:
-    'The router handshake timed out. Retry nearby; if it repeats, check the password and router. Your previous network is unchanged.',
+    'The router did not accept the connection, so the Wi-Fi password may be wrong. Check it and try again, with the panel near the router. Your previous network is unchanged.',
   joinFailed:
     'The Wi-Fi connection did not finish after retries. Check the network and password. Your previous network is unchanged.',
   unreachable: 'The panel could not reach Lumirail. Your previous Wi-Fi is preserved.',

@@ -1,10 +1,17 @@
 import type { SavedDevice } from '@/devices/SavedDevice';
+import { LumirailPlatformError } from '@/platform/lumirailChannel';
 import type { ScannedCode } from '@/platform/qrScanner';
 import { SetupFlowModel } from '@/setup/shared/SetupFlowModel';
+import { otherProductQrTexts, setupQrProduct } from '@/setup/shared/setupQrProduct';
 import { ControlFailure } from '@/transport/ControlFailure';
 
 import { lumirailConnectionError } from './lumirailConnectionError';
-import { LumirailSetup, type LumirailSetupParts, type SetupReply } from './LumirailSetup';
+import {
+  LumirailSetup,
+  setupTexts,
+  type LumirailSetupParts,
+  type SetupReply,
+} from './LumirailSetup';
 import { LumirailSetupIdentity } from './LumirailSetupIdentity';
 import { validLumirailNetwork } from './validLumirailNetwork';
 
@@ -39,7 +46,19 @@ export const flowTexts = {
   joining: 'Connecting Lumirail to Wi-Fi…',
   joinFailed:
     'Wi-Fi setup could not finish. Check the password and try again. If Bluetooth disconnected, scan the panel QR again.',
+  // What failed, in place of the step that was still under way.
+  notConnected: 'Could not connect to your Lumirail',
+  notJoined: 'Could not connect Lumirail to Wi-Fi',
+  notConfirmed: 'Could not confirm your Lumirail',
 } as const;
+
+/** The panel's link is gone: nothing more reaches it over this setup. */
+function lostLink(failure: unknown): boolean {
+  return failure instanceof LumirailPlatformError && failure.code === 'disconnected';
+}
+
+/** The steps of `finish` after the panel reached the internet. */
+const confirming: readonly string[] = [setupTexts.checking, setupTexts.saving];
 
 export const retryPauseMs = 300;
 
@@ -78,7 +97,10 @@ export class LumirailSetupFlow extends SetupFlowModel<LumirailSetupView> {
     try {
       identity = LumirailSetupIdentity.parse(value);
     } catch {
-      this.set({ error: flowTexts.wrongQr });
+      const product = setupQrProduct(value);
+      this.set({
+        error: product === 'projector' ? otherProductQrTexts.projector : flowTexts.wrongQr,
+      });
       return;
     }
     void this.connect(identity);
@@ -145,9 +167,22 @@ export class LumirailSetupFlow extends SetupFlowModel<LumirailSetupView> {
       current.close().catch(() => {});
       this.set({ done: device });
     } catch (failure) {
+      if (lostLink(failure)) {
+        // "Try again" cannot reach a panel whose link is gone: the way on is a new scan.
+        current.close().catch(() => {});
+        if (this.setup === current) this.keep(undefined);
+        this.set({
+          error: lumirailConnectionError(failure, true),
+          progress: flowTexts.notConnected,
+        });
+        return;
+      }
       this.set({
         attempted: true,
         error: failure instanceof ControlFailure ? failure.message : flowTexts.joinFailed,
+        progress: confirming.includes(this.state.progress)
+          ? flowTexts.notConfirmed
+          : flowTexts.notJoined,
       });
     } finally {
       this.set({ busy: false });
@@ -181,7 +216,10 @@ export class LumirailSetupFlow extends SetupFlowModel<LumirailSetupView> {
       next.close().catch(() => {});
       if (!this.isOpen) return;
       if (this.setup === next) this.keep(undefined);
-      this.set({ error: lumirailConnectionError(failure, paired) });
+      this.set({
+        error: lumirailConnectionError(failure, paired),
+        progress: flowTexts.notConnected,
+      });
     } finally {
       this.set({ busy: false });
     }

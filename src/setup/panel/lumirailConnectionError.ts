@@ -1,4 +1,5 @@
 import { LumirailPlatformError } from '@/platform/lumirailChannel';
+import { BlePermissionError } from '@/setup/shared/blePermissions';
 
 const notFound =
   'QR read, but the Lumirail was not found over Bluetooth. Keep the phone close and the panel’s setup QR visible. If setup has ended, open “Set up with Vantory Home” on the panel’s local page and scan the new QR.';
@@ -29,6 +30,9 @@ const byCode: ReadonlyMap<string, string> = new Map(
       'Secure pairing succeeded, but the Lumirail could not list Wi-Fi networks. Scan again to retry.',
     request_failed:
       'Secure pairing succeeded, but the Lumirail did not answer the setup request. Scan again to retry.',
+    // On Android a link lost while the session opens looks the same as a refused proof.
+    pairing_interrupted:
+      'The Lumirail’s Bluetooth connection ended during secure pairing: the link dropped, or the panel did not accept this phone (LR-AUTH). Keep the phone close and scan the current panel QR again; if it repeats, report LR-AUTH.',
     disconnected:
       'The Lumirail’s Bluetooth connection dropped. Keep the phone close and scan the current panel QR again.',
   }),
@@ -41,7 +45,15 @@ export const unpairedFallback =
 
 /** The user text for a failure of connecting to the panel and listing its networks. */
 export function lumirailConnectionError(failure: unknown, paired: boolean): string {
-  const text = failure instanceof LumirailPlatformError ? byCode.get(failure.code) : undefined;
+  // A permission the app asked for itself and the user refused has the same way out as the native
+  // side's own refusal: it is not a fault of the connection.
+  const code =
+    failure instanceof LumirailPlatformError
+      ? failure.code
+      : failure instanceof BlePermissionError
+        ? 'bluetooth_permission'
+        : undefined;
+  const text = code === undefined ? undefined : byCode.get(code);
   if (text !== undefined) return text;
   return paired ? pairedFallback : unpairedFallback;
 }

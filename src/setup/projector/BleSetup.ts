@@ -1,4 +1,9 @@
-import type { BleClient, BleSubscription, CharacteristicAddress } from '@/platform/ble';
+import {
+  BleScanThrottled,
+  type BleClient,
+  type BleSubscription,
+  type CharacteristicAddress,
+} from '@/platform/ble';
 import type { Permissions } from '@/platform/permissions';
 import type { Connection, Listener, Sockets } from '@/platform/sockets';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/transport/json';
@@ -72,6 +77,8 @@ function deferred<T>(): Deferred<T> {
 }
 
 type Flag = { active: boolean };
+/** Scan starts the phone may refuse for now before the refusal is the failure. */
+const maxScanRefusals = 2;
 const disconnected = () => new TunnelError('Bluetooth disconnected');
 
 /**
@@ -103,6 +110,7 @@ export class BleSetup {
   private txAddress: CharacteristicAddress | undefined;
   /** Settles (rejected) once the tunnel fails or closes, so that every wait of `connect` ends. */
   private readonly ended = deferred<never>();
+  private readonly failed = deferred<void>();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(identity: SetupIdentity, platform: BleSetupPlatform) {
@@ -110,6 +118,16 @@ export class BleSetup {
     this.ble = platform.ble;
     this.sockets = platform.sockets;
     this.permissions = platform.permissions;
+  }
+
+  /** Resolves when the tunnel fails by itself (a lost link, a broken stream); never on `close`. */
+  get lost(): Promise<void> {
+    return this.failed.promise;
+  }
+
+  /** Commands may still be sent: not failed, not closed. */
+  get usable(): boolean {
+    return !this.closed && this.tls !== undefined;
   }
 
   /** The negotiated write chunk (bytes per write of `rx`). */
@@ -124,8 +142,7 @@ export class BleSetup {
     progress('Waiting for Bluetooth…');
     await this.adapterReady();
 
-    progress('Finding your projector over Bluetooth…');
-    const deviceId = await this.find();
+    const deviceId = await this.find(progress);
 
     await this.link(deviceId);
 
@@ -157,6 +174,7 @@ export class BleSetup {
       port: listener.port,
       localPort,
       tls: { verify: false },
+      connectLimitMs: limits.tlsConnectMs,
     });
     this.tls = tls;
     const deadline = this.deadline(limits.tlsConnectMs, () => tls.destroy());
@@ -215,6 +233,21 @@ export class BleSetup {
 
   /** Ends everything and disconnects; safe at any time, more than once. */
   async close(): Promise<void> {
+    this.release();
+  }
+
+  /**
+   * The tunnel is lost: the request in flight fails and everything is released now, the relay's
+   * listener and the Bluetooth link included. Nothing can use a dead tunnel, so keeping them until
+   * the screen is left would only hold a port and the projector's link.
+   */
+  _fail(): void {
+    if (this.closed) return;
+    this.release();
+    this.failed.resolve();
+  }
+
+  private release(): void {
     this.closed = true;
     // Closing clears the reply wait too, so a request in flight would otherwise never settle.
     if (this.pending && !this.pending.done) this.pending.reject(disconnected());
@@ -228,15 +261,6 @@ export class BleSetup {
     this.ended.reject(disconnected());
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-  }
-
-  /** The tunnel is lost: the request in flight fails, the sockets go; the link stays until close. */
-  _fail(): void {
-    if (this.pending && !this.pending.done) this.pending.reject(disconnected());
-    this.tls?.destroy();
-    this.relay?.destroy();
-    this.closed = true;
-    this.ended.reject(disconnected());
   }
 
   private async adapterReady(): Promise<void> {
@@ -257,7 +281,26 @@ export class BleSetup {
     }
   }
 
-  private async find(): Promise<string> {
+  /**
+   * The scan, started again by itself when the phone only refused to start it for now (Android
+   * allows five starts in 30 s): the user is told how long, and need not tap anything.
+   */
+  private async find(progress: (text: string) => void): Promise<string> {
+    for (let refusals = 0; ; refusals += 1) {
+      progress('Finding your projector over Bluetooth…');
+      try {
+        return await this.scanOnce();
+      } catch (error) {
+        if (!(error instanceof BleScanThrottled) || refusals >= maxScanRefusals) throw error;
+        for (let left = Math.ceil(error.retryAfterMs / 1_000); left > 0; left -= 1) {
+          progress(`Android paused Bluetooth scanning. Scanning again in ${left} s…`);
+          await this.until(this.pause(Math.min(1_000, error.retryAfterMs - (left - 1) * 1_000)));
+        }
+      }
+    }
+  }
+
+  private async scanOnce(): Promise<string> {
     const found = deferred<string>();
     const scan = this.ble.scan(
       { lowLatency: true, requireLocationServices: true },

@@ -1,6 +1,7 @@
 import { SavedDevice } from '@/devices/SavedDevice';
 import type { ScannedCode } from '@/platform/qrScanner';
 import { SetupFlowModel } from '@/setup/shared/SetupFlowModel';
+import { otherProductQrTexts, setupQrProduct } from '@/setup/shared/setupQrProduct';
 import { ControlFailure } from '@/transport/ControlFailure';
 import { ControlsApi } from '@/transport/ControlsApi';
 import { isJsonObject, type JsonObject } from '@/transport/json';
@@ -9,6 +10,7 @@ import { BleSetup, type BleSetupPlatform } from './BleSetup';
 import { projectorAddress } from './projectorAddress';
 import { SetupFailure } from './SetupFailure';
 import { SetupIdentity } from './SetupIdentity';
+import { TunnelTimeout } from './TunnelError';
 
 export interface WifiNetwork {
   readonly ssid: string;
@@ -51,6 +53,11 @@ export const setupTexts = {
   interrupted:
     'The setup connection was interrupted. Reconnect Bluetooth and retry. Any unconfirmed Wi-Fi change will be rolled back.',
   notVerified: 'The device response could not be verified.',
+  connectFailed: 'Could not connect to the projector',
+  scanFailed: 'Could not list Wi-Fi networks',
+  tunnelLost: 'Bluetooth setup connection lost',
+  tunnelEnded:
+    'The Bluetooth setup connection to the projector ended. Tap Scan again and scan the QR on the projector. Any unconfirmed Wi-Fi change will be rolled back.',
 } as const;
 
 export const joinTiming = { scanPauseMs: 3_000, pollMs: 2_000, deadlineMs: 55_000 } as const;
@@ -64,6 +71,24 @@ export interface ProjectorSetupFlowOptions {
 /** A join that failed in a way the projector did not name. */
 class Interrupted extends Error {}
 
+/** The screen was left before the commit: nothing more is sent. */
+class Left extends Error {}
+
+/** The projector ends a pairing with these: only a new QR goes on. */
+const pairingEnded: readonly string[] = ['pairing_expired', 'pairing_rejected'];
+
+/**
+ * After this failure the tunnel can carry nothing more: it is gone, a request went unanswered (the
+ * tunnel takes no other until that reply), or the projector ended the pairing.
+ */
+function endsTunnel(tunnel: BleSetup, failure: unknown): boolean {
+  return (
+    !tunnel.usable ||
+    failure instanceof TunnelTimeout ||
+    (failure instanceof SetupFailure && pairingEnded.includes(failure.code))
+  );
+}
+
 /**
  * The projector setup screen's state and steps: scan, tunnel, networks, join, checks over the home
  * network, commit. Owned by the screen; `dispose` when it closes.
@@ -72,6 +97,8 @@ export class ProjectorSetupFlow extends SetupFlowModel<ProjectorSetupView> {
   private tunnel: BleSetup | undefined;
   private identity: SetupIdentity | undefined;
   private credential = '';
+  /** A tunnel given up while its "cancel" was on its way: closed by then, or on leaving. */
+  private retired: BleSetup | undefined;
   /** The "cancel" after a failed join, until it has been answered or has failed. */
   private cancelling: Promise<void> = Promise.resolve();
 
@@ -100,7 +127,10 @@ export class ProjectorSetupFlow extends SetupFlowModel<ProjectorSetupView> {
     try {
       identity = SetupIdentity.parse(text);
     } catch {
-      this.set({ error: setupTexts.notSetupQr });
+      const product = setupQrProduct(text);
+      this.set({
+        error: product === 'lumirail' ? otherProductQrTexts.lumirail : setupTexts.notSetupQr,
+      });
       return;
     }
     void this.start(identity);
@@ -109,6 +139,7 @@ export class ProjectorSetupFlow extends SetupFlowModel<ProjectorSetupView> {
   scanAgain(): void {
     if (this.state.busy) return;
     void this.tunnel?.close();
+    void this.retired?.close();
     this.tunnel = undefined;
     this.identity = undefined;
     this.credential = '';
@@ -146,8 +177,13 @@ export class ProjectorSetupFlow extends SetupFlowModel<ProjectorSetupView> {
         networks: list.filter(isJsonObject).map(toNetwork),
         progress: setupTexts.chooseWifi,
       });
-    } catch {
-      this.set({ error: setupTexts.scanUnavailable });
+    } catch (failure) {
+      if (endsTunnel(tunnel, failure)) {
+        this.drop(tunnel);
+        this.set({ error: setupTexts.tunnelEnded, progress: setupTexts.tunnelLost });
+      } else {
+        this.set({ error: setupTexts.scanUnavailable, progress: setupTexts.scanFailed });
+      }
     } finally {
       this.set({ busy: false });
     }
@@ -188,6 +224,7 @@ export class ProjectorSetupFlow extends SetupFlowModel<ProjectorSetupView> {
       await tunnel.close();
       this.set({ done: device });
     } catch (failure) {
+      if (failure instanceof Left || !this.isOpen) return;
       this.joinFailed(tunnel, failure, verifying);
     }
   }
@@ -196,6 +233,7 @@ export class ProjectorSetupFlow extends SetupFlowModel<ProjectorSetupView> {
   dispose(): void {
     this.end();
     void this.tunnel?.close();
+    void this.retired?.close();
   }
 
   private async start(identity: SetupIdentity): Promise<void> {
@@ -209,13 +247,32 @@ export class ProjectorSetupFlow extends SetupFlowModel<ProjectorSetupView> {
       credential = auth.credential;
     } catch {
       await tunnel.close();
-      this.set({ error: setupTexts.noTunnel, busy: false });
+      this.set({ error: setupTexts.noTunnel, progress: setupTexts.connectFailed, busy: false });
       return;
     }
     if (!this.isOpen) return;
     this.credential = credential;
     this.set({ connected: true });
+    // A tunnel lost while nothing runs says so at once; a running step fails by itself.
+    void tunnel.lost.then(() => {
+      if (this.tunnel !== tunnel || this.state.busy) return;
+      this.drop(tunnel);
+      this.set({ error: setupTexts.tunnelEnded, progress: setupTexts.tunnelLost });
+    });
     await this.refreshNetworks();
+  }
+
+  /**
+   * The tunnel is of no more use: it is released (once a "cancel" on its way is answered) and the
+   * way on is "Scan again". The typed network and password stay for the next tunnel.
+   */
+  private drop(tunnel: BleSetup): void {
+    if (this.tunnel !== tunnel) return;
+    this.retired = tunnel;
+    void this.cancelling.finally(() => tunnel.close());
+    this.tunnel = undefined;
+    this.credential = '';
+    this.set({ connected: false });
   }
 
   /** The projector's address once it is on the network; undefined when the screen was left. */
@@ -248,8 +305,11 @@ export class ProjectorSetupFlow extends SetupFlowModel<ProjectorSetupView> {
   private async confirm(device: SavedDevice, identity: SetupIdentity): Promise<void> {
     const api = this.options.controls?.(device) ?? new ControlsApi(device);
     const status = await api.request('/v1/status');
+    if (!this.isOpen) throw new Left();
     if (status.id !== identity.id) throw new SetupFailure('identity_mismatch');
     await api.read();
+    // Once the screen is left the phone keeps nothing, so the projector must not keep it either.
+    if (!this.isOpen) throw new Left();
     const commit: JsonObject = await api.request('/v1/commit', { body: {} });
     if (commit.id !== identity.id || commit.controlAuthenticated !== true) {
       throw new SetupFailure('commit_failed');
@@ -265,13 +325,17 @@ export class ProjectorSetupFlow extends SetupFlowModel<ProjectorSetupView> {
       // The projector rolls back by itself; a lost tunnel changes nothing here.
       () => undefined,
     );
+    const ended = endsTunnel(tunnel, failure);
+    if (ended) this.drop(tunnel);
     const error = verifying
       ? `Secure LAN connection failed. ${
           failure instanceof ControlFailure ? failure.message : setupTexts.notVerified
         } Keep the phone on the same home network as the projector. Any unconfirmed Wi-Fi change will be rolled back.`
       : failure instanceof SetupFailure
         ? failure.message
-        : setupTexts.interrupted;
+        : ended
+          ? setupTexts.tunnelEnded
+          : setupTexts.interrupted;
     this.set({ error, busy: false });
   }
 }

@@ -1,0 +1,14 @@
+package android;
+
+public final class Manifest {
+    public static final class permission {
+        public static final String BLUETOOTH = "android.permission.BLUETOOTH";
+        public static final String BLUETOOTH_ADMIN = "android.permission.BLUETOOTH_ADMIN";
+        public static final String BLUETOOTH_CONNECT = "android.permission.BLUETOOTH_CONNECT";
+        public static final String BLUETOOTH_SCAN = "android.permission.BLUETOOTH_SCAN";
+        public static final String ACCESS_FINE_LOCATION = "android.permission.ACCESS_FINE_LOCATION";
+        public static final String CHANGE_WIFI_STATE = "android.permission.CHANGE_WIFI_STATE";
+        public static final String ACCESS_WIFI_STATE = "android.permission.ACCESS_WIFI_STATE";
+        public static final String ACCESS_NETWORK_STATE = "android.permission.ACCESS_NETWORK_STATE";
+    }
+}

@@ -22,17 +22,17 @@ export const journeys: Journey[] = [
       await shown(page, 'Unreachable').waitFor(slow);
       await shot('unreachable');
 
-      // The tabs keep the last configuration; an edit shows at once, fails, and waits.
+      // The tabs keep the last configuration; an edit shows at once, fails, and waits, said so.
       await nudgeSlider(page, 'Brightness', 'ArrowLeft', 4);
       await shown(page, '60%').waitFor();
       await page
         .getByRole('alert')
-        .filter({ hasText: /^Cannot connect\./ })
+        .filter({ hasText: /^Not sent yet: the projector can’t be reached/ })
         .waitFor(slow);
       await shot('edit-waiting');
       await projectorHolds(page, 'brightness', 0.8);
 
-      // Back on the network: the next edit takes the waiting one along.
+      // Back on the network: the waiting edit goes out, at the latest with the next edit.
       await setFault(page, 'Projector unreachable', false);
       await page.getByRole('radio', { name: 'Focus' }).click();
       await projectorHolds(page, 'theme', 'focus');

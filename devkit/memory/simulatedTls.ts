@@ -224,6 +224,12 @@ export class TrustList {
   // Kept as bytes and parsed on the first check, so the certificate library loads only when used.
   private readonly authoritiesDer: Uint8Array[] = [];
   private parsedAuthorities: X509.X509Certificate[] | undefined;
+  // Signature checks by certificate (the parsed one, shared by pin) and authority: checked once,
+  // so later handshakes need no WebCrypto, which answers on the real event loop, not a faked one.
+  private readonly signatures = new WeakMap<
+    X509.X509Certificate,
+    Map<X509.X509Certificate, Promise<boolean>>
+  >();
 
   constructor(authoritiesDer: readonly Uint8Array[] = []) {
     for (const der of authoritiesDer) this.add(der);
@@ -245,13 +251,23 @@ export class TrustList {
     for (const authority of this.parsedAuthorities) {
       if (authority.subject !== certificate.issuer) continue;
       if (!(now > authority.notBefore && now < authority.notAfter)) continue;
-      const signed = await certificate.verify(
+      if (await this.signedBy(certificate, authority)) return true;
+    }
+    return false;
+  }
+
+  private signedBy(certificate: X509.X509Certificate, authority: X509.X509Certificate) {
+    let checks = this.signatures.get(certificate);
+    if (!checks) this.signatures.set(certificate, (checks = new Map()));
+    let signed = checks.get(authority);
+    if (!signed) {
+      signed = certificate.verify(
         { publicKey: authority.publicKey, signatureOnly: true },
         globalThis.crypto,
       );
-      if (signed) return true;
+      checks.set(authority, signed);
     }
-    return false;
+    return signed;
   }
 }
 

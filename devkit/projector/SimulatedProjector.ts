@@ -220,6 +220,11 @@ export class SimulatedProjector implements SimSite {
     return this.listeners.add(listener);
   }
 
+  /** Whether its Android screen shows now, as its mode status would answer; for tests. */
+  showsAndroid(): boolean {
+    return this.currentAndroidVisible();
+  }
+
   /** Where the followed flight is now, for tests and the demo. */
   followPhase(): FollowPhase | undefined {
     if (!this.follow) return undefined;

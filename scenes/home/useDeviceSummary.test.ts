@@ -76,7 +76,7 @@ async function nextPoll(count: { reports: DeviceSummary[] }) {
 }
 
 describe('a projector card', () => {
-  it('shows the version, the followed flight, and keeps the flight when the projector goes quiet', async () => {
+  it('shows the version and the followed flight, and claims no flight once the projector goes quiet', async () => {
     await new ProjectorApi(projectorDevice).heroStart('QF1');
     const card = poll(projectorDevice);
     expect(card.latest()).toBe(unknownSummary);
@@ -87,12 +87,13 @@ describe('a projector card', () => {
       followedFlight: 'QF1',
     });
 
+    // What it follows now is not known: it may have been stopped from another screen.
     projector.faults.set({ unreachable: true });
     await nextPoll(card);
     expect(card.latest()).toEqual({
       online: false,
       statusLine: 'Not reachable on this Wi-Fi',
-      followedFlight: 'QF1',
+      followedFlight: '',
     });
 
     projector.faults.set({ unreachable: false });

@@ -44,7 +44,7 @@ function QuietScreen() {
   );
 }
 
-it('keeps every card polling every 10 s beneath a device screen, with no second timer after it', async () => {
+it('keeps every card polling every 10 s beneath a device screen, reads again on return, with no second timer after it', async () => {
   const panel = home.addPanel();
   const skyloom = savedProjector(projector, 'Den projector');
   const panelReads = () =>
@@ -61,8 +61,11 @@ it('keeps every card polling every 10 s beneath a device screen, with no second 
   await until(() => panelReads() >= 4 && configReads >= 4);
   expect([panelReads(), configReads]).toEqual([4, 4]);
 
+  // Back on the home screen: every card reads at once, without waiting for its next tick.
   fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  await until(() => panelReads() >= 5 && configReads >= 5);
+  expect([panelReads(), configReads]).toEqual([5, 5]);
   await advance(30_000);
-  await until(() => panelReads() >= 7 && configReads >= 7);
-  expect([panelReads(), configReads]).toEqual([7, 7]);
+  await until(() => panelReads() >= 8 && configReads >= 8);
+  expect([panelReads(), configReads]).toEqual([8, 8]);
 });

@@ -26,14 +26,15 @@ async function openScreen(online = true) {
 }
 
 const cannotConnect =
-  'Cannot connect. Check local-network permission and home Wi-Fi for Skyloom, or internet for Lumirail.';
+  'Cannot connect to the control service. Check the phone’s internet connection.';
 
 describe('LumirailPage', () => {
-  it('says "Connecting" with "Try again" until a first read succeeds', async () => {
+  it('says the service is out of reach, with "Try again", until a first read succeeds', async () => {
     home.control.faults.set({ unreachable: true });
     await openScreen();
     await until(() => screen.queryByRole('button', { name: 'Try again' }) !== null);
-    expect(screen.getByText('Connecting')).toBeOnTheScreen();
+    expect(screen.getByText('Not reachable on this Wi-Fi')).toBeOnTheScreen();
+    expect(screen.queryByText('Connecting')).toBeNull();
     expect(screen.getByText(cannotConnect)).toBeOnTheScreen();
 
     home.control.faults.set({ unreachable: false });
@@ -48,21 +49,50 @@ describe('LumirailPage', () => {
     await until(() => screen.queryByText('Offline · seen just now') !== null);
   });
 
-  it('shows a failed write in the strip, keeps the edit, and clears it with the next edit', async () => {
-    const device = await openScreen();
+  it('says what the card says once a poll fails, and the actions that need the service say why', async () => {
+    await openScreen();
+    await until(() => screen.queryByText('Follow a flight') !== null);
+    home.control.faults.set({ unreachable: true });
+    await advance(10_000);
+    // The title pill, and the card beneath on the home screen, polled meanwhile.
+    await until(
+      () =>
+        screen.queryAllByText('Not reachable on this Wi-Fi', { includeHiddenElements: true })
+          .length === 2,
+    );
+    await showTab('System');
+    expect(screen.getByRole('button', { name: 'Restart panel' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Reset Wi-Fi and set up again' })).toBeDisabled();
+    expect(
+      screen.getByText(/^Restart and Wi-Fi reset go through the control service/),
+    ).toBeOnTheScreen();
+
+    home.control.faults.set({ unreachable: false });
+    await advance(10_000);
+    await until(
+      () =>
+        screen.queryAllByText('Not reachable on this Wi-Fi', { includeHiddenElements: true })
+          .length === 0,
+    );
+    expect(screen.getByRole('button', { name: 'Restart panel' })).toBeEnabled();
+  });
+
+  it('keeps a write the service did not get, sends it on its own once it answers, and promises no time while the panel is offline', async () => {
+    const device = await openScreen(false);
     await until(() => screen.queryByText('Follow a flight') !== null);
     home.control.faults.set({ refuseCredential: true });
     fireEvent.press(screen.getByRole('radio', { name: 'High' }));
     await advance(400);
-    const refusal = 'Device access rejected. Reconnect the device or check its access key.';
-    await until(() => screen.queryByText(refusal) !== null);
+    await until(() => screen.queryByText(/^Not sent yet: Device access rejected/) !== null);
     expect(screen.getByRole('radio', { name: 'High' })).toBeChecked();
 
     home.control.faults.set({ refuseCredential: false });
-    fireEvent.press(screen.getByRole('radio', { name: 'Low' }));
-    expect(screen.queryByText(refusal)).toBeNull();
-    await advance(400);
-    await until(() => home.control.panel(device.id)?.settings.brightness === 10);
+    await advance(10_000);
+    await until(() => home.control.panel(device.id)?.settings.brightness === 30);
+    await until(
+      () => screen.queryByText(/^Saved at the service · the panel picks it up when/) !== null,
+    );
+    expect(screen.queryByText(/^Not sent yet/)).toBeNull();
   });
 
   it('keeps the flight field while switching tabs', async () => {

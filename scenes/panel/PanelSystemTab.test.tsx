@@ -177,7 +177,7 @@ describe('PanelSystemTab', () => {
     try {
       fireEvent.press(feedIn(0, 'adsb.fi'));
       await advance(400);
-      await until(() => screen.queryByText('Support PIN was rejected.') !== null);
+      await until(() => screen.queryByText('Not saved: Support PIN was rejected.') !== null);
       expect(writes()).toEqual([
         { settings: { positionSources: ['adsbfi', 'adsblol', 'airplaneslive'] }, pin: '2468' },
       ]);
@@ -189,7 +189,7 @@ describe('PanelSystemTab', () => {
       await advance(400);
       await until(() => writes().length === 2);
       expect(writes()[1]).toEqual({ settings: { sendDiagnostics: true }, pin: undefined });
-      await until(() => screen.queryByText('Support PIN was rejected.') === null);
+      await until(() => screen.queryByText('Not saved: Support PIN was rejected.') === null);
     } finally {
       home.control.faults.set({ pinRefused: false });
     }

@@ -8,7 +8,7 @@ import { SimulatedProjector } from '../../devkit/projector/SimulatedProjector';
 import { HeldDevice, play, replyOrders } from '@/live/testing/replyOrders';
 
 import { SavedDevice } from '@/devices/SavedDevice';
-import { ControlFailure } from '@/transport/ControlFailure';
+import { ControlFailure, DeviceRefusal, DeviceUnreachable } from '@/transport/ControlFailure';
 import type { JsonObject } from '@/transport/json';
 import type { JsonTransport } from '@/transport/networkJson';
 import { ProjectorApi } from '@/transport/ProjectorApi';
@@ -75,11 +75,15 @@ class ScriptedProjector {
     }
   })(this);
 
-  /** Makes a path fail with `message` until `restore` is called. */
-  fail(key: string, message = 'The projector did not answer. Check it is on and try again.') {
+  /** Makes a path fail with `message` (as `Failure`) until `restore` is called. */
+  fail(
+    key: string,
+    message = 'The projector did not answer. Check it is on and try again.',
+    Failure: typeof ControlFailure = ControlFailure,
+  ) {
     const original = this.answers[key];
     this.answers[key] = () => {
-      throw new ControlFailure(message);
+      throw new Failure(message);
     };
     return () => {
       if (original) this.answers[key] = original;
@@ -191,30 +195,92 @@ describe('edits', () => {
     model.dispose();
   });
 
-  it('keeps a failed edit, shows the failure, and resends it with the next edit, which clears it', async () => {
+  it('keeps polling while an edit waits for an unreachable projector, and sends it once the projector answers', async () => {
     const { model, projector } = await started();
-    const restore = projector.fail('POST /api/config', 'The projector refused the change.');
+    const unreachable = 'Cannot connect to the projector.';
+    const restoreWrite = projector.fail('POST /api/config', unreachable, DeviceUnreachable);
+    const restoreRead = projector.fail('GET /api/config', unreachable, DeviceUnreachable);
     model.patch({ radiusMiles: 4 });
     await jest.advanceTimersByTimeAsync(250);
-    expect(model.error).toBe('The projector refused the change.');
+    expect(model.error).toBe(
+      'Not sent yet: the projector can’t be reached on this Wi-Fi. It goes out once it answers.',
+    );
+    expect(model.unsent).toBe(true);
     expect(model.online).toBe(false);
     expect(model.pending).toEqual({ radiusMiles: 4 });
     expect(model.number('radiusMiles')).toBe(4);
-    expect(model.saving).toBe(false);
 
-    // Not resent on its own, and no poll overwrites it meanwhile.
-    await jest.advanceTimersByTimeAsync(20_000);
+    // Polls go on meanwhile (the edit stays laid over what they read), and find it still gone.
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(projector.count('GET', '/api/config')).toBe(2);
     expect(projector.posts()).toHaveLength(1);
-    expect(projector.count('GET', '/api/config')).toBe(0);
+    expect(model.number('radiusMiles')).toBe(4);
 
-    restore();
-    model.patch({ theme: 'focus', radiusMiles: 4.5 });
-    expect(model.error).toBeUndefined();
-    await jest.advanceTimersByTimeAsync(250);
-    expect(projector.posts()[1]).toEqual({ radiusMiles: 4.5, theme: 'focus' });
+    // The projector is back: the next poll finds it and the edit goes out on its own.
+    restoreRead();
+    restoreWrite();
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(projector.posts()).toEqual([{ radiusMiles: 4 }, { radiusMiles: 4 }]);
     expect(model.pending).toEqual({});
+    expect(model.error).toBeUndefined();
     expect(model.online).toBe(true);
-    expect(model.number('radiusMiles')).toBe(4.5);
+    expect(projector.document.radiusMiles).toBe(4);
+    model.dispose();
+  });
+
+  it('sends a waiting edit at once when asked, without waiting for a poll', async () => {
+    const { model, projector } = await started();
+    const restore = projector.fail('POST /api/config', 'Request timed out.');
+    model.patch({ theme: 'telemetry' });
+    await jest.advanceTimersByTimeAsync(250);
+    // Another cause than no connection at all is told in its own words.
+    expect(model.error).toBe('Not sent yet: Request timed out.');
+    restore();
+    await model.flush();
+    expect(projector.posts()).toEqual([{ theme: 'telemetry' }, { theme: 'telemetry' }]);
+    expect(model.error).toBeUndefined();
+    expect(model.online).toBe(true);
+    model.dispose();
+  });
+
+  it('names its own product when the first read finds no connection', async () => {
+    const projector = new ScriptedProjector();
+    projector.fail(
+      'GET /api/config',
+      'Cannot connect. … for Skyloom, or internet for Lumirail.',
+      DeviceUnreachable,
+    );
+    const model = new LiveConfig(projector.api);
+    await model.refresh();
+    expect(model.error).toBe(
+      'Cannot connect. Check local-network permission and that the phone is on the projector’s Wi-Fi.',
+    );
+    expect(model.readFailure).toBeInstanceOf(DeviceUnreachable);
+    model.dispose();
+  });
+
+  it('shows a refused edit’s reason, shows the projector’s value again, and does not send it again', async () => {
+    const { model, projector, notifications } = await started();
+    projector.answers['POST /api/config'] = () => {
+      throw new DeviceRefusal('Radius out of range.');
+    };
+    model.patch({ radiusMiles: 400 });
+    await jest.advanceTimersByTimeAsync(250);
+    expect(model.error).toBe('Not saved: Radius out of range.');
+    // It answered: it is reachable, and what it holds shows again.
+    expect(model.online).toBe(true);
+    expect(model.pending).toEqual({});
+    expect(model.number('radiusMiles')).toBe(5);
+    const seen = notifications();
+
+    await jest.advanceTimersByTimeAsync(15_000);
+    expect(projector.posts()).toHaveLength(1);
+    expect(projector.count('GET', '/api/config')).toBe(3);
+    expect(model.error).toBe('Not saved: Radius out of range.');
+    expect(notifications()).toBeGreaterThan(seen);
+
+    model.patch({ theme: 'ambient' });
+    expect(model.error).toBeUndefined();
     model.dispose();
   });
 
@@ -232,30 +298,39 @@ describe('edits', () => {
     model.dispose();
   });
 
-  it.each([
-    ['still in flight', false],
-    ['already answered', true],
-  ])('puts no failed edit back over the same key of a later write %s', async (_, laterFirst) => {
+  it('keeps one write in flight: edits made meanwhile go out together once it is answered', async () => {
     const { model, projector } = await started();
-    const restore = projector.fail('POST /api/config');
+    const release = projector.hold('POST /api/config');
+    model.patch({ brightness: 0.3 });
+    await jest.advanceTimersByTimeAsync(250);
+    model.patch({ brightness: 0.4 });
+    await jest.advanceTimersByTimeAsync(250);
+    model.patch({ theme: 'ambient' });
+    // Leaving the screen sends what is pending, after the write in flight.
+    const closing = model.flush();
+    model.dispose();
+    expect(projector.posts()).toEqual([{ brightness: 0.3 }]);
+    release();
+    await closing;
+    expect(projector.posts()).toEqual([{ brightness: 0.3 }, { brightness: 0.4, theme: 'ambient' }]);
+    expect(projector.document).toMatchObject({ brightness: 0.4, theme: 'ambient' });
+  });
+
+  it('sends a failed write’s edits with the next, under newer values of the same key', async () => {
+    const { model, projector } = await started();
+    const restore = projector.fail('POST /api/config', 'Cannot connect to the projector.');
     const releaseFailing = projector.hold('POST /api/config');
     model.patch({ radiusMiles: 4, theme: 'focus' });
     await jest.advanceTimersByTimeAsync(250);
-    restore();
-    const releaseLater = projector.hold('POST /api/config');
     model.patch({ radiusMiles: 9 });
     await jest.advanceTimersByTimeAsync(250);
-    if (laterFirst) releaseLater();
-    await jest.advanceTimersByTimeAsync(0);
+    expect(projector.posts()).toHaveLength(1);
+    restore();
     releaseFailing();
     await jest.advanceTimersByTimeAsync(0);
-    releaseLater();
-    await jest.advanceTimersByTimeAsync(0);
-    expect(model.pending).toEqual({ theme: 'focus' });
-    expect(model.number('radiusMiles')).toBe(9);
-    await model.flush();
-    expect(projector.posts().at(-1)).toEqual({ theme: 'focus' });
-    expect(projector.document.radiusMiles).toBe(9);
+    expect(projector.posts().at(-1)).toEqual({ radiusMiles: 9, theme: 'focus' });
+    expect(model.pending).toEqual({});
+    expect(projector.document).toMatchObject({ radiusMiles: 9, theme: 'focus' });
     model.dispose();
   });
 
@@ -536,6 +611,55 @@ describe('following', () => {
     expect(model.heroActive).toBe(true);
     expect(model.followQuery).toBe(sent);
     expect(notifications()).toBe(seen + 1);
+    model.dispose();
+  });
+
+  it.each<[string, 'follow' | 'stop']>([
+    ['Follow', 'follow'],
+    ['Stop', 'stop'],
+  ])('keeps what %s answered over a follow-state read asked before it', async (_, action) => {
+    const { model, projector } = await started();
+    projector.answers['GET /api/hero/status'] = () => ({ active: action === 'stop', query: 'QF9' });
+    if (action === 'stop') await model.refresh();
+    const release = projector.hold('GET /api/hero/status');
+    await jest.advanceTimersByTimeAsync(5000); // a poll, whose follow-state read is held
+    if (action === 'follow') await model.follow('QF9');
+    else await model.stopFollowing();
+    const shown = model.heroActive;
+    expect(shown).toBe(action === 'follow');
+    release();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(model.heroActive).toBe(shown);
+    model.dispose();
+  });
+
+  it('sends a Stop made while a Follow is out only once the Follow is answered, and ends stopped', async () => {
+    const { model, projector } = await started();
+    const release = projector.hold('POST /api/hero/start');
+    const following = model.follow('QF9');
+    const stopping = model.stopFollowing();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(projector.count('POST', '/api/hero/stop')).toBe(0);
+    release();
+    await Promise.all([following, stopping]);
+    expect(
+      projector.calls.map((call) => call.path).filter((path) => path.startsWith('/api/hero/')),
+    ).toEqual(['/api/hero/start', '/api/hero/stop']);
+    expect(model.heroActive).toBe(false);
+    model.dispose();
+  });
+
+  it('keeps a newer mode status over a Refresh’s read asked before it', async () => {
+    const { model, projector } = await started();
+    const release = projector.hold('GET /api/pro/status');
+    const refreshing = model.refresh();
+    await jest.advanceTimersByTimeAsync(0);
+    projector.answers['GET /api/pro/status'] = () => ({ androidVisible: true });
+    await model.refreshModeStatus();
+    expect(model.androidVisible).toBe(true);
+    release();
+    await refreshing;
+    expect(model.androidVisible).toBe(true);
     model.dispose();
   });
 

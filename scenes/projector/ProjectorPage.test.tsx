@@ -70,27 +70,55 @@ describe('ProjectorPage', () => {
     await tapCard(faults);
     expect(await screen.findByText('Connecting')).toBeOnTheScreen();
     await advance(3000);
-    expect(screen.getByText('Connecting')).toBeOnTheScreen();
-    expect(screen.queryByText('Unreachable')).toBeNull();
+    // The title and the System tab's card, by one rule.
+    const hidden = { includeHiddenElements: true };
+    expect(screen.getAllByText('Connecting', hidden)).toHaveLength(2);
+    expect(screen.queryByText('Unreachable', hidden)).toBeNull();
     // The side documents are read after the configuration, each as slowly.
     for (let step = 0; step < 10 && screen.queryByText('Connecting'); step++) await advance(4000);
     expect(screen.getByText(after)).toBeOnTheScreen();
     expect(screen.queryByText('Connecting')).toBeNull();
   });
 
-  it('shows a failed write in the strip until the next edit', async () => {
+  it('recovers once an unreachable projector answers again: the waiting edit goes out on its own', async () => {
+    const open = await openPage();
+    open.projector.faults.set({ unreachable: true });
+    fireEvent.press(screen.getByRole('radio', { name: 'Telemetry' }));
+    await advance(300);
+    expect(screen.getByRole('alert')).toHaveTextContent(/^Not sent yet: the projector/);
+    expect(screen.getByText('Unreachable')).toBeOnTheScreen();
+
+    open.projector.faults.set({ unreachable: false });
+    await advance(5000);
+    expect(open.writes().at(-1)).toEqual({
+      route: 'POST /api/config',
+      body: { theme: 'telemetry' },
+    });
+    expect(open.projector.configuration().theme).toBe('telemetry');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText(/^\d+ overhead · 2\.7\.4$/)).toBeOnTheScreen();
+  });
+
+  it('sends a waiting edit at once with "Send now", and a new edit clears the strip', async () => {
     const open = await openPage();
     open.projector.faults.set({ unreachable: true });
     fireEvent(screen.getByRole('adjustable', { name: 'Brightness' }), 'valueChange', 0.5);
     await advance(300);
-    expect(screen.getByRole('alert')).toHaveTextContent(/^Cannot connect\./);
-    expect(screen.getByText('Unreachable')).toBeOnTheScreen();
-
     open.projector.faults.set({ unreachable: false });
+    fireEvent.press(screen.getByRole('button', { name: 'Send now' }));
+    await advance(0);
+    expect(open.writes().at(-1)).toEqual({ route: 'POST /api/config', body: { brightness: 0.5 } });
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    open.projector.faults.set({ unreachable: true });
     fireEvent(screen.getByRole('adjustable', { name: 'Brightness' }), 'valueChange', 0.6);
+    await advance(300);
+    expect(screen.getByRole('alert')).toBeOnTheScreen();
+    open.projector.faults.set({ unreachable: false });
+    fireEvent(screen.getByRole('adjustable', { name: 'Brightness' }), 'valueChange', 0.7);
     expect(screen.queryByRole('alert')).toBeNull();
     await advance(300);
-    expect(open.writes().at(-1)).toEqual({ route: 'POST /api/config', body: { brightness: 0.6 } });
+    expect(open.writes().at(-1)).toEqual({ route: 'POST /api/config', body: { brightness: 0.7 } });
   });
 
   it('keeps every tab alive across tab switches, and the mode shortcut shows the radar tab', async () => {

@@ -110,6 +110,20 @@ describe('follow a flight', () => {
     expect(screen.getByLabelText('Flight number or rego')).toHaveProp('value', '');
   });
 
+  it('says a followed flight has landed instead of calling it followed', async () => {
+    const open = await openSimulatedProjector();
+    await open.model.follow('QF12');
+    // The simulated flight is found after 6 s and lands two minutes later.
+    await act(async () => {
+      jest.advanceTimersByTime(6_000 + 120_000 + 14 * 60_000);
+    });
+    await open.model.refresh();
+    await render(<RadarTab model={open.model} device={open.device} selectTab={open.selectTab} />);
+    expect(screen.getByText('QF12 landed 14 min ago — radar returns soon')).toBeOnTheScreen();
+    expect(screen.getByText('Landed')).toBeOnTheScreen();
+    expect(screen.queryByText('Following')).toBeNull();
+  });
+
   it('fills an empty field with the followed flight', async () => {
     const open = await openSimulatedProjector();
     await open.model.follow('BA15');

@@ -14,6 +14,8 @@ type Props = {
   readonly following: boolean;
   /** The pill's word while a flight is followed. */
   readonly followingText: string;
+  /** The pill's colour; `good` unless the device says otherwise (a flight that has landed). */
+  readonly followingColor?: string;
   readonly field: string;
   readonly onChangeField: (text: string) => void;
   /** A follow or stop request is running. */
@@ -30,6 +32,7 @@ export function FollowFlightCard({
   hint,
   following,
   followingText,
+  followingColor = palette.good,
   field,
   onChangeField,
   busy,
@@ -44,7 +47,7 @@ export function FollowFlightCard({
       subtitle={hint}
       trailing={
         following ? (
-          <Pill text={followingText} color={palette.good} dotColor={palette.good} />
+          <Pill text={followingText} color={followingColor} dotColor={followingColor} />
         ) : undefined
       }
     >

@@ -1,35 +1,66 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { CertificateRefused, DeviceUnreachable } from '@/transport/ControlFailure';
 import { Button } from '@/ui/Button';
 import { palette, shapes } from '@/ui/theme';
+import { useMounted } from '@/ui/useMounted';
+
+type Icon = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 type Props = {
   /** The first load's failure; none while it runs. */
   readonly error: string | undefined;
-  /** What is out of reach: the projector's Wi-Fi, the panel's cloud. */
-  readonly icon: ComponentProps<typeof MaterialCommunityIcons>['name'];
-  readonly onRetry: () => void;
+  /** How it failed, when known: the icon and the advice follow it. */
+  readonly cause?: Error;
+  /** What is out of reach when nothing answers: the projector's Wi-Fi, the panel's cloud. */
+  readonly icon: Icon;
+  /** Advice for a device whose certificate is not the one it was set up with. */
+  readonly certificateAdvice?: string;
+  readonly onRetry: () => Promise<unknown> | void;
 };
 
-/** A device tab before its first load: a spinner, or the failure with "Try again". */
-export function NotLoaded({ error, icon, onRetry }: Props) {
+/**
+ * A device tab before its first load: a spinner, or the failure with "Try again", which shows the
+ * spinner at once while it reads again.
+ */
+export function NotLoaded({ error, cause, icon, certificateAdvice, onRetry }: Props) {
+  const mounted = useMounted();
+  const [retrying, setRetrying] = useState(false);
+  const retry = () => {
+    setRetrying(true);
+    void Promise.resolve(onRetry())
+      .catch(() => undefined)
+      .finally(() => {
+        if (mounted.current) setRetrying(false);
+      });
+  };
+  const shown: Icon =
+    cause instanceof CertificateRefused
+      ? 'shield-alert-outline'
+      : cause === undefined || cause instanceof DeviceUnreachable
+        ? icon
+        : 'alert-circle-outline';
   return (
     <View style={styles.centred}>
-      {error === undefined ? (
+      {error === undefined || retrying ? (
         <ActivityIndicator size="large" color={palette.accent} accessibilityLabel="Loading" />
       ) : (
         <>
-          <MaterialCommunityIcons name={icon} size={56} color={palette.mutedText} />
+          <MaterialCommunityIcons name={shown} size={56} color={palette.mutedText} />
           <Text style={styles.failure}>{error}</Text>
+          {cause instanceof CertificateRefused && certificateAdvice !== undefined ? (
+            <Text style={styles.failure}>{certificateAdvice}</Text>
+          ) : null}
           <Button
             mode="contained"
             style={styles.retry}
             buttonColor={palette.accent}
             textColor="#FFFFFF"
             accessibilityLabel="Try again"
-            onPress={onRetry}
+            onPress={retry}
           >
             Try again
           </Button>

@@ -14,13 +14,15 @@ import { useDeviceSummary } from './useDeviceSummary';
 
 type Props = {
   readonly device: SavedDevice;
+  /** Changes each time the home screen shows again after another screen: the card reads again. */
+  readonly returns?: number;
   readonly onOpen: () => void;
   readonly onRename: () => void;
   readonly onRemove: () => void;
 };
 
-export function DeviceCard({ device, onOpen, onRename, onRemove }: Props) {
-  const { online, statusLine, followedFlight } = useDeviceSummary(device);
+export function DeviceCard({ device, returns = 0, onOpen, onRename, onRemove }: Props) {
+  const { online, statusLine, followedFlight } = useDeviceSummary(device, undefined, returns);
   const dotColor =
     online === undefined ? palette.mutedText : online ? palette.good : palette.danger;
   const line = statusLine === '' ? productName(device.product) : statusLine;

@@ -56,6 +56,8 @@ export function DevicesPage() {
   const [stored, setStored] = useState<StoredDevices>(noDevices);
   const [loading, setLoading] = useState(true);
   const [problem, setProblem] = useState<string | undefined>(undefined);
+  // Counts the returns to this screen: each one has the cards read their devices again at once.
+  const [returns, setReturns] = useState(0);
   const [discarded, setDiscarded] = useState(false);
   const devices = stored.devices;
   const mounted = useMounted();
@@ -188,6 +190,19 @@ export function DevicesPage() {
     }, problems.remove);
   };
 
+  useEffect(() => {
+    let left = false;
+    const offBlur = navigation.addListener('blur', () => (left = true));
+    const offFocus = navigation.addListener('focus', () => {
+      if (left) setReturns((count) => count + 1);
+      left = false;
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation]);
+
   const removeUnreadable = async () => {
     const count = latest.current.stored.unreadable.length;
     const yes = await confirm(
@@ -263,6 +278,7 @@ export function DevicesPage() {
           <DeviceCard
             key={device.key}
             device={device}
+            returns={returns}
             onOpen={() => open(device)}
             onRename={() => void rename(device).catch(() => undefined)}
             onRemove={() => void remove(device)}

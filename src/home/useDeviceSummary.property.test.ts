@@ -128,7 +128,7 @@ describe('the card summary on generated device replies', () => {
     });
   });
 
-  it('reads a panel as its rules say, and keeps the followed flight when the read fails', async () => {
+  it('reads a panel as its rules say, and claims no followed flight when the read fails', async () => {
     const replies = fc.record({ first: answer(stateReply), second: answer(stateReply) });
     await holdsAsync('panel replies', replies, async (r) => {
       const seen: DeviceSummary[] = [];
@@ -149,8 +149,7 @@ describe('the card summary on generated device replies', () => {
         const s = check(summary);
         const a = i === 0 ? r.first : r.second;
         if ('fails' in a) {
-          const before = i === 0 ? '' : seen[0]!.followedFlight;
-          expect(s).toEqual({ online: false, statusLine: unreachable, followedFlight: before });
+          expect(s).toEqual({ online: false, statusLine: unreachable, followedFlight: '' });
           return;
         }
         const reply = a.ok as Record<string, unknown>;

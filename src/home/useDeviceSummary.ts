@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
+import { unreachableLine } from '@/live/reach';
 import { parseIsoTime } from '@/panel/parseIsoTime';
 import { relativeTime } from '@/panel/relativeTime';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/transport/json';
@@ -37,14 +38,12 @@ const summaryClients: SummaryClients = {
 };
 
 export const summaryPollMs = 10_000;
-export const unreachableLine = 'Not reachable on this Wi-Fi';
 
 /**
  * Polls one device for its card: once at start and every 10 s, never twice at the same time, and
  * nothing reported once disposed.
  */
 export class DeviceSummaryPoller {
-  private summary: DeviceSummary = unknownSummary;
   private polling = false;
   private gone = false;
   private timer: ReturnType<typeof setInterval> | undefined;
@@ -76,13 +75,10 @@ export class DeviceSummaryPoller {
       const next = await this.read();
       if (next !== undefined && !this.gone) this.set(next);
     } catch {
-      // Every failure reads the same on a card; its message is not shown.
+      // Every failure reads the same on a card; its message is not shown. What an unreachable
+      // device follows is not known, so no flight is claimed for it.
       if (!this.gone) {
-        this.set({
-          online: false,
-          statusLine: unreachableLine,
-          followedFlight: this.summary.followedFlight,
-        });
+        this.set({ online: false, statusLine: unreachableLine, followedFlight: '' });
       }
     } finally {
       this.polling = false;
@@ -119,7 +115,6 @@ export class DeviceSummaryPoller {
   }
 
   private set(summary: DeviceSummary): void {
-    this.summary = summary;
     this.report(summary);
   }
 }
@@ -134,8 +129,10 @@ function textOf(value: JsonValue | undefined): string {
 export function useDeviceSummary(
   device: SavedDevice,
   clients: SummaryClients = summaryClients,
+  returns = 0,
 ): DeviceSummary {
   const [summary, setSummary] = useState<DeviceSummary>(unknownSummary);
+  const current = useRef<DeviceSummaryPoller | undefined>(undefined);
   // A reload hands the card an equal record as a new object: the card keeps its poller, so a
   // poll still out is never joined by a second one.
   const record = JSON.stringify(device.toJson());
@@ -146,7 +143,12 @@ export function useDeviceSummary(
       clients,
     );
     poller.start();
+    current.current = poller;
     return () => poller.dispose();
   }, [record, clients]);
+  // Back on the home screen: what the device did meanwhile shows now, not at the next tick.
+  useEffect(() => {
+    if (returns > 0) void current.current?.poll();
+  }, [returns]);
   return summary;
 }

@@ -1,3 +1,4 @@
+import { ControlFailure, DeviceRefusal, DeviceUnreachable } from '@/transport/ControlFailure';
 import type { JsonObject, JsonValue } from '@/transport/json';
 
 interface LiveTiming {
@@ -22,20 +23,37 @@ interface Carried {
   answered?: number;
 }
 
+/**
+ * Why the last write did not take: its edits wait because the device could not be reached
+ * (`unsent`), or the device answered and turned them down (`refused`), so they were dropped.
+ */
+export type WriteTrouble = {
+  readonly kind: 'unsent' | 'refused';
+  /** The failure's own sentence. */
+  readonly message: string;
+  /** No connection could be made at all. */
+  readonly unreachable?: boolean;
+};
+
 const empty: JsonObject = Object.freeze({});
 const keepAll = (): boolean => false;
+const dropAll = (): boolean => true;
 
 /**
  * What a live device model is built on: listeners, the pending edits with their debounced send,
- * the poll timer, and the document shown: the device's as last taken in, with every edit it cannot
- * show yet laid over it (pending, in flight, or accepted after it was read). How a model reads,
- * sends and takes in the rest of a reply is its own.
+ * one write in flight at a time, the poll timer, and the document shown: the device's as last
+ * taken in, with every edit it cannot show yet laid over it (pending, in flight, or accepted after
+ * it was read). How a model reads, what it sends and how it takes in the rest of a reply is its own.
  */
 export abstract class LiveModel {
   /** Counts edits, so a poll read before the latest edit is recognised as stale. */
   protected edits = 0;
-  /** The message of a failed write whose edits wait in `pending`, until the next edit or send. */
-  protected unsentFailure: string | undefined;
+
+  private _trouble: WriteTrouble | undefined;
+  // The write in flight; a flush meanwhile waits for it, so the device applies writes in order.
+  private writing: Promise<void> | undefined;
+  // By key, the sentence of the failed write that last carried it; gone once a write carries it.
+  private readonly keyFailures = new Map<string, string>();
 
   // Edits made in the app and not yet sent, key by key, last value winning.
   private _pending: JsonObject = {};
@@ -58,8 +76,13 @@ export abstract class LiveModel {
   protected constructor(private readonly timing: LiveTiming) {}
 
   abstract refresh(): Promise<void>;
-  abstract flush(): Promise<void>;
   abstract _tick(): Promise<void>;
+  /** Sends one batch; fails with a `ControlFailure` when it did not take. */
+  protected abstract write(sent: SentEdits, edits: JsonObject): Promise<JsonObject>;
+  /** Takes in the reply of an accepted write (not called once disposed). */
+  protected abstract accepted(sent: SentEdits, reply: JsonObject): void;
+  /** A write failed: `answered` when the device replied (and so is reachable). */
+  protected abstract writeFailed(answered: boolean): void;
 
   get disposed(): boolean {
     return this._disposed;
@@ -75,9 +98,99 @@ export abstract class LiveModel {
     return Object.keys(this._pending).length > 0;
   }
 
-  /** A write is in flight; lasts until the last one is answered. */
+  /** A write is in flight. */
   get saving(): boolean {
     return this.inFlight.size > 0;
+  }
+
+  /**
+   * An edit is in its pause before sending, or a write is in flight: a poll now would only be laid
+   * under it, so it waits. Edits left waiting by a failed write do not count.
+   */
+  protected get writeUnderway(): boolean {
+    return this.saving || this.saveTimer !== undefined;
+  }
+
+  /** Why the last write did not take, while that still matters: until the next edit or send. */
+  get trouble(): WriteTrouble | undefined {
+    return this._trouble;
+  }
+
+  /** Edits wait because the device could not be reached; `flush` sends them at once. */
+  get unsent(): boolean {
+    return this._trouble?.kind === 'unsent' && this.hasPending;
+  }
+
+  /**
+   * Sends what is pending now, after the write in flight (if any) is answered, so the device
+   * applies the user's edits in the order they were made. Edits made meanwhile go out together.
+   */
+  async flush(): Promise<void> {
+    if (this._disposed) return;
+    // Past this point the edits go out even if the screen closes meanwhile.
+    while (this.writing) await this.writing;
+    if (!this.hasPending) return;
+    this.cancelSave();
+    const sent = this.takePending();
+    this.notify();
+    const done = this.send(sent);
+    const settled: Promise<void> = done.then(ignore, ignore).then(() => {
+      if (this.writing === settled) this.writing = undefined;
+    });
+    this.writing = settled;
+    await done;
+  }
+
+  private async send(sent: SentEdits): Promise<void> {
+    let failure: unknown;
+    try {
+      const reply = await this.write(sent, sent.edits);
+      this.confirmed(sent);
+      if (!this._disposed) this.accepted(sent, reply);
+    } catch (error) {
+      failure = error;
+      // Kept for any failure but a refusal, so an edit is never silently lost.
+      if (error instanceof DeviceRefusal) this.refused(sent, error);
+      else if (error instanceof ControlFailure) {
+        const unreachable = error instanceof DeviceUnreachable;
+        this.putBack(sent, { kind: 'unsent', message: error.message, unreachable });
+      } else this.putBack(sent);
+      if (!this._disposed && error instanceof ControlFailure) {
+        this.writeFailed(error instanceof DeviceRefusal);
+      }
+    }
+    this.notify();
+    if (failure !== undefined && !(failure instanceof ControlFailure)) throw failure;
+    // The device answered: what else waits can go now.
+    if (failure instanceof DeviceRefusal) this.resendWaiting();
+  }
+
+  /**
+   * The device turned `sent` down: the same request would be turned down again, so its edits are
+   * dropped and show the device's value; the reason stays until the next edit.
+   */
+  protected refused(sent: SentEdits, refusal: DeviceRefusal): void {
+    this.putBack(sent, { kind: 'refused', message: refusal.message }, dropAll);
+  }
+
+  /** Drops the pending edits for which `drop` holds: they show the device's value again. */
+  protected dropPending(drop: (key: string) => boolean): void {
+    this._pending = Object.fromEntries(Object.entries(this._pending).filter(([key]) => !drop(key)));
+    this.relay();
+  }
+
+  /** The sentence of the failed write that last carried `key`, unless a later one carried it. */
+  protected failureOf(key: string): string | undefined {
+    return this.keyFailures.get(key);
+  }
+
+  /**
+   * Sends the edits a failed write left waiting, once the device answers again. Edits still in
+   * their pause before sending go at its end anyway.
+   */
+  protected resendWaiting(): void {
+    if (this._disposed || !this.hasPending || this.saveTimer !== undefined || this.saving) return;
+    this.flush().catch(ignore);
   }
 
   addListener(listener: () => void): void {
@@ -128,7 +241,7 @@ export abstract class LiveModel {
     this._pending = { ...this._pending, ...edits };
     this._shown = { ...this._shown, ...edits };
     this.edits++;
-    this.unsentFailure = undefined;
+    this._trouble = undefined;
     this.cancelSave();
     this.saveTimer = setTimeout(() => {
       this.saveTimer = undefined;
@@ -146,7 +259,8 @@ export abstract class LiveModel {
   protected takePending(): SentEdits {
     const edits = this._pending;
     this._pending = {};
-    this.unsentFailure = undefined;
+    // Everything that waited goes out now; a refusal's reason stays until the next edit.
+    if (this._trouble?.kind === 'unsent') this._trouble = undefined;
     const sent = { edits, send: ++this.sends, asked: ++this.clock };
     this.inFlight.add(sent.send);
     for (const [key, value] of Object.entries(edits)) {
@@ -159,28 +273,35 @@ export abstract class LiveModel {
   protected confirmed(sent: SentEdits): void {
     this.inFlight.delete(sent.send);
     const answered = ++this.clock;
-    for (const entry of this.carried.values()) {
-      if (entry.send === sent.send) entry.answered = answered;
+    for (const [key, entry] of this.carried) {
+      if (entry.send !== sent.send) continue;
+      entry.answered = answered;
+      this.keyFailures.delete(key);
     }
   }
 
   /**
    * Puts the edits of a failed send back for the next one, under the edits made since it left, and
-   * keeps them shown. A key that a later send carried stays out: its value is newer. Keys for which
-   * `drop` holds leave `pending` altogether and show the device's value again.
+   * keeps them shown. A key that a later send carried stays out: its value is newer. Keys of the
+   * send for which `drop` holds leave `pending` altogether and show the device's value again.
    */
-  protected putBack(sent: SentEdits, failure?: string, drop: (key: string) => boolean = keepAll) {
+  protected putBack(
+    sent: SentEdits,
+    trouble?: WriteTrouble,
+    drop: (key: string) => boolean = keepAll,
+  ): void {
     this.inFlight.delete(sent.send);
     const kept: Record<string, JsonValue> = {};
+    let touched = false;
     for (const [key, value] of Object.entries(sent.edits)) {
       if (this.carried.get(key)?.send !== sent.send) continue;
       this.carried.delete(key);
+      touched = true;
+      if (trouble !== undefined) this.keyFailures.set(key, trouble.message);
       if (!drop(key)) kept[key] = value;
     }
-    const pending: Record<string, JsonValue> = { ...kept, ...this._pending };
-    for (const key of Object.keys(pending)) if (drop(key)) delete pending[key];
-    this._pending = pending;
-    if (failure !== undefined && Object.keys(kept).length > 0) this.unsentFailure = failure;
+    this._pending = { ...kept, ...this._pending };
+    if (trouble !== undefined && touched) this._trouble = trouble;
     this.relay();
   }
 

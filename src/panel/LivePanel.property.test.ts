@@ -126,7 +126,7 @@ describe('LivePanel on generated state replies', () => {
       const period = live.checkInEvery;
       expect(Number.isInteger(period) && period >= 15_000 && period <= 3_600_000).toBe(true);
       expect(live.followHint).toMatch(
-        /^(The panel follows one flight wherever it is|Watching .+ — the panel updates within a minute)$/s,
+        /^(The panel follows one flight wherever it is|Watching .+ — the panel (updates within a minute|picks it up when it’s back online))$/s,
       );
       live.dispose();
     });

@@ -1,6 +1,6 @@
 import { SavedDevice } from '@/devices/SavedDevice';
 import { HeldDevice, play, replyOrders } from '@/live/testing/replyOrders';
-import { ControlFailure } from '@/transport/ControlFailure';
+import { ControlFailure, DeviceRefusal, DeviceUnreachable } from '@/transport/ControlFailure';
 import type { JsonObject } from '@/transport/json';
 import { SupportPinRefused } from '@/transport/PanelApi';
 
@@ -33,12 +33,14 @@ class RecordingService implements PanelEndpoints {
   holdReads = false;
   failWrites: string | undefined;
   failReads: string | undefined;
+  /** How a failing read or write fails. */
+  Failure: typeof ControlFailure = DeviceUnreachable;
   readonly heldWrites: Pending<JsonObject>[] = [];
   readonly heldReads: Pending<JsonObject>[] = [];
 
   state(): Promise<JsonObject> {
     this.reads++;
-    if (this.failReads !== undefined) return Promise.reject(new ControlFailure(this.failReads));
+    if (this.failReads !== undefined) return Promise.reject(new this.Failure(this.failReads));
     if (!this.holdReads) return Promise.resolve(this.current());
     return new Promise((resolve, reject) =>
       this.heldReads.push({ resolve: () => resolve(this.current()), reject }),
@@ -47,7 +49,7 @@ class RecordingService implements PanelEndpoints {
 
   saveSettings(settings: JsonObject, pin?: string): Promise<JsonObject> {
     this.writes.push({ settings, pin });
-    if (this.failWrites !== undefined) return Promise.reject(new ControlFailure(this.failWrites));
+    if (this.failWrites !== undefined) return Promise.reject(new this.Failure(this.failWrites));
     const apply = () => {
       this.stored = { ...this.stored, ...settings };
       return this.current();
@@ -66,6 +68,9 @@ class RecordingService implements PanelEndpoints {
     return { ...this.reply, settings: { ...this.stored } };
   }
 }
+
+const unsentText =
+  'Not sent yet: the control service can’t be reached. It goes out once it answers.';
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await Promise.resolve();
@@ -166,6 +171,20 @@ describe('LivePanel follow', () => {
     expect(notified).not.toHaveBeenCalled();
   });
 
+  it('does not report an earlier batch’s refusal as its own once the flight is saved', async () => {
+    const { live, service } = await started();
+    service.holdWrites = true;
+    live.patch({ radiusMiles: 400 });
+    void live.flush();
+    const following = live.follow('QF1');
+    service.heldWrites[0]?.reject(new DeviceRefusal('Radius out of range.'));
+    await settle();
+    service.heldWrites[1]?.resolve({});
+    await expect(following).resolves.toBeUndefined();
+    expect(service.stored.flightOfInterest).toBe('QF1');
+    expect(live.error).toBe('Not saved: Radius out of range.');
+  });
+
   it('fails with the write failure, and stopping clears the flight', async () => {
     const { live, service } = await started();
     service.failWrites = 'Cannot connect to the device.';
@@ -214,28 +233,46 @@ describe('LivePanel writes', () => {
     expect(service.writes[1]?.settings).toEqual({ brightness: 30 });
   });
 
-  it('keeps failed edits on screen, stops polling, and resends them with the next edit', async () => {
+  it('keeps failed edits on screen, keeps polling, and sends them once the service answers again', async () => {
     const { live, service } = await started();
-    service.failWrites = 'Request failed (HTTP 500).';
+    service.failWrites = 'Cannot connect to the device.';
+    service.failReads = 'Cannot connect to the device.';
     live.patch({ brightness: 10 });
     jest.advanceTimersByTime(400);
     await settle();
-    expect(live.error).toBe('Request failed (HTTP 500).');
+    expect(live.error).toBe(unsentText);
+    expect(live.unsent).toBe(true);
+    expect(live.reachable).toBe(false);
     expect(live.number('brightness')).toBe(10);
     const reads = service.reads;
-    jest.advanceTimersByTime(30_000);
+    jest.advanceTimersByTime(20_000);
     await settle();
-    expect(service.reads).toBe(reads);
+    expect(service.reads).toBe(reads + 2);
+    expect(service.writes).toHaveLength(1);
 
     service.failWrites = undefined;
-    live.patch({ radiusMiles: 5 });
-    expect(live.error).toBeUndefined();
-    jest.advanceTimersByTime(400);
-    expect(service.writes.at(-1)?.settings).toEqual({ brightness: 10, radiusMiles: 5 });
-    await settle();
+    service.failReads = undefined;
     jest.advanceTimersByTime(10_000);
     await settle();
-    expect(service.reads).toBe(reads + 1);
+    expect(service.writes.at(-1)?.settings).toEqual({ brightness: 10 });
+    expect(live.pending).toEqual({});
+    expect(live.error).toBeUndefined();
+    expect(live.reachable).toBe(true);
+    expect(service.stored.brightness).toBe(10);
+  });
+
+  it('says the service is out of reach after a failed poll, and reachable again after the next', async () => {
+    const { live, service } = await started();
+    expect(live.reachable).toBe(true);
+    service.failReads = 'Cannot connect to the device.';
+    jest.advanceTimersByTime(10_000);
+    await settle();
+    expect(live.reachable).toBe(false);
+    expect(live.error).toBeUndefined();
+    service.failReads = undefined;
+    jest.advanceTimersByTime(10_000);
+    await settle();
+    expect(live.reachable).toBe(true);
   });
 
   it('shows no failure once a failed batch was sent again on its own and accepted', async () => {
@@ -251,12 +288,13 @@ describe('LivePanel writes', () => {
 
   it('shows no old failure once a new edit was made, even after a Refresh before it is sent', async () => {
     const { live, service } = await started();
-    service.failWrites = 'Request failed (HTTP 500).';
+    service.failWrites = 'Cannot connect to the device.';
     live.patch({ brightness: 10 });
     await live.flush();
-    expect(live.error).toBe('Request failed (HTTP 500).');
+    expect(live.error).toBe(unsentText);
     await live.refresh();
-    expect(live.error).toBe('Request failed (HTTP 500).');
+    await settle();
+    expect(live.error).toBe(unsentText);
     live.patch({ radiusMiles: 5 });
     await live.refresh();
     expect(live.error).toBeUndefined();
@@ -276,7 +314,7 @@ describe('LivePanel writes', () => {
     expect(live.number('brightness')).toBe(30);
   });
 
-  it('keeps the newest value and skips polls until every write in flight is answered', async () => {
+  it('keeps one write in flight, skips polls meanwhile, and ends at the newest value', async () => {
     const service = new RecordingService();
     service.stored = { brightness: 10 };
     const { live } = await started(service);
@@ -285,33 +323,32 @@ describe('LivePanel writes', () => {
     void live.flush();
     live.patch({ brightness: 30 });
     void live.flush();
-    expect(service.writes.map((write) => write.settings)).toEqual([
-      { brightness: 20 },
-      { brightness: 30 },
-    ]);
-    service.heldWrites[0]?.resolve({});
-    await settle();
-    expect(live.saving).toBe(true);
-    expect(live.number('brightness')).toBe(30);
+    live.patch({ timezone: 'Europe/Oslo' });
+    void live.flush();
+    expect(service.writes.map((write) => write.settings)).toEqual([{ brightness: 20 }]);
     const reads = service.reads;
     jest.advanceTimersByTime(10_000);
     await settle();
     expect(service.reads).toBe(reads);
-    expect(live.number('brightness')).toBe(30);
 
+    service.heldWrites[0]?.resolve({});
+    await settle();
+    expect(service.writes.map((write) => write.settings)).toEqual([
+      { brightness: 20 },
+      { brightness: 30, timezone: 'Europe/Oslo' },
+    ]);
+    expect(live.saving).toBe(true);
+    expect(live.number('brightness')).toBe(30);
     service.heldWrites[1]?.resolve({});
     await settle();
     expect(live.saving).toBe(false);
-    expect(live.number('brightness')).toBe(30);
+    expect(service.stored).toMatchObject({ brightness: 30, timezone: 'Europe/Oslo' });
     jest.advanceTimersByTime(10_000);
     await settle();
     expect(service.reads).toBe(reads + 1);
   });
 
-  it.each([
-    ['still in flight', false],
-    ['already answered', true],
-  ])('does not resend a failed value over a later write %s', async (_, laterFirst) => {
+  it('sends a failed batch with the next, under a newer value of the same key', async () => {
     const service = new RecordingService();
     service.stored = { brightness: 10 };
     const { live } = await started(service);
@@ -320,21 +357,17 @@ describe('LivePanel writes', () => {
     void live.flush();
     live.patch({ brightness: 30 });
     void live.flush();
-    if (laterFirst) service.heldWrites[1]?.resolve({});
-    await settle();
     service.heldWrites[0]?.reject(new ControlFailure('Cannot connect to the device.'));
     await settle();
     service.heldWrites[1]?.resolve({});
     await settle();
-    expect(live.number('brightness')).toBe(30);
-    service.holdWrites = false;
-    await live.flush();
     expect(service.writes.map((write) => write.settings)).toEqual([
       { brightness: 20, timezone: 'Europe/Oslo' },
-      { brightness: 30 },
-      { timezone: 'Europe/Oslo' },
+      { brightness: 30, timezone: 'Europe/Oslo' },
     ]);
-    expect(service.stored.brightness).toBe(30);
+    expect(live.number('brightness')).toBe(30);
+    expect(live.error).toBeUndefined();
+    expect(service.stored).toMatchObject({ brightness: 30, timezone: 'Europe/Oslo' });
   });
 
   it.each([
@@ -365,34 +398,41 @@ describe('LivePanel support PIN', () => {
     service.heldWrites[0]?.reject(new SupportPinRefused());
     await settle();
     expect(live.advancedPin).toBeUndefined();
-    expect(live.error).toBe('Support PIN was rejected.');
+    expect(live.error).toBe('Not saved: Support PIN was rejected.');
     expect(live.pending).toEqual({ brightness: 30, timezone: 'Europe/Oslo' });
     expect(live.number('apiPollSec')).toBe(7);
     expect(live.text('panelColorOrder')).toBe('BGR');
     expect(live.number('brightness')).toBe(30);
 
+    // The rest goes out at its time, without a PIN.
     service.holdWrites = false;
-    live.patch({ radiusMiles: 3 });
-    await live.flush();
+    jest.advanceTimersByTime(400);
+    await settle();
     expect(service.writes.at(-1)).toEqual({
-      settings: { brightness: 30, timezone: 'Europe/Oslo', radiusMiles: 3 },
+      settings: { brightness: 30, timezone: 'Europe/Oslo' },
       pin: undefined,
     });
-    expect(live.error).toBeUndefined();
+    // The refusal still says why the support edits are gone, until the next edit.
+    expect(live.error).toBe('Not saved: Support PIN was rejected.');
     expect(live.pending).toEqual({});
   });
 
-  it('keeps a PIN unlocked again meanwhile when a write with the old one is refused', async () => {
+  it('keeps a PIN unlocked again meanwhile, and the edit made under it, when the old one is refused', async () => {
     const { live, service } = await started();
     live.setAdvancedPin('1111');
     service.holdWrites = true;
     live.patch({ apiPollSec: 9 });
     void live.flush();
     live.setAdvancedPin('2222');
+    live.patch({ aboveRadiusKm: 1.5 });
     service.heldWrites[0]?.reject(new SupportPinRefused());
     await settle();
     expect(live.advancedPin).toBe('2222');
-    expect(live.pending).toEqual({});
+    expect(live.pending).toEqual({ aboveRadiusKm: 1.5 });
+    service.holdWrites = false;
+    jest.advanceTimersByTime(400);
+    await settle();
+    expect(service.writes.at(-1)).toEqual({ settings: { aboveRadiusKm: 1.5 }, pin: '2222' });
   });
 });
 
@@ -467,7 +507,10 @@ describe('LivePanel lifecycle', () => {
     service.failReads = 'Cannot connect to the device.';
     const { live } = await started(service);
     expect(live.loaded).toBe(false);
-    expect(live.error).toBe('Cannot connect to the device.');
+    // In the panel's own words, not the transport's, which name both products.
+    expect(live.error).toBe(
+      'Cannot connect to the control service. Check the phone’s internet connection.',
+    );
     service.failReads = undefined;
     jest.advanceTimersByTime(10_000);
     await settle();

@@ -1,7 +1,7 @@
-import { LiveModel, type SentEdits } from '@/live/LiveModel';
+import { LiveModel, type SentEdits, type WriteTrouble } from '@/live/LiveModel';
 import { readAs, type JsonTypeName, type JsonTypes } from '@/live/jsonTypes';
 import { isFlightCode } from '@/live/settingForms';
-import { ControlFailure } from '@/transport/ControlFailure';
+import { ControlFailure, DeviceUnreachable, type DeviceRefusal } from '@/transport/ControlFailure';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/transport/json';
 import { SupportPinRefused } from '@/transport/PanelApi';
 
@@ -39,11 +39,15 @@ export class LivePanel extends LiveModel {
 
   private _previouslyWatched: readonly WatchedFlight[] = [];
   private _online = false;
+  private _reachable: boolean | undefined;
   private _lastSeenAt: Date | undefined;
   private _loaded = false;
-  private _error: string | undefined;
+  // The failed read whose message shows (before the first load, or of a Refresh).
+  private _error: ControlFailure | undefined;
   private _savedAt: Date | undefined;
   private _advancedPin: string | undefined;
+  // The PIN the write in flight carried, so a refusal locks only when it refused the current one.
+  private sentPin: string | undefined;
 
   constructor(api: PanelEndpoints) {
     super({ pollMs: panelPollMs, saveDelayMs: panelSaveDelayMs });
@@ -60,14 +64,32 @@ export class LivePanel extends LiveModel {
   get online(): boolean {
     return this._online;
   }
+  /**
+   * Whether the control service answered the last read or write: none until the first read ends.
+   * The device card follows the same rule, so both say the same.
+   */
+  get reachable(): boolean | undefined {
+    return this._reachable;
+  }
   get lastSeenAt(): Date | undefined {
     return this._lastSeenAt;
   }
   get loaded(): boolean {
     return this._loaded;
   }
+  /**
+   * The sentence for the screen: why the user's last edits did not take, else a failed read's
+   * message (before the first load, or of a Refresh).
+   */
+  /** The failed read behind `error`, when a read's failure is what it says. */
+  get readFailure(): ControlFailure | undefined {
+    return this.trouble === undefined ? this._error : undefined;
+  }
+
   get error(): string | undefined {
-    return this._error;
+    // The transport's sentence for no connection names both products; this screen knows which.
+    const read = this._error instanceof DeviceUnreachable ? cannotConnect : this._error?.message;
+    return troubleText(this.trouble, this.unsent) ?? read;
   }
   get savedAt(): Date | undefined {
     return this._savedAt;
@@ -120,8 +142,10 @@ export class LivePanel extends LiveModel {
   }
   get followHint(): string {
     const query = this.followQuery;
-    return query === ''
-      ? 'The panel follows one flight wherever it is'
+    if (query === '') return 'The panel follows one flight wherever it is';
+    // An offline panel checks in only once it is back: promise no time.
+    return this._loaded && !this._online
+      ? `Watching ${query} — the panel picks it up when it’s back online`
       : `Watching ${query} — the panel updates within a minute`;
   }
 
@@ -143,11 +167,14 @@ export class LivePanel extends LiveModel {
       if (this.disposed) return;
       this._absorb(reply, asked);
       this._loaded = true;
-      this._error = this.unsentFailure;
+      this._reachable = true;
+      this._error = undefined;
+      this.resendWaiting();
     } catch (error) {
       if (!(error instanceof ControlFailure)) throw error;
       if (this.disposed) return;
-      this._error = error.message;
+      this._reachable = false;
+      this._error = error;
     }
     this.notify();
   }
@@ -164,59 +191,61 @@ export class LivePanel extends LiveModel {
     this.notify();
   }
 
-  async flush(): Promise<void> {
-    if (!this.hasPending || this.disposed) return;
-    this.cancelSave();
-    const sent = this.takePending();
-    this.notify();
-    const pin = Object.keys(sent.edits).some(isSupportKey) ? this._advancedPin : undefined;
-    let failure: unknown;
-    try {
-      const reply = await this.api.saveSettings(sent.edits, pin);
-      this.confirmed(sent);
-      if (!this.disposed) {
-        this._absorb(reply, sent.asked, sent);
-        // An earlier batch that failed and waits unsent keeps its message: nothing is saved yet.
-        this._error = this.unsentFailure;
-        this._savedAt = new Date();
-      }
-    } catch (error) {
-      failure = error;
-      // The batch goes back under the edits made since it left, less the keys a later write
-      // carried; it goes out with the next flush. Kept for any failure, so an edit is never lost.
-      if (error instanceof SupportPinRefused) this.refusedPin(sent, pin, error.message);
-      else this.putBack(sent, error instanceof ControlFailure ? error.message : undefined);
-      if (error instanceof ControlFailure && !this.disposed) this._error = error.message;
-    }
-    this.notify();
-    if (failure !== undefined && !(failure instanceof ControlFailure)) throw failure;
+  protected write(_sent: SentEdits, edits: JsonObject): Promise<JsonObject> {
+    // The PIN goes only with a batch that holds a support key.
+    const pin = Object.keys(edits).some(isSupportKey) ? this._advancedPin : undefined;
+    this.sentPin = pin;
+    return this.api.saveSettings(edits, pin);
+  }
+
+  protected accepted(sent: SentEdits, reply: JsonObject): void {
+    this._absorb(reply, sent.asked, sent);
+    this._reachable = true;
+    this._error = undefined;
+    this._savedAt = new Date();
+  }
+
+  protected writeFailed(answered: boolean): void {
+    this._reachable = answered;
   }
 
   /**
-   * A refused PIN would refuse every later write that carries it: the support edits are dropped
-   * (the settings show what was read), the support settings lock again, and the other edits of
-   * the batch wait for the next send.
+   * A refused PIN would refuse every later write that carries it: the batch's support edits are
+   * dropped (the settings show what was read), and so are those made since under the same PIN,
+   * which locks again; edits made under a PIN accepted meanwhile stay. The other edits go out.
    */
-  private refusedPin(sent: SentEdits, pin: string | undefined, message: string): void {
-    this.putBack(sent, message, isSupportKey);
-    if (pin === this._advancedPin) this._advancedPin = undefined;
+  protected refused(sent: SentEdits, refusal: DeviceRefusal): void {
+    if (!(refusal instanceof SupportPinRefused)) {
+      super.refused(sent, refusal);
+      return;
+    }
+    this.putBack(sent, { kind: 'refused', message: refusal.message }, isSupportKey);
+    if (this.sentPin !== this._advancedPin) return;
+    this._advancedPin = undefined;
+    this.dropPending(isSupportKey);
   }
 
-  /** One background poll; skipped while edits are pending or being sent. */
+  /** One background poll; skipped while an edit is about to go out or in flight. */
   async _tick(): Promise<void> {
-    if (this.disposed || this.hasPending || this.saving) return;
+    if (this.disposed || this.writeUnderway) return;
     const editsBefore = this.edits;
     const asked = this.ask();
     try {
       const reply = await this.api.state();
-      if (this.disposed || this.edits !== editsBefore) return;
-      this._absorb(reply, asked);
-      this._loaded = true;
-      this._error = undefined;
+      if (this.disposed) return;
+      this._reachable = true;
+      if (this.edits === editsBefore) {
+        this._absorb(reply, asked);
+        this._loaded = true;
+        this._error = undefined;
+      }
+      this.resendWaiting();
     } catch (error) {
       if (!(error instanceof ControlFailure)) throw error;
-      if (this.disposed || this.edits !== editsBefore) return;
-      this._error = this._loaded ? undefined : error.message;
+      if (this.disposed) return;
+      // Once loaded, the pill says the service is out of reach; the last data stays.
+      this._reachable = false;
+      if (this.edits === editsBefore) this._error = this._loaded ? undefined : error;
     }
     this.notify();
   }
@@ -262,8 +291,24 @@ export class LivePanel extends LiveModel {
   private async sendNow(changes: PanelPatch): Promise<void> {
     this.patch(changes);
     await this.flush();
-    if (this._error !== undefined) throw new ControlFailure(this._error);
+    // This flight's own write decides, not an older batch's.
+    const failure = this.failureOf('flightOfInterest');
+    if (failure !== undefined) throw new ControlFailure(failure);
   }
+}
+
+const cannotConnect =
+  'Cannot connect to the control service. Check the phone’s internet connection.';
+
+/** What the strip says about the user's last edits, when they did not take. */
+function troubleText(trouble: WriteTrouble | undefined, unsent: boolean): string | undefined {
+  if (trouble === undefined) return undefined;
+  if (trouble.kind === 'refused') return `Not saved: ${trouble.message}`;
+  if (!unsent) return undefined;
+  // The transport's sentence for no connection names both products; this screen knows which.
+  return trouble.unreachable
+    ? 'Not sent yet: the control service can’t be reached. It goes out once it answers.'
+    : `Not sent yet: ${trouble.message}`;
 }
 
 function jsonText(value: JsonValue | undefined): string {

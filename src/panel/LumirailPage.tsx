@@ -5,12 +5,14 @@ import { BottomNavigation, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '@/ui/AppBar';
+import { Button } from '@/ui/Button';
 import { useBarHeight, useMessageBarLift } from '@/ui/messageBar';
 import { Pill } from '@/ui/Pill';
 import { renderBarTab } from '@/ui/renderBarTab';
 import type { ScreenProps } from '@/navigation/routes';
 import { palette, shapes } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
+import { panelReach, unreachableLine } from '@/live/reach';
 
 import { LivePanel } from './LivePanel';
 import { PanelSystemTab } from './PanelSystemTab';
@@ -92,18 +94,25 @@ export function LumirailPage({ route }: ScreenProps<'Lumirail'>) {
   );
 }
 
+/** The same rule as the panel's card on the home screen, so the two never disagree. */
 function TitlePill({ live }: { readonly live: LivePanel }) {
-  if (!live.loaded) {
-    return <Pill text="Connecting" color={palette.mutedText} dotColor={palette.mutedText} />;
+  const reach = panelReach(live.reachable, live.online);
+  switch (reach) {
+    case 'unknown':
+      return <Pill text="Connecting" color={palette.mutedText} dotColor={palette.mutedText} />;
+    case 'unreachable':
+      return <Pill text={unreachableLine} color={palette.mutedText} dotColor={palette.danger} />;
+    case 'online':
+      return <Pill text="Online" color={palette.mutedText} dotColor={palette.good} />;
+    case 'offline':
+      return (
+        <Pill
+          text={`Offline · seen ${relativeTime(live.lastSeenAt)}`}
+          color={palette.mutedText}
+          dotColor={palette.danger}
+        />
+      );
   }
-  if (live.online) return <Pill text="Online" color={palette.mutedText} dotColor={palette.good} />;
-  return (
-    <Pill
-      text={`Offline · seen ${relativeTime(live.lastSeenAt)}`}
-      color={palette.mutedText}
-      dotColor={palette.danger}
-    />
-  );
 }
 
 type Band = {
@@ -122,7 +131,10 @@ function strip(live: LivePanel, justSaved: boolean): Band | undefined {
     return {
       icon: 'check-circle',
       color: palette.good,
-      text: `Saved · the panel picks it up within ${live.checkInSeconds} s`,
+      // An offline panel checks in only once it is back: promise no time.
+      text: live.online
+        ? `Saved · the panel picks it up within ${live.checkInSeconds} s`
+        : 'Saved at the service · the panel picks it up when it’s back online',
     };
   }
   return undefined;
@@ -146,11 +158,22 @@ function StatusStrip({
       <MaterialCommunityIcons name={band.icon} size={16} color={band.color} />
       <Text
         style={[styles.stripText, { color: band.color }]}
-        numberOfLines={1}
+        numberOfLines={2}
         ellipsizeMode="tail"
       >
         {band.text}
       </Text>
+      {band.color === palette.danger && live.unsent ? (
+        // Waiting for the next poll is the default; the user need not.
+        <Button
+          mode="text"
+          compact
+          textColor={palette.danger}
+          onPress={() => void live.flush().catch(ignore)}
+        >
+          Send now
+        </Button>
+      ) : null}
     </View>
   );
 }
@@ -161,8 +184,16 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
   hidden: { display: 'none' },
-  strip: { height: 28, flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16 },
-  stripText: { flex: 1, fontSize: 12.5 },
+  // At least one line high; a message too long for one line wraps to a second, not cut.
+  strip: {
+    minHeight: 28,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 16,
+    paddingRight: 4,
+  },
+  stripText: { flex: 1, paddingVertical: 5, fontSize: 12.5 },
   navigation: {
     backgroundColor: palette.raisedSurface,
     borderTopWidth: 1,

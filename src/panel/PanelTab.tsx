@@ -15,7 +15,12 @@ export function PanelTab({ live }: { readonly live: LivePanel }) {
   useLiveModel(live);
   if (!live.loaded) {
     return (
-      <NotLoaded error={live.error} icon="cloud-off-outline" onRetry={() => void live.refresh()} />
+      <NotLoaded
+        error={live.error}
+        cause={live.readFailure}
+        icon="cloud-off-outline"
+        onRetry={() => live.refresh()}
+      />
     );
   }
   return (

@@ -1,6 +1,6 @@
-import { LiveModel } from '@/live/LiveModel';
+import { LiveModel, type SentEdits, type WriteTrouble } from '@/live/LiveModel';
 import { readAs, type JsonTypes } from '@/live/jsonTypes';
-import { ControlFailure } from '@/transport/ControlFailure';
+import { ControlFailure, DeviceUnreachable } from '@/transport/ControlFailure';
 import { isJsonObject, type JsonObject } from '@/transport/json';
 
 import {
@@ -39,8 +39,17 @@ export class LiveConfig extends LiveModel {
   private _otaVersion = '';
   private _loaded = false;
   private _online = false;
-  private _error: string | undefined;
+  // The failed read whose message shows (before the first load, or of a Refresh).
+  private _error: ControlFailure | undefined;
   private _ticks = 0;
+  // When the follow state and the mode status shown were read (or, for a follow or stop, answered):
+  // a read asked before that is older and changes nothing, whatever order replies come back in.
+  private heroAt = 0;
+  private modeAt = 0;
+  // When the newest follow or stop taken in was asked: an earlier one's late answer is older.
+  private heroCommandAt = 0;
+  // Follows and stops go one at a time, so the projector takes them in the order they were made.
+  private heroTurn: Promise<unknown> = Promise.resolve();
 
   constructor(api: ProjectorEndpoints) {
     super({ pollMs, saveDelayMs: debounceMs });
@@ -75,8 +84,9 @@ export class LiveConfig extends LiveModel {
   get online(): boolean {
     return this._online;
   }
-  get error(): string | undefined {
-    return this._error;
+  /** Nothing is known yet: the first read has not ended. */
+  get connecting(): boolean {
+    return !this._loaded && this._error === undefined && !this._online;
   }
   get ticks(): number {
     return this._ticks;
@@ -92,12 +102,13 @@ export class LiveConfig extends LiveModel {
       this.takeIn(reply, asked);
       this._loaded = true;
       this._online = true;
-      this._error = this.unsentFailure;
+      this._error = undefined;
+      this.resendWaiting();
     } catch (failure) {
       if (!(failure instanceof ControlFailure)) throw failure;
       if (this.disposed) return;
       this._online = false;
-      this._error = failure.message;
+      this._error = failure;
     }
     await this._sideInfo(true);
     this.notify();
@@ -111,63 +122,79 @@ export class LiveConfig extends LiveModel {
     this.notify();
   }
 
-  /** Sends what is pending now; a failure puts the edits back for the next send. */
-  async flush(): Promise<void> {
-    if (this.disposed || !this.hasPending) return;
-    const sent = this.takePending();
-    this.notify();
-    try {
-      const reply = await this.api.patchConfig(sent.edits);
-      this.confirmed(sent);
-      if (this.disposed) return;
-      this.takeIn(isConfigDocument(reply) ? reply : undefined, sent.asked, sent);
-      this._online = true;
-    } catch (failure) {
-      // Kept for any failure, so an edit is never silently lost; newer edits of a key win.
-      const control = failure instanceof ControlFailure;
-      this.putBack(sent, control ? failure.message : undefined);
-      if (this.disposed) return;
-      if (!control) {
-        this.notify();
-        throw failure;
-      }
-      // `online` tells whether the last read or write succeeded; this write did not.
-      this._online = false;
-      this._error = failure.message;
-    }
-    this.notify();
+  /**
+   * The sentence for the screen: why the user's last edits did not take, else a failed read's
+   * message (before the first document, or of a Refresh).
+   */
+  /** The failed read behind `error`, when a read's failure is what it says. */
+  get readFailure(): ControlFailure | undefined {
+    return this.trouble === undefined ? this._error : undefined;
+  }
+
+  get error(): string | undefined {
+    // The transport's sentence for no connection names both products; this screen knows which.
+    const read = this._error instanceof DeviceUnreachable ? cannotConnect : this._error?.message;
+    return troubleText(this.trouble, this.unsent) ?? read;
+  }
+
+  protected write(_sent: SentEdits, edits: JsonObject): Promise<JsonObject> {
+    return this.api.patchConfig(edits);
+  }
+
+  protected accepted(sent: SentEdits, reply: JsonObject): void {
+    this.takeIn(isConfigDocument(reply) ? reply : undefined, sent.asked, sent);
+    this._online = true;
+  }
+
+  protected writeFailed(answered: boolean): void {
+    // A projector that answered, even with a refusal, is reachable.
+    this._online = answered;
   }
 
   /** Starts following a flight; the query is sent upper-cased with every blank removed. */
-  async follow(query: string): Promise<void> {
-    const reply = await this.api.heroStart(query.trim().replace(/\s+/g, '').toUpperCase());
-    if (this.disposed) return;
-    this._hero = reply;
-    this.notify();
+  follow(query: string): Promise<void> {
+    const normal = query.trim().replace(/\s+/g, '').toUpperCase();
+    return this.heroCommand(() => this.api.heroStart(normal));
   }
 
-  async stopFollowing(): Promise<void> {
-    const reply = await this.api.heroStop();
-    if (this.disposed) return;
-    this._hero = reply;
-    this.notify();
+  stopFollowing(): Promise<void> {
+    return this.heroCommand(() => this.api.heroStop());
+  }
+
+  /** Sends a follow or stop once the one before it is answered; its failure reaches the caller. */
+  private heroCommand(send: () => Promise<JsonObject>): Promise<void> {
+    const run = async () => {
+      const asked = this.ask();
+      const reply = await send();
+      if (this.disposed) return;
+      this.takeHeroCommand(reply, asked);
+      this.notify();
+    };
+    const done = this.heroTurn.then(run, run);
+    this.heroTurn = done.catch(() => undefined);
+    return done;
   }
 
   /** Re-reads the projector-mode status alone (the mode tab's watch); a failed read keeps the last. */
   async refreshModeStatus(): Promise<void> {
+    const asked = this.ask();
     try {
       const reply = await this.api.modeStatus();
       if (this.disposed) return;
-      this._modeStatus = reply;
+      this.takeMode(reply, asked);
     } catch {
       // Silent: the watch tries again.
     }
     this.notify();
   }
 
-  /** One poll cycle; skipped (and not counted) while edits wait or are being sent. */
+  /**
+   * One poll cycle; skipped (and not counted) while an edit is about to go out or in flight. Edits
+   * left waiting by a failed write do not stop it: they stay laid over what it reads, and go out
+   * once the projector answers.
+   */
   async _tick(): Promise<void> {
-    if (this.hasPending || this.saving) return;
+    if (this.writeUnderway) return;
     const cycle = ++this._ticks;
     const editsBefore = this.edits;
     const asked = this.ask();
@@ -177,14 +204,15 @@ export class LiveConfig extends LiveModel {
       // An edit made while the read was in flight is newer than this reply.
       if (this.edits === editsBefore) this.takeIn(reply, asked);
       this._online = true;
-      if (this._error !== undefined && this._loaded) this._error = this.unsentFailure;
+      if (this._error !== undefined && this._loaded) this._error = undefined;
       this._loaded = true;
+      this.resendWaiting();
     } catch (failure) {
       if (!(failure instanceof ControlFailure)) throw failure;
       if (this.disposed) return;
       this._online = false;
       // Once loaded, an unreachable projector shows in the title bar, not as a message.
-      this._error = this._loaded ? this.unsentFailure : failure.message;
+      this._error = this._loaded ? undefined : failure;
     }
     await this._sideInfo(cycle % fullSideReadEvery === 0);
     this.notify();
@@ -196,9 +224,10 @@ export class LiveConfig extends LiveModel {
     const status = await silently(() => this.api.status());
     if (this.disposed) return;
     this._status = status ?? empty;
+    const heroAsked = this.ask();
     const hero = await silently(() => this.api.hero());
     if (this.disposed) return;
-    if (hero) this._hero = hero;
+    if (hero) this.takeHero(hero, heroAsked);
     if (!full) return;
     const version = await silently(() => this.api.otaVersion());
     if (this.disposed) return;
@@ -209,9 +238,30 @@ export class LiveConfig extends LiveModel {
     const metrics = await silently(() => this.api.metrics());
     if (this.disposed) return;
     if (metrics) this._metrics = metrics;
+    const modeAsked = this.ask();
     const mode = await silently(() => this.api.modeStatus());
     if (this.disposed) return;
-    if (mode) this._modeStatus = mode;
+    if (mode) this.takeMode(mode, modeAsked);
+  }
+
+  /** A follow or stop answered: it shows unless a later one was answered first. */
+  private takeHeroCommand(reply: JsonObject, asked: number): void {
+    if (asked < this.heroCommandAt) return;
+    this.heroCommandAt = asked;
+    this.heroAt = this.ask();
+    this._hero = reply;
+  }
+
+  private takeHero(reply: JsonObject, at: number): void {
+    if (at < this.heroAt) return;
+    this.heroAt = at;
+    this._hero = reply;
+  }
+
+  private takeMode(reply: JsonObject, at: number): void {
+    if (at < this.modeAt) return;
+    this.modeAt = at;
+    this._modeStatus = reply;
   }
 
   // Readers: the value at the key when it has the type, otherwise the table's shown-when-absent
@@ -262,6 +312,12 @@ export class LiveConfig extends LiveModel {
     return this.heroQuery;
   }
 
+  /** The followed flight has landed; the radar returns soon. */
+  get heroLanded(): boolean {
+    const snapshot = this._hero.snapshot;
+    return this.heroActive && isJsonObject(snapshot) && snapshot.state === 'landed';
+  }
+
   /** One line about the follow state. */
   get heroHint(): string {
     return heroHint(this._hero, this.heroQuery);
@@ -270,6 +326,20 @@ export class LiveConfig extends LiveModel {
   get androidVisible(): boolean {
     return this._modeStatus.androidVisible === true;
   }
+}
+
+const cannotConnect =
+  'Cannot connect. Check local-network permission and that the phone is on the projector’s Wi-Fi.';
+
+/** What the strip says about the user's last edits, when they did not take. */
+function troubleText(trouble: WriteTrouble | undefined, unsent: boolean): string | undefined {
+  if (trouble === undefined) return undefined;
+  if (trouble.kind === 'refused') return `Not saved: ${trouble.message}`;
+  if (!unsent) return undefined;
+  // The transport's sentence for no connection names both products; this screen knows which.
+  return trouble.unreachable
+    ? 'Not sent yet: the projector can’t be reached on this Wi-Fi. It goes out once it answers.'
+    : `Not sent yet: ${trouble.message}`;
 }
 
 /** The reply of a side read, or none when it failed: side reads fail silently. */

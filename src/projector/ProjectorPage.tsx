@@ -5,6 +5,7 @@ import { BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '@/ui/AppBar';
+import { Button } from '@/ui/Button';
 import { useBarHeight, useMessageBarLift } from '@/ui/messageBar';
 import { Pill } from '@/ui/Pill';
 import { renderBarTab } from '@/ui/renderBarTab';
@@ -59,8 +60,7 @@ export function ProjectorPage({ route }: ScreenProps<'Projector'>) {
   const selectTab = (key: ProjectorTab) => setTab(projectorTabs.indexOf(key));
   const count = model.aircraftCount;
   const version = model.otaVersion;
-  // Nothing has been tried until the first read ends; before a read succeeds, a failed one leaves its error.
-  const connecting = !model.loaded && model.error === undefined;
+  const connecting = model.connecting;
   const status = connecting
     ? 'Connecting'
     : model.online
@@ -84,12 +84,23 @@ export function ProjectorPage({ route }: ScreenProps<'Projector'>) {
         <View style={styles.strip}>
           <Text
             style={styles.stripText}
-            numberOfLines={1}
+            numberOfLines={2}
             ellipsizeMode="tail"
             accessibilityRole="alert"
           >
             {model.error}
           </Text>
+          {model.unsent ? (
+            // Waiting for the next poll is the default; the user need not.
+            <Button
+              mode="text"
+              compact
+              textColor={palette.danger}
+              onPress={() => void model.flush().catch(ignore)}
+            >
+              Send now
+            </Button>
+          ) : null}
         </View>
       ) : null}
       <View style={styles.body}>
@@ -134,15 +145,21 @@ export function ProjectorPage({ route }: ScreenProps<'Projector'>) {
   );
 }
 
+function ignore(): void {}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
+  // At least one line high; a message too long for one line wraps to a second, not cut.
   strip: {
-    height: 28,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
+    minHeight: 28,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingLeft: 16,
+    paddingRight: 4,
     backgroundColor: stripTint,
   },
-  stripText: { color: palette.danger, fontSize: 13 },
+  stripText: { flex: 1, paddingVertical: 5, color: palette.danger, fontSize: 13 },
   body: { flex: 1 },
   tab: { flex: 1 },
   hidden: { display: 'none' },

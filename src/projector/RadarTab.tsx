@@ -12,7 +12,15 @@ import type { ProjectorTabProps } from './ProjectorTabProps';
 export function RadarTab({ model, device }: ProjectorTabProps) {
   useLiveModel(model);
   if (!model.loaded) {
-    return <NotLoaded error={model.error} icon="wifi-off" onRetry={() => void model.refresh()} />;
+    return (
+      <NotLoaded
+        error={model.error}
+        cause={model.readFailure}
+        icon="wifi-off"
+        certificateAdvice="If this projector was set up again or replaced, remove it on the home screen and add it again."
+        onRetry={() => model.refresh()}
+      />
+    );
   }
   return (
     <ScrollView contentContainerStyle={styles.list}>

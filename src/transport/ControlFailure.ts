@@ -5,3 +5,15 @@ export class ControlFailure extends Error {
     this.name = 'ControlFailure';
   }
 }
+
+/**
+ * The device (or the control service) answered and turned the request down, so it is reachable
+ * and the same request would be turned down again; `message` is its reason.
+ */
+export class DeviceRefusal extends ControlFailure {}
+
+/** No connection could be made: the device is not on this network, or not answering at all. */
+export class DeviceUnreachable extends ControlFailure {}
+
+/** The TLS handshake failed: for a pinned device, its certificate is not the one set up. */
+export class CertificateRefused extends ControlFailure {}

@@ -10,9 +10,13 @@ const host = '127.0.1.5';
 let server: TestServer;
 let requests: ReceivedRequest[];
 let answer: readonly [number, string] = [200, '{}'];
+/** What a read answers, when it answers otherwise than the rest. */
+let readAnswer: readonly [number, string] | undefined;
 
 beforeAll(async () => {
-  ({ server, requests } = await serveTrusted(host, () => answer));
+  ({ server, requests } = await serveTrusted(host, (request) =>
+    request.method === 'GET' && readAnswer ? readAnswer : answer,
+  ));
   configure({ controlHost: host, controlPort: server.port });
 });
 
@@ -24,6 +28,7 @@ afterAll(async () => {
 beforeEach(() => {
   requests.length = 0;
   answer = [200, '{}'];
+  readAnswer = undefined;
 });
 
 const api = () =>
@@ -95,13 +100,30 @@ describe('saveSettings', () => {
   });
 
   const rejected = 'Device access rejected. Reconnect the device or check its access key.';
-  it.each<[string, number, string | undefined, string]>([
-    ['a 403 to a write with the PIN', 403, '9876', 'Support PIN was rejected.'],
-    ['a 401 to a write with the PIN', 401, '9876', rejected],
-    ['a 403 to a write without a PIN', 403, undefined, rejected],
-  ])('reads %s', async (_, status, pin, message) => {
+  const state: readonly [number, string] = [200, '{"settings":{}}'];
+  it.each<[string, number, string | undefined, readonly [number, string], string]>([
+    [
+      'a 403 to a write with the PIN, the key still reading',
+      403,
+      '9876',
+      state,
+      'Support PIN was rejected.',
+    ],
+    ['a 403 to a write with the PIN, the key refused too', 403, '9876', [403, '{}'], rejected],
+    ['a 403 to a write with the PIN, the key refused with 401', 403, '9876', [401, '{}'], rejected],
+    ['a 401 to a write with the PIN', 401, '9876', state, rejected],
+    ['a 403 to a write without a PIN', 403, undefined, state, rejected],
+  ])('reads %s', async (_, status, pin, read, message) => {
     answer = [status, '{"ok":false,"error":"Support PIN required for these settings."}'];
-    await expect(api().saveSettings({ apiPollSec: 9 }, pin)).rejects.toThrow(message);
+    readAnswer = read;
+    const failure = await api()
+      .saveSettings({ apiPollSec: 9 }, pin)
+      .catch((error: unknown) => error);
+    expect(failure).toEqual(expect.objectContaining({ message }));
+    // Told apart by a plain read with the key alone, which carries no PIN.
+    const reads = requests.filter((request) => request.method === 'GET');
+    expect(reads).toHaveLength(status === 403 && pin ? 1 : 0);
+    for (const request of reads) expect(request.headers.has('x-advanced-pin')).toBe(false);
   });
 });
 

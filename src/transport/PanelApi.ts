@@ -1,12 +1,12 @@
-import { ControlFailure } from './ControlFailure';
+import { ControlFailure, DeviceRefusal } from './ControlFailure';
 import { ControlsApi } from './ControlsApi';
-import { AccessForbidden } from './decodeJsonResponse';
+import { AccessForbidden, accessRejected } from './decodeJsonResponse';
 import type { JsonObject } from './json';
 
 const pinRejected = 'Support PIN was rejected.';
 
 /** A settings write refused for the support PIN it carried. */
-export class SupportPinRefused extends ControlFailure {
+export class SupportPinRefused extends DeviceRefusal {
   constructor() {
     super(pinRejected);
   }
@@ -26,9 +26,22 @@ export class PanelApi extends ControlsApi {
         headers: pin ? { 'X-Advanced-Pin': pin } : undefined,
       });
     } catch (error) {
-      // A 403 to a write that carried the support PIN refuses the PIN, not the access key.
-      if (pin && error instanceof AccessForbidden) throw new SupportPinRefused();
+      // A 403 to a write that carried the support PIN refuses the PIN, unless the customer key
+      // itself was revoked: a read with the key alone tells the two apart.
+      if (pin && error instanceof AccessForbidden && (await this.keyAccepted())) {
+        throw new SupportPinRefused();
+      }
       throw error;
+    }
+  }
+
+  /** Whether the control service still takes the customer key; unknown counts as taken. */
+  private async keyAccepted(): Promise<boolean> {
+    try {
+      await this.state();
+      return true;
+    } catch (error) {
+      return !(error instanceof ControlFailure && error.message === accessRejected);
     }
   }
 

@@ -1,4 +1,4 @@
-import { ControlFailure } from './ControlFailure';
+import { ControlFailure, DeviceRefusal } from './ControlFailure';
 import { isJsonObject, type JsonObject } from './json';
 import { decodeUtf8Strict } from './utf8';
 
@@ -21,12 +21,14 @@ export function decodeJsonResponse(
   // An empty "error" would show an empty sentence: it counts as no "error" at all.
   const error = typeof object?.error === 'string' && object.error !== '' ? object.error : undefined;
   if (status < 200 || status > 299) {
-    throw new ControlFailure(
+    throw new DeviceRefusal(
       error ?? `Request failed (HTTP ${status}). No automatic retry was made.`,
     );
   }
   if (object && (skipOkCheck || object.ok !== false)) return object;
-  throw new ControlFailure(error ?? 'The device returned an unexpected response.');
+  // A readable "ok" false is the device saying no; an unreadable reply says nothing.
+  if (object) throw new DeviceRefusal(error ?? 'The device returned an unexpected response.');
+  throw new ControlFailure('The device returned an unexpected response.');
 }
 
 /** The parsed body, or undefined when it is not strict UTF-8 JSON. */

@@ -1,4 +1,4 @@
-import { ControlFailure } from './ControlFailure';
+import { CertificateRefused, ControlFailure, DeviceUnreachable } from './ControlFailure';
 import { decodeJsonResponse } from './decodeJsonResponse';
 import { ExchangeFailure, httpExchange, type HttpMethod } from './httpExchange';
 import type { JsonObject } from './json';
@@ -78,11 +78,11 @@ function jsonFailure(error: unknown): ControlFailure {
           'Request timed out. A change may have reached the device; refresh before trying again.',
         );
       case 'tls':
-        return new ControlFailure(
+        return new CertificateRefused(
           'The server certificate could not be verified. Connection refused.',
         );
       case 'connect':
-        return new ControlFailure(
+        return new DeviceUnreachable(
           'Cannot connect. Check local-network permission and home Wi-Fi for Skyloom, or internet for Lumirail.',
         );
       case 'protocol':

@@ -23,13 +23,18 @@ export class HeldDevice {
     this.document = document;
   }
 
-  /** Names the next write "w1", "w2"…, and marks it to fail when `fails`. */
-  expectWrite(fails: boolean): void {
-    if (fails) this.failing.add(`w${this.writes + 1}`);
+  /** Makes the write that arrives `n`th ("w1", "w2"…, in the order they reach the device) fail. */
+  failWrite(n: number): void {
+    this.failing.add(`w${n}`);
   }
 
   fails(write: string): boolean {
     return this.failing.has(write);
+  }
+
+  /** Writes that reached the device and wait for their reply. */
+  get writesWaiting(): readonly string[] {
+    return [...this.waiting.keys()].filter((name) => name.startsWith('w'));
   }
 
   /** Makes the next read fail. */
@@ -64,7 +69,7 @@ export class HeldDevice {
   }
 
   get writesHeld(): boolean {
-    return [...this.waiting.keys()].some((name) => name.startsWith('w'));
+    return this.writesWaiting.length > 0;
   }
 
   private hold(name: string, answer: () => JsonObject): Promise<JsonObject> {
@@ -121,14 +126,15 @@ export const replyOrders = [
 ];
 
 /**
- * Plays `script` on `model`: "w1", "w2x" (a write that will fail), "poll", "pollx" (a poll that
- * will fail) and "refresh" ask;
- * ">w1", ">poll"… let the reply go. Write n edits `edits[n - 1]` and is sent at once, with what
- * failed before it. `shown` is the model's document. After every
- * step each edited key shows the user's last value, a write is in flight exactly while one is
- * held, and edits pending from a failed write come with a message. In the end exactly the keys
- * whose last write failed are pending, with the failure's message; with none, the error is gone
- * and the next poll shows what the device holds, which is what the user chose.
+ * Plays `script` on `model`. "w1", "w2"… make the user's next edit (`edits[0]`, `edits[1]`…) and
+ * flush it at once; "w2x" also makes the second write to reach the device fail (writes are named
+ * in the order they arrive, which waits for the one before to be answered). "poll", "pollx"
+ * (failing) and "refresh" ask; ">w1", ">poll"… let a reply go (one not asked yet is nothing to let
+ * go). After every step: each edited key shows the user's last value, a write is in flight exactly
+ * while one is held and never two at once, and edits left waiting by a failed write come with a
+ * message. In the end, once every reply is let go and polls find the device again, the waiting
+ * edits have gone out on their own, the error is gone, and the screen and the device hold the
+ * user's last value.
  */
 export async function play(
   script: string,
@@ -139,53 +145,54 @@ export async function play(
   settle: () => Promise<void>,
 ): Promise<void> {
   let latest: JsonObject = {};
-  // What the model should hold back: a failed write's keys that no later write carried.
-  let unsent: JsonObject = {};
-  const carried: JsonObject[] = [];
-  const lastSendOf = new Map<string, number>();
+  let made = 0;
+  const check = (step: string) => {
+    const view = shown();
+    const edited = Object.fromEntries(Object.keys(latest).map((key) => [key, view[key]]));
+    expect({ step, shown: edited }).toEqual({ step, shown: latest });
+    expect({ step, saving: model.saving }).toEqual({ step, saving: device.writesHeld });
+    expect({ step, writes: device.writesWaiting.length }).toEqual({
+      step,
+      writes: Math.min(device.writesWaiting.length, 1),
+    });
+    if (Object.keys(model.pending).length > 0 && !model.saving) {
+      expect({ step, error: model.error !== undefined }).toEqual({ step, error: true });
+    }
+  };
   for (const step of script.split(' ')) {
     if (step.startsWith('>')) {
-      const name = step.slice(1);
-      device.release(name);
-      const send = Number(name.slice(1));
-      if (name.startsWith('w') && device.fails(name)) {
-        const kept = Object.entries(carried[send - 1]!).filter(
-          ([key]) => lastSendOf.get(key) === send,
-        );
-        unsent = { ...Object.fromEntries(kept), ...unsent };
-      }
+      device.release(step.slice(1));
     } else if (step.startsWith('poll') || step.startsWith('refresh')) {
       device.nextRead = step.replace(/x$/, '');
       device.failRead = step.endsWith('x');
       void (device.nextRead === 'poll' ? model._tick() : model.refresh());
     } else {
-      const change = edits[carried.length]!;
-      device.expectWrite(step.endsWith('x'));
+      if (step.endsWith('x')) device.failWrite(Number(step.slice(1, -1)));
+      const change = edits[made++]!;
       latest = { ...latest, ...change };
-      // The edits a failure put back go out with the next write.
-      carried.push({ ...unsent, ...change });
-      unsent = {};
-      for (const key of Object.keys(carried.at(-1)!)) lastSendOf.set(key, carried.length);
       model.patch(change);
       void model.flush();
     }
     await settle();
-    const view = shown();
-    const edited = Object.fromEntries(Object.keys(latest).map((key) => [key, view[key]]));
-    expect({ step, shown: edited }).toEqual({ step, shown: latest });
-    expect({ step, saving: model.saving }).toEqual({ step, saving: device.writesHeld });
-    if (Object.keys(model.pending).length > 0) expect(model.error).toBeDefined();
+    check(step);
   }
-  expect(model.pending).toEqual(unsent);
-  if (Object.keys(unsent).length > 0) {
-    expect(model.error).toBe(device.refusal().message);
-    return;
+  // The faults are over: every held reply goes, and polls find the device answering again.
+  for (let round = 0; round < 8; round++) {
+    for (const name of device.writesWaiting) device.release(name);
+    for (const name of ['poll', 'refresh', 'read']) device.release(name);
+    await settle();
+    check('drain');
+    if (!model.saving) {
+      device.nextRead = 'poll';
+      void model._tick();
+      device.release('poll');
+      await settle();
+      check('poll');
+    }
+    if (!device.writesHeld && Object.keys(model.pending).length === 0) break;
   }
+  expect(model.pending).toEqual({});
   expect(model.error).toBeUndefined();
-  device.nextRead = 'poll';
-  void model._tick();
-  device.release('poll');
-  await settle();
   for (const [key, value] of Object.entries(latest)) {
     expect({ key, shown: shown()[key], held: device.document[key] }).toEqual({
       key,

@@ -1,6 +1,8 @@
 import { StyleSheet } from 'react-native';
 
+import { panelReach } from '@/live/reach';
 import { Button } from '@/ui/Button';
+import { Note } from '@/ui/Note';
 import { confirm } from '@/ui/dialogs';
 import { SectionCard } from '@/ui/SectionCard';
 import { shapes } from '@/ui/theme';
@@ -18,6 +20,9 @@ export const systemTexts = {
   resetMessage:
     'This disconnects the panel and erases its saved Wi-Fi. Be nearby to scan Rare VAV afterward. Device identity, phone access, firmware, licences and cloud settings stay unchanged. This is not an ownership/factory reset.',
   resetDone: 'Wi-Fi reset queued—not confirmed. Scan Rare VAV when the panel restarts.',
+  needsService:
+    'Restart and Wi-Fi reset go through the control service, which can’t be reached right now. Refresh to try again.',
+  needsPanel: 'Wi-Fi reset is offered while the panel is online: it goes out at its next check-in.',
 } as const;
 
 type Props = { readonly live: LivePanel; readonly action: PanelAction };
@@ -38,6 +43,15 @@ export function PanelSupportCard({ live, action }: Props) {
     }
   };
 
+  const reach = panelReach(live.reachable, live.online);
+  // Said, not only greyed out: why the actions cannot be used now, and what helps.
+  const why =
+    reach === 'unreachable'
+      ? systemTexts.needsService
+      : reach === 'offline'
+        ? systemTexts.needsPanel
+        : undefined;
+
   return (
     <SectionCard title="Support">
       <ToggleRow
@@ -49,7 +63,7 @@ export function PanelSupportCard({ live, action }: Props) {
       <Button
         mode="outlined"
         icon="restart"
-        disabled={action.busy}
+        disabled={action.busy || reach === 'unreachable'}
         onPress={() => void restart()}
         style={styles.button}
         accessibilityLabel="Restart panel"
@@ -59,13 +73,14 @@ export function PanelSupportCard({ live, action }: Props) {
       <Button
         mode="outlined"
         icon="wifi-off"
-        disabled={action.busy || !live.online}
+        disabled={action.busy || reach !== 'online'}
         onPress={() => void resetWifi()}
         style={styles.button}
         accessibilityLabel="Reset Wi-Fi and set up again"
       >
         Reset Wi-Fi and set up again
       </Button>
+      {why !== undefined ? <Note text={why} /> : null}
     </SectionCard>
   );
 }

@@ -5,6 +5,7 @@ import { Button } from '@/ui/Button';
 import { SectionCard } from '@/ui/SectionCard';
 import { palette, shapes } from '@/ui/theme';
 import { OnlinePill } from '@/deviceTabs/OnlinePill';
+import { panelReach } from '@/live/reach';
 import { TimeZones } from '@/location/TimeZones';
 
 import type { LivePanel } from '../LivePanel';
@@ -19,7 +20,12 @@ export function ThisPanelCard({ live, action }: Props) {
   return (
     <SectionCard
       title="This panel"
-      trailing={<OnlinePill online={live.online} offlineText="Offline" />}
+      trailing={
+        <OnlinePill
+          online={panelReach(live.reachable, live.online) === 'online'}
+          offlineText={live.reachable === false ? 'Not reachable' : 'Offline'}
+        />
+      }
     >
       <Kv label="Last check-in" value={relativeTime(live.lastSeenAt)} />
       <Kv label="Device ID" value={live.api.device.id} />

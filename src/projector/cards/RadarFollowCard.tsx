@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { palette } from '@/ui/theme';
 import { useMounted } from '@/ui/useMounted';
 import { FollowFlightCard } from '@/deviceTabs/FollowFlightCard';
 import { useControlAction } from '@/deviceTabs/useControlAction';
@@ -31,7 +32,9 @@ export function RadarFollowCard({ model }: { readonly model: LiveConfig }) {
     <FollowFlightCard
       hint={model.heroHint}
       following={following}
-      followingText="Following"
+      // A landed flight is not being followed across the ceiling any more.
+      followingText={model.heroLanded ? 'Landed' : 'Following'}
+      followingColor={model.heroLanded ? palette.mutedText : palette.good}
       field={field}
       onChangeField={setTyped}
       busy={request.busy}

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Pill } from '@/ui/Pill';
 import { SectionCard } from '@/ui/SectionCard';
 import { palette } from '@/ui/theme';
 import { OnlinePill } from '@/deviceTabs/OnlinePill';
@@ -20,7 +21,14 @@ export function ThisProjectorCard({ model, action }: Props) {
   return (
     <SectionCard
       title="This projector"
-      trailing={<OnlinePill online={model.online} offlineText="Unreachable" />}
+      trailing={
+        // The title bar's rule: nothing is known until the first read ends.
+        model.connecting ? (
+          <Pill text="Connecting" color={palette.mutedText} dotColor={palette.mutedText} />
+        ) : (
+          <OnlinePill online={model.online} offlineText="Unreachable" />
+        )
+      }
     >
       <Kv label="Aircraft overhead" value={count === undefined ? 'Unavailable' : String(count)} />
       <Kv label="Software" value={version === '' ? '—' : version} />

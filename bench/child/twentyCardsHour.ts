@@ -14,7 +14,13 @@ import { latencyProfiles } from '../../devkit/latency';
 import { serveHomeOnLoopback, type HomeOnLoopback } from '../../devkit/node/serveHomeOnLoopback';
 import { SimulatedHome } from '../../devkit/SimulatedHome';
 import { openSocketBridge, type SocketBridge } from '../../native-tests/socket-bridge/socketBridge';
-import { settledThreads, threadSlack, until } from '../../native-tests/socket-bridge/testing';
+import {
+  recordHeldReplies,
+  settledThreads,
+  settlePoll,
+  threadSlack,
+  type PollingCard,
+} from '../../native-tests/socket-bridge/testing';
 
 import { twentyCardsResult } from './twentyCardsResult';
 
@@ -27,18 +33,16 @@ const rounds = hour / summaryPollMs;
 const timedRounds = 5;
 const profile = latencyProfiles.phone;
 
-interface Card {
+interface Card extends PollingCard {
   readonly reports: DeviceSummary[];
   readonly poller: DeviceSummaryPoller;
-  /** When the reply the card waits for is due, if its device is holding one. */
-  readonly heldUntil: () => number | undefined;
 }
 
 let home: SimulatedHome;
 let served: HomeOnLoopback;
 let bridge: SocketBridge;
 /** When each site's held replies are due, by host. */
-const held = new Map<string, number[]>();
+let held: Map<string, number[]>;
 const result: Record<string, unknown> = {};
 
 beforeAll(async () => {
@@ -53,16 +57,7 @@ beforeAll(async () => {
     ),
     now: () => Date.now(),
   });
-  for (const site of sites()) {
-    const dues: number[] = [];
-    held.set(site.host, dues);
-    const delayMs = site.pace.delayMs.bind(site.pace);
-    jest.spyOn(site.pace, 'delayMs').mockImplementation(() => {
-      const delay = delayMs();
-      dues.push(Date.now() + delay);
-      return delay;
-    });
-  }
+  held = recordHeldReplies(sites());
   served = await serveHomeOnLoopback(home);
   bridge = await openSocketBridge({ trustedCa: served.authorityPem });
   setTransportSockets(bridge.sockets);
@@ -133,20 +128,7 @@ it(
     });
 
     /** Runs the poll that `round` started until every card has its report; its simulated length. */
-    async function settle(round: number): Promise<number> {
-      const startedAt = Date.now();
-      const done = (card: Card) => card.reports.length > round;
-      for (;;) {
-        await until(
-          () => cards.every((card) => done(card) || card.heldUntil() !== undefined),
-          `poll ${round + 1}`,
-          60_000,
-        );
-        const dues = cards.flatMap((card) => (done(card) ? [] : [card.heldUntil()!]));
-        if (dues.length === 0) return Date.now() - startedAt;
-        jest.advanceTimersByTime(Math.max(0, Math.min(...dues) - Date.now()));
-      }
-    }
+    const settle = (round: number) => settlePoll(cards, round, 60_000);
 
     const startedAt = Date.now();
     for (const card of cards) card.poller.start();

@@ -12,18 +12,22 @@ import { ProjectorApi } from '@/transport/ProjectorApi';
 import { setTransportSockets } from '@/transport/transportSockets';
 
 import { openSocketBridge, type SocketBridge } from './socketBridge';
-import { settledThreads, threadSlack, until } from './testing';
+import {
+  recordHeldReplies,
+  settledThreads,
+  settlePoll,
+  threadSlack,
+  type PollingCard,
+} from './testing';
 
 const hour = 60 * 60_000;
 // Threads are counted every five simulated minutes, so a leak fails the test early.
 const checkEveryMs = 5 * 60_000;
 const rounds = hour / summaryPollMs;
 
-interface Card {
+interface Card extends PollingCard {
   readonly reports: DeviceSummary[];
   readonly poller: DeviceSummaryPoller;
-  /** When the reply the card waits for is due, if its device is holding one. */
-  readonly heldUntil: () => number | undefined;
 }
 
 /**
@@ -43,7 +47,7 @@ export function homeScreenHour(
   /** What each device received, "METHOD /path", by the device's host. */
   const received = new Map<string, string[]>();
   /** When each device's held replies are due, by the device's host. */
-  const held = new Map<string, number[]>();
+  let held: Map<string, number[]>;
 
   beforeAll(async () => {
     home = await SimulatedHome.create({
@@ -52,23 +56,17 @@ export function homeScreenHour(
       placeSearchHost: runHost(hosts[2]),
       now: () => Date.now(),
     });
-    for (const site of [...home.projectors.map(({ simulator }) => simulator), home.control]) {
+    const sites = [...home.projectors.map(({ simulator }) => simulator), home.control];
+    for (const site of sites) {
       const log: string[] = [];
-      const dues: number[] = [];
       received.set(site.host, log);
-      held.set(site.host, dues);
       const handle = site.handle;
       jest.spyOn(site, 'handle').mockImplementation((request) => {
         log.push(`${request.method} ${request.path}`);
         return handle(request);
       });
-      const delayMs = site.pace.delayMs.bind(site.pace);
-      jest.spyOn(site.pace, 'delayMs').mockImplementation(() => {
-        const delay = delayMs();
-        dues.push(Date.now() + delay);
-        return delay;
-      });
     }
+    held = recordHeldReplies(sites);
     served = await serveHomeOnLoopback(home);
     // The phone trusts the control service through the platform's authorities; projectors are pinned.
     bridge = await openSocketBridge({ trustedCa: served.authorityPem });
@@ -84,21 +82,6 @@ export function homeScreenHour(
   });
 
   const summaries = (cards: readonly Card[]) => cards.map((card) => card.reports.at(-1));
-
-  /** Runs the poll that `round` started until every card has its report, holds and all. */
-  async function settle(cards: readonly Card[], round: number): Promise<void> {
-    const done = (card: Card) => card.reports.length > round;
-    for (;;) {
-      // A card neither done nor held has a request on the wire: real time, the clock waits.
-      await until(
-        () => cards.every((card) => done(card) || card.heldUntil() !== undefined),
-        `poll ${round + 1}`,
-      );
-      const dues = cards.flatMap((card) => (done(card) ? [] : [card.heldUntil()!]));
-      if (dues.length === 0) return;
-      jest.advanceTimersByTime(Math.min(...dues) - Date.now());
-    }
-  }
 
   it(
     `two projectors and a panel on the home screen for a simulated hour at the ${profile.name} pace, no thread growth, no Java exception`,
@@ -120,7 +103,7 @@ export function homeScreenHour(
       });
       const startedAt = Date.now();
       for (const card of cards) card.poller.start();
-      await settle(cards, 0);
+      await settlePoll(cards, 0);
       // The module's pool has its threads once the first requests are through.
       const baseline = await settledThreads(bridge);
 
@@ -141,7 +124,7 @@ export function homeScreenHour(
         // Each poll, replies held and all, ends before the next is due.
         expect(Date.now()).toBeLessThan(pollAt);
         jest.advanceTimersByTime(pollAt - Date.now());
-        await settle(cards, round);
+        await settlePoll(cards, round);
         if ((round * summaryPollMs) % checkEveryMs === 0) {
           expect(summaries(cards)).toEqual(expected());
           expect(await settledThreads(bridge, baseline + threadSlack)).toBeLessThanOrEqual(

@@ -2,11 +2,12 @@
 // process. Each `NativeModules.TcpSockets` call goes to the JVM as one line of JSON; each event the
 // Java emits comes back to the library's event emitter.
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import { createInterface } from 'node:readline';
 // The real ones: answers from the JVM must arrive under a test's fake timers too.
 import { setImmediate as nextTurn } from 'node:timers';
 
 import type { Sockets } from '@/platform/sockets';
+
+import { JvmChild } from '../jvmChild';
 
 import { compiledBridge } from './compiledBridge';
 
@@ -22,13 +23,7 @@ export interface SocketBridge {
   close(): Promise<void>;
 }
 
-type FromJvm =
-  | { readonly ready: true }
-  | { readonly event: string; readonly body: unknown }
-  | { readonly promise: number; readonly resolve: unknown }
-  | { readonly promise: number; readonly reject: { code: string; message: string } }
-  | { readonly reply: number; readonly threads: number }
-  | { readonly exception: string };
+type FromJvm = { readonly event: string; readonly body: unknown };
 
 // The module's methods as React Native exposes them: the promise ones return a promise.
 const voidMethods = [
@@ -69,132 +64,47 @@ export async function openSocketBridge(
 
 class JvmBridge implements SocketBridge {
   readonly sockets: Sockets;
-  private readonly exceptions: string[] = [];
-  private readonly promises = new Map<
-    number,
-    { resolve(value: unknown): void; reject(e: Error): void }
-  >();
-  private readonly threadReplies = new Map<
-    number,
-    { resolve(count: number): void; reject(e: Error): void }
-  >();
-  private nextId = 1;
-  private closing = false;
-  private stderr = '';
-  private exited: Promise<void>;
-  private ready: Promise<void>;
+  private readonly jvm: JvmChild<FromJvm>;
   private readonly emitter: DeviceEventEmitter;
 
-  constructor(private readonly jvm: ChildProcessWithoutNullStreams) {
-    jvm.stderr.setEncoding('utf8');
-    jvm.stderr.on('data', (text: string) => {
-      this.stderr = (this.stderr + text).slice(-4000);
-    });
-    let started: () => void = () => undefined;
-    let failed: (error: Error) => void = () => undefined;
-    this.ready = new Promise((resolve, reject) => {
-      started = resolve;
-      failed = reject;
-    });
-    this.exited = new Promise((resolve) => {
-      jvm.once('error', (error) => {
-        failed(error);
-        resolve();
-      });
-      jvm.once('exit', (code, signal) => {
-        if (!this.closing) {
-          const why = `The JVM ended (${signal ?? `code ${String(code)}`}): ${this.stderr}`;
-          this.exceptions.push(why);
-          failed(new Error(why));
-        }
-        for (const pending of [...this.promises.values(), ...this.threadReplies.values()]) {
-          pending.reject(new Error('The JVM ended'));
-        }
-        this.promises.clear();
-        this.threadReplies.clear();
-        resolve();
-      });
-    });
-    // A write after the JVM has gone fails here; its exit says why.
-    jvm.stdin.on('error', () => undefined);
-    createInterface({ input: jvm.stdout }).on('line', (line) => {
-      const message = JSON.parse(line) as FromJvm;
-      if ('ready' in message) started();
-      else if ('exception' in message) this.exceptions.push(message.exception);
-      else if ('threads' in message)
-        this.threadReplies.get(message.reply)?.resolve(message.threads);
-      // As the phone's bridge delivers them: in order, each on a turn of its own.
-      else nextTurn(() => this.deliver(message));
-    });
+  constructor(child: ChildProcessWithoutNullStreams) {
+    // As the phone's bridge delivers them: in order, each on a turn of its own.
+    this.jvm = new JvmChild<FromJvm>(child, (message) =>
+      nextTurn(() => {
+        if ('event' in message) this.emitter.emit(message.event, message.body);
+        else this.jvm.settle(message);
+      }),
+    );
     const loaded = loadLibrary(this.nativeModule());
     this.sockets = loaded.sockets;
     this.emitter = loaded.emitter;
   }
 
   async opened(): Promise<this> {
-    await this.ready;
+    await this.jvm.ready;
     return this;
   }
 
   liveThreads(): Promise<number> {
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      if (this.jvm.exitCode !== null || this.jvm.signalCode !== null) {
-        reject(new Error('The JVM ended'));
-        return;
-      }
-      this.threadReplies.set(id, {
-        resolve: (count) => {
-          this.threadReplies.delete(id);
-          resolve(count);
-        },
-        reject,
-      });
-      this.send({ threads: id });
-    });
+    return this.jvm.liveThreads();
   }
 
   javaExceptions(): readonly string[] {
-    return this.exceptions;
+    return this.jvm.exceptions;
   }
 
-  async close(): Promise<void> {
-    this.closing = true;
-    this.jvm.stdin.end();
-    const stop = setTimeout(() => this.jvm.kill('SIGKILL'), 5_000);
-    await this.exited;
-    clearTimeout(stop);
-  }
-
-  private deliver(message: FromJvm): void {
-    if ('event' in message) {
-      this.emitter.emit(message.event, message.body);
-    } else if ('promise' in message) {
-      const pending = this.promises.get(message.promise);
-      this.promises.delete(message.promise);
-      if ('resolve' in message) pending?.resolve(message.resolve);
-      else pending?.reject(Object.assign(new Error(message.reject.message), message.reject));
-    }
-  }
-
-  private send(message: object): void {
-    if (!this.jvm.stdin.writable) return;
-    this.jvm.stdin.write(`${JSON.stringify(message)}\n`);
+  close(): Promise<void> {
+    return this.jvm.close();
   }
 
   /** `NativeModules.TcpSockets` as the library sees it. */
   private nativeModule(): Record<string, (...args: unknown[]) => unknown> {
     const module: Record<string, (...args: unknown[]) => unknown> = {};
     for (const name of voidMethods) {
-      module[name] = (...args: unknown[]) => this.send({ call: name, args });
+      module[name] = (...args: unknown[]) => this.jvm.send({ call: name, args });
     }
     for (const name of promiseMethods) {
-      module[name] = (...args: unknown[]) =>
-        new Promise((resolve, reject) => {
-          const promise = this.nextId++;
-          this.promises.set(promise, { resolve, reject });
-          this.send({ call: name, args, promise });
-        });
+      module[name] = (...args: unknown[]) => this.jvm.call({ call: name, args });
     }
     return module;
   }

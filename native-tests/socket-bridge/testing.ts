@@ -2,6 +2,8 @@
 // the switch for the tests that show faults another issue mends.
 import { setTimeout as realTimeout } from 'node:timers/promises';
 
+import type { ReplyPace } from '../../devkit/http/ReplyPace';
+
 import { openSocketBridge, type SocketBridge } from './socketBridge';
 
 /**
@@ -84,4 +86,57 @@ export async function expectJavaSettled(
 ): Promise<void> {
   expect(await settledThreads(bridge, threadsBefore)).toBeLessThanOrEqual(threadsBefore);
   expect(bridge.javaExceptions()).toEqual([]);
+}
+
+/**
+ * When each site's held replies are due on the fake clock, by the site's host: a simulated hour
+ * moves the clock to the nearest of them.
+ */
+export function recordHeldReplies(
+  sites: readonly { readonly host: string; readonly pace: ReplyPace }[],
+): Map<string, number[]> {
+  const held = new Map<string, number[]>();
+  for (const site of sites) {
+    const dues: number[] = [];
+    held.set(site.host, dues);
+    const delayMs = site.pace.delayMs.bind(site.pace);
+    jest.spyOn(site.pace, 'delayMs').mockImplementation(() => {
+      const delay = delayMs();
+      dues.push(Date.now() + delay);
+      return delay;
+    });
+  }
+  return held;
+}
+
+/** A card on a simulated hour's home screen. */
+export interface PollingCard {
+  readonly reports: readonly unknown[];
+  /** When the reply the card waits for is due, if its device is holding one. */
+  readonly heldUntil: () => number | undefined;
+}
+
+/**
+ * Runs the poll that `round` started until every card has its report, holds and all; its
+ * simulated length. The fake clock moves on only while every card is done or waiting on a held
+ * reply: a card neither done nor held has a request on the wire, and the clock waits in real time
+ * (at most `withinMs`).
+ */
+export async function settlePoll(
+  cards: readonly PollingCard[],
+  round: number,
+  withinMs?: number,
+): Promise<number> {
+  const startedAt = Date.now();
+  const done = (card: PollingCard) => card.reports.length > round;
+  for (;;) {
+    await until(
+      () => cards.every((card) => done(card) || card.heldUntil() !== undefined),
+      `poll ${round + 1}`,
+      withinMs,
+    );
+    const dues = cards.flatMap((card) => (done(card) ? [] : [card.heldUntil()!]));
+    if (dues.length === 0) return Date.now() - startedAt;
+    jest.advanceTimersByTime(Math.max(0, Math.min(...dues) - Date.now()));
+  }
 }

@@ -4,12 +4,12 @@
 // panel comes back here, and a simulated panel of the devkit answers it at the profile's pace.
 import { Buffer } from 'buffer';
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import { createInterface } from 'node:readline';
 
 import type { ChannelMap, ChannelValue } from '@/platform/lumirailChannel';
 
 import type { LatencyProfile } from '../../../devkit/latency';
 import type { SimulatedPanel } from '../../../devkit/panelSetup/SimulatedPanel';
+import { JvmChild } from '../../jvmChild';
 
 import { compiledModule, kotlinStdlib } from './compiledModule';
 
@@ -21,11 +21,6 @@ export interface ModuleBridgeOptions {
 }
 
 type FromJvm =
-  | { readonly ready: true }
-  | { readonly promise: number; readonly resolve: unknown }
-  | { readonly promise: number; readonly reject: { code: string; message: string } }
-  | { readonly reply: number; readonly threads: number }
-  | { readonly exception: string }
   | {
       readonly write: number;
       readonly name: string;
@@ -47,59 +42,24 @@ export type LinkLoss = 8 | 19 | 133 | 257;
 
 export class ModuleBridge {
   /** Every exception no Java code caught (stack text); on a phone each one ends the app. */
-  readonly exceptions: string[] = [];
+  readonly exceptions: string[];
   /** Names whose GATT link is up, as the panel side sees it. */
   readonly links = new Set<string>();
   /** The panel's endpoints in the order the phone wrote to them. */
   readonly writes: string[] = [];
-  private readonly promises = new Map<
-    number,
-    { resolve(v: unknown): void; reject(e: Error): void }
-  >();
-  private readonly threadReplies = new Map<number, (count: number) => void>();
-  private nextId = 1;
-  private closing = false;
-  private stderr = '';
+  private readonly jvm: JvmChild<FromJvm>;
   private readonly joins = new Map<string, number>();
-  private readonly ready: Promise<void>;
-  private readonly exited: Promise<void>;
 
   private constructor(
-    private readonly jvm: ChildProcessWithoutNullStreams,
+    child: ChildProcessWithoutNullStreams,
     private readonly options: ModuleBridgeOptions,
   ) {
-    jvm.stderr.setEncoding('utf8');
-    jvm.stderr.on('data', (text: string) => {
-      this.stderr = (this.stderr + text).slice(-4000);
-    });
-    let started = (): void => undefined;
-    let failed = (_: Error): void => undefined;
-    this.ready = new Promise((resolve, reject) => {
-      started = resolve;
-      failed = reject;
-    });
-    this.exited = new Promise((resolve) => {
-      jvm.once('exit', (code, signal) => {
-        if (!this.closing) {
-          const why = `The JVM ended (${signal ?? `code ${String(code)}`}): ${this.stderr}`;
-          this.exceptions.push(why);
-          failed(new Error(why));
-        }
-        for (const pending of this.promises.values()) pending.reject(new Error('The JVM ended'));
-        this.promises.clear();
-        resolve();
-      });
-    });
-    jvm.stdin.on('error', () => undefined);
-    createInterface({ input: jvm.stdout }).on('line', (line) => {
-      const message = JSON.parse(line) as FromJvm;
-      if ('ready' in message) started();
-      else if ('exception' in message) this.exceptions.push(message.exception);
-      else if ('threads' in message) this.threadReplies.get(message.reply)?.(message.threads);
-      else if ('write' in message) void this.answer(message);
+    this.jvm = new JvmChild<FromJvm>(child, (message) => {
+      if ('write' in message) void this.answer(message);
       else if ('link' in message) this.linkChanged(message.link, message.up);
-      else setImmediate(() => this.settle(message));
+      else setImmediate(() => this.jvm.settle(message));
     });
+    this.exceptions = this.jvm.exceptions;
   }
 
   static async open(options: ModuleBridgeOptions): Promise<ModuleBridge> {
@@ -108,7 +68,7 @@ export class ModuleBridge {
       stdio: ['pipe', 'pipe', 'pipe'],
     });
     const bridge = new ModuleBridge(jvm, options);
-    await bridge.ready;
+    await bridge.jvm.ready;
     bridge.air();
     return bridge;
   }
@@ -119,12 +79,7 @@ export class ModuleBridge {
       disconnect: (...args: unknown[]) => this.send({ call: 'disconnect', args }),
     };
     for (const name of promiseMethods) {
-      module[name] = (...args: unknown[]) =>
-        new Promise((resolve, reject) => {
-          const promise = this.nextId++;
-          this.promises.set(promise, { resolve, reject });
-          this.send({ call: name, args, promise });
-        });
+      module[name] = (...args: unknown[]) => this.jvm.call({ call: name, args });
     }
     return module;
   }
@@ -154,34 +109,15 @@ export class ModuleBridge {
   }
 
   liveThreads(): Promise<number> {
-    const id = this.nextId++;
-    return new Promise((resolve) => {
-      this.threadReplies.set(id, (count) => {
-        this.threadReplies.delete(id);
-        resolve(count);
-      });
-      this.send({ threads: id });
-    });
+    return this.jvm.liveThreads();
   }
 
-  async close(): Promise<void> {
-    this.closing = true;
-    this.jvm.stdin.end();
-    const stop = setTimeout(() => this.jvm.kill('SIGKILL'), 5_000);
-    await this.exited;
-    clearTimeout(stop);
+  close(): Promise<void> {
+    return this.jvm.close();
   }
 
   private send(message: object): void {
-    if (this.jvm.stdin.writable) this.jvm.stdin.write(`${JSON.stringify(message)}\n`);
-  }
-
-  private settle(message: FromJvm): void {
-    if (!('promise' in message)) return;
-    const pending = this.promises.get(message.promise);
-    this.promises.delete(message.promise);
-    if ('resolve' in message) pending?.resolve(message.resolve);
-    else pending?.reject(Object.assign(new Error(message.reject.message), message.reject));
+    this.jvm.send(message);
   }
 
   private linkChanged(name: string, up: boolean): void {

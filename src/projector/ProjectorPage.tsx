@@ -16,6 +16,7 @@ import type { SavedDevice } from '@/devices/SavedDevice';
 import { palette, shapes } from '@/ui/theme';
 import { useLiveModel } from '@/ui/useLiveModel';
 import { useMounted } from '@/ui/useMounted';
+import { CertificateRefused } from '@/transport/ControlFailure';
 import { ProjectorApi } from '@/transport/ProjectorApi';
 
 import { LiveConfig } from './LiveConfig';
@@ -113,6 +114,10 @@ export function ProjectorPage({ route }: ScreenProps<'Projector'>) {
               onPress={() => void model.flush().catch(ignore)}
             >
               Send now
+            </Button>
+          ) : model.readFailure instanceof CertificateRefused ? (
+            <Button mode="text" compact textColor={palette.danger} onPress={setUpAgain}>
+              Set up again
             </Button>
           ) : null}
         </View>

@@ -67,4 +67,25 @@ describe('Setting a projector up again from its screen', () => {
       }),
     ]);
   });
+
+  it('offers it from the strip once a Refresh meets another certificate on a loaded screen', async () => {
+    const home = await setupHome();
+    const record = savedProjector(home.projector, 'Living room');
+    home.store.entries.set(DEVICES_KEY, JSON.stringify([record.toJson()]));
+    const services = Object.assign(home.services, { location: new SimulatedLocation() });
+    await renderApp(services, { Projector: ProjectorPage, ProjectorSetup: ProjectorBleSetupPage });
+    await advanceUntil(() => shown(/^Living room/));
+    fireEvent.press(screen.getByRole('button', { name: /^Living room,/ }));
+    await advanceUntil(() => screen.queryByLabelText('Flight number or rego') !== null);
+    fireEvent(screen.getByTestId('projector-tabs'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+    });
+    fireEvent.press(screen.getByRole('tab', { name: 'System' }));
+    home.projector.faults.set({ wrongCertificate: true });
+    fireEvent.press(screen.getByRole('button', { name: 'Refresh' }));
+    await advanceUntil(() => shown(refused));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Set up again' }));
+    await advanceUntil(() => shown('Connect Skyloom'));
+  });
 });

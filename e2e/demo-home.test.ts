@@ -46,8 +46,8 @@ journeys.push({
     await page.getByText('Choose your home Wi-Fi').waitFor({ timeout: 20_000 });
     const password = 'correct horse battery';
     secret(password);
-    await page.getByPlaceholder('Network name (or hidden SSID)').fill('Vantory Home');
-    await page.getByPlaceholder('Wi-Fi password').fill(password);
+    await page.getByRole('textbox', { name: 'Network name (or hidden SSID)' }).fill('Vantory Home');
+    await page.getByRole('textbox', { name: 'Wi-Fi password' }).fill(password);
     await page.getByRole('button', { name: 'Connect projector' }).click();
     await page.getByText(/^Skyloom [0-9a-f]{8}$/).waitFor({ timeout: 30_000 });
 

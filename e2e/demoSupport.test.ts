@@ -96,6 +96,12 @@ export const journeys: Journey[] = [
       check(tiles.length > 0, 'the map loaded no tiles');
       const elsewhere = tiles.filter((url) => !url.startsWith(`${baseURL}/`));
       check(elsewhere.length === 0, `tiles came from elsewhere: ${elsewhere[0] ?? ''}`);
+      // The corner credits the tiles it shows: the demo's own, not the public map's maker.
+      await shown(page, 'Demo tiles').first().waitFor();
+      check(
+        (await shown(page, 'Esri').count()) === 0,
+        'the demo map credits Esri for its own tiles',
+      );
     },
   },
   {

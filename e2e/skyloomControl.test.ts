@@ -84,10 +84,21 @@ export const journeys: Journey[] = [
       check((await passphrase.getAttribute('type')) === 'password', 'the passphrase is shown');
       await passphrase.fill(wrong);
       await page.getByRole('button', { name: 'Unlock' }).last().click();
-      await page.getByText('Passphrase not accepted.').waitFor(slow);
+      // Refused, the dialog stays with the passphrase in it and the refusal under the field.
+      const refusal = page.getByRole('dialog').getByRole('alert');
+      await refusal.filter({ hasText: 'Passphrase not accepted.' }).waitFor(slow);
+      check((await passphrase.inputValue()) === wrong, 'the refused passphrase was not kept');
+      const [fieldBox, refusalBox] = await Promise.all([
+        passphrase.boundingBox(),
+        refusal.boundingBox(),
+      ]);
+      check(
+        fieldBox !== null && refusalBox !== null && refusalBox.y >= fieldBox.y + fieldBox.height,
+        'the refusal is not under the passphrase field',
+      );
+      await shot('passphrase-refused');
       await page.getByText('Troubleshooting with support').waitFor();
-      await page.getByRole('button', { name: 'Unlock' }).click();
-      await page.getByRole('textbox', { name: 'Passphrase' }).fill(right);
+      await passphrase.fill(right);
       await page.getByRole('button', { name: 'Unlock' }).last().click();
       await page.getByText('Unlocked for this visit').waitFor(slow);
       await expectSlider(page, 'Support scan radius', '10 km');

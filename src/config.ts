@@ -9,6 +9,8 @@ export interface BuildSettings {
   readonly placeSearchPort: number;
   /** The map tile server's origin, scheme and host (and port), without a path. */
   readonly tileOrigin: string;
+  /** Who made the tiles the map shows, credited in its corner. */
+  readonly tileCredit: string;
   /** The maker's web address, carried in the place-search "User-Agent". */
   readonly makerWebAddress: string;
 }
@@ -20,6 +22,7 @@ const defaults: BuildSettings = {
   placeSearchHost: process.env.EXPO_PUBLIC_PLACE_SEARCH_HOST || 'nominatim.openstreetmap.org',
   placeSearchPort: port(process.env.EXPO_PUBLIC_PLACE_SEARCH_PORT),
   tileOrigin: process.env.EXPO_PUBLIC_TILE_ORIGIN || 'https://server.arcgisonline.com',
+  tileCredit: process.env.EXPO_PUBLIC_TILE_CREDIT || 'Esri',
   makerWebAddress: process.env.EXPO_PUBLIC_MAKER_WEB_ADDRESS || 'https://vantoryhome.com',
 };
 

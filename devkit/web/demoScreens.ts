@@ -1,4 +1,4 @@
-import { deferredScreen } from '@/app/deferredScreen';
+import { deferredScreen, deviceFrame } from '@/app/deferredScreen';
 import type { ScreenTable } from '@/app/screens';
 
 // The gallery shows the device screens' map and location controls, so the three load as one piece
@@ -7,7 +7,10 @@ const load = () => import('./galleryScreens');
 
 /** The browser demo's routes: the device screens and the controls gallery (route `Gallery`). */
 export const demoScreens: ScreenTable = {
-  Projector: deferredScreen(async () => (await load()).ProjectorPage),
-  Lumirail: deferredScreen(async () => (await load()).LumirailPage),
-  Gallery: deferredScreen(async () => (await load()).ControlsGallery),
+  Projector: deferredScreen(async () => (await load()).ProjectorPage, deviceFrame),
+  Lumirail: deferredScreen(async () => (await load()).LumirailPage, deviceFrame),
+  Gallery: deferredScreen(
+    async () => (await load()).ControlsGallery,
+    () => ({ title: 'Controls gallery' }),
+  ),
 };

@@ -27,6 +27,10 @@ export function createDemoServices(): Services {
     placeSearchHost: demoHosts.places,
     placeSearchPort: 443,
     tileOrigin: process.env.EXPO_PUBLIC_TILE_ORIGIN || globalThis.location.origin,
+    // The devkit's plain tiles are no one's map data: the corner credits them as what they are.
+    tileCredit: process.env.EXPO_PUBLIC_TILE_ORIGIN
+      ? process.env.EXPO_PUBLIC_TILE_CREDIT || 'Esri'
+      : 'Demo tiles',
   });
   const sockets = laterSockets(async () => (await loadDemoHome()).network);
   setTransportSockets(sockets);

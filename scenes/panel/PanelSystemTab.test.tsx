@@ -128,6 +128,8 @@ describe('PanelSystemTab', () => {
     await unlock('0000');
     await until(() => screen.queryByText('Support PIN was not accepted.') !== null);
     expect(screen.getByText('Troubleshooting with support')).toBeOnTheScreen();
+    // The dialog stays, with the PIN as typed, for a correction.
+    expect(screen.getByPlaceholderText('PIN')).toHaveDisplayValue('0000');
   });
 
   it('unlocks with the PIN, shows the stored values, and writes support keys with it', async () => {

@@ -157,7 +157,7 @@ describe('SystemTab: support diagnostics', () => {
     expect(screen.getByText('Troubleshooting with support')).toBeOnTheScreen();
   });
 
-  it('stays locked after a refused passphrase and says so for 4 s', async () => {
+  it('stays locked after a refused passphrase, keeping it in the open dialog with the refusal under it', async () => {
     const open = await openSystem();
     await unlockWith(' orbit-lantern');
     expect(open.writes()).toEqual([
@@ -166,7 +166,18 @@ describe('SystemTab: support diagnostics', () => {
     expect(await screen.findByText('Passphrase not accepted.')).toBeOnTheScreen();
     expect(screen.queryByRole('adjustable', { name: 'Support scan radius' })).toBeNull();
     await settle(4500);
+    expect(screen.getByText('Passphrase not accepted.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Passphrase')).toHaveDisplayValue(' orbit-lantern');
+
+    // The kept text, corrected, unlocks; the refusal goes with the first keystroke.
+    fireEvent.changeText(screen.getByLabelText('Passphrase'), passphrase);
     expect(screen.queryByText('Passphrase not accepted.')).toBeNull();
+    await act(async () =>
+      fireEvent.press(screen.getAllByRole('button', { name: 'Unlock' }).at(-1)!),
+    );
+    await settle();
+    expect(await screen.findByText('Unlocked for this visit')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Passphrase')).toBeNull();
   });
 
   it('unlocks for the life of the tab only', async () => {

@@ -1,4 +1,4 @@
-import { deferredScreen as deferred } from './deferredScreen';
+import { deferredScreen as deferred, deviceFrame } from './deferredScreen';
 import type { ScreenTable } from './screens';
 
 /**
@@ -7,6 +7,6 @@ import type { ScreenTable } from './screens';
  * into the first load.
  */
 export const deviceRoutes: ScreenTable = {
-  Projector: deferred(async () => (await import('./deviceScreens')).ProjectorPage),
-  Lumirail: deferred(async () => (await import('./deviceScreens')).LumirailPage),
+  Projector: deferred(async () => (await import('./deviceScreens')).ProjectorPage, deviceFrame),
+  Lumirail: deferred(async () => (await import('./deviceScreens')).LumirailPage, deviceFrame),
 };

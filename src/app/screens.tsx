@@ -12,6 +12,12 @@ export type ScreenTable = { readonly [R in RouteName]?: ComponentType<ScreenProp
 export const appScreens: ScreenTable = {
   Devices: DevicesPage,
   DeviceSetup: DeviceSetupPage,
-  ProjectorSetup: deferred(async () => (await import('./setupScreens')).ProjectorBleSetupPage),
-  LumirailSetup: deferred(async () => (await import('./setupScreens')).LumirailSetupPage),
+  ProjectorSetup: deferred(
+    async () => (await import('./setupScreens')).ProjectorBleSetupPage,
+    () => ({ title: 'Connect Skyloom' }),
+  ),
+  LumirailSetup: deferred(
+    async () => (await import('./setupScreens')).LumirailSetupPage,
+    () => ({ title: 'Set up Lumirail' }),
+  ),
 };

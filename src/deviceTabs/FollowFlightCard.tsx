@@ -68,6 +68,7 @@ export function FollowFlightCard({
             mode="outlined"
             style={[styles.followButton, styles.outlined]}
             contentStyle={styles.followContent}
+            labelStyle={styles.outlinedLabel}
             textColor={palette.textColor}
             disabled={busy}
             accessibilityLabel="Stop"
@@ -80,6 +81,7 @@ export function FollowFlightCard({
             mode="contained"
             style={styles.followButton}
             contentStyle={styles.followContent}
+            labelStyle={styles.filledLabel}
             buttonColor={palette.accent}
             textColor="#FFFFFF"
             disabled={busy}
@@ -101,4 +103,7 @@ const styles = StyleSheet.create({
   followButton: { borderRadius: shapes.buttonRadius, minHeight: 46, justifyContent: 'center' },
   followContent: { minHeight: 46 },
   outlined: { borderColor: palette.strongLine },
+  // As "Go" and "Set" beside their fields.
+  filledLabel: { fontSize: 15, fontWeight: '600' },
+  outlinedLabel: { fontSize: 14, fontWeight: '600' },
 });

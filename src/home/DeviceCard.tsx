@@ -69,26 +69,33 @@ export function DeviceCard({ device, returns = 0, onOpen, onRename, onRemove }: 
           </View>
         </View>
       </TouchableRipple>
-      <QuietTooltip title="More options">
-        <IconButton
-          icon="dots-horizontal"
-          iconColor={palette.mutedText}
-          // Named after its device: every card has one, and a screen reader lists them together.
-          accessibilityLabel={`More options for ${device.name}`}
-          onPress={() => {
-            const opener = currentFocus();
-            void openDeviceActions(device.name).then((action) => {
-              // The next dialog gives the focus back to this button, not to the menu item.
-              if (action !== undefined && Platform.OS === 'web' && opener instanceof HTMLElement) {
-                opener.focus();
-              }
-              if (action === 'rename') onRename();
-              if (action === 'remove') onRemove();
-            });
-          }}
-          style={iconButtonTouch}
-        />
-      </QuietTooltip>
+      {/* Over the card's own press area, so the card's highlight runs under it to the edge. */}
+      <View style={styles.more}>
+        <QuietTooltip title="More options">
+          <IconButton
+            icon="dots-horizontal"
+            iconColor={palette.mutedText}
+            // Named after its device: every card has one, and a screen reader lists them together.
+            accessibilityLabel={`More options for ${device.name}`}
+            onPress={() => {
+              const opener = currentFocus();
+              void openDeviceActions(device.name).then((action) => {
+                // The next dialog gives the focus back to this button, not to the menu item.
+                if (
+                  action !== undefined &&
+                  Platform.OS === 'web' &&
+                  opener instanceof HTMLElement
+                ) {
+                  opener.focus();
+                }
+                if (action === 'rename') onRename();
+                if (action === 'remove') onRemove();
+              });
+            }}
+            style={iconButtonTouch}
+          />
+        </QuietTooltip>
+      </View>
     </View>
   );
 }
@@ -98,10 +105,12 @@ const styles = StyleSheet.create({
     ...cardFrame,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingRight: 4,
+    overflow: 'hidden',
   },
   touch: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 14, gap: 14 },
+  // The row leaves the "•••" button its room: 52 wide, 4 from the card's edge.
+  row: { flexDirection: 'row', alignItems: 'center', padding: 14, paddingRight: 56, gap: 14 },
+  more: { position: 'absolute', right: 4, top: 0, bottom: 0, justifyContent: 'center' },
   tile: {
     width: 46,
     height: 46,

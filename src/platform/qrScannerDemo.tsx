@@ -71,7 +71,9 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     borderWidth: 1,
     borderColor: frame,
-    width: '47%',
+    // Two to a row, sharing the row's whole width, so the pair sits centred in the camera.
+    flexBasis: '40%',
+    flexGrow: 1,
     minHeight: 48,
     justifyContent: 'center',
   },

@@ -105,7 +105,7 @@ export function LeafletRadarMap({ centre, house, radiusMiles, onTap, tapTarget }
         <TapReporter onTap={onTap} />
       </MapContainer>
       <Text style={styles.attribution} pointerEvents="none">
-        Esri
+        {buildSettings().tileCredit}
       </Text>
     </View>
   );

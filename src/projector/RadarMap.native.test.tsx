@@ -6,6 +6,8 @@ import {
   type RenderedNode,
 } from '../../native-tests/maplibre/MapLibreDouble';
 
+import { configure } from '@/config';
+
 import type { RadarMapProps } from './RadarMapProps';
 
 // MapLibre's own JavaScript renders; only its native side is the double.
@@ -86,6 +88,17 @@ describe('RadarMap on the phone', () => {
       screen.root.findAll((node: RenderedNode) => node.type === 'MLRNMarkerView'),
     ).toHaveLength(0);
     expect(screen.getByText('Esri')).toBeTruthy();
+  });
+
+  it('credits the tiles of the build’s own tile server', async () => {
+    configure({ tileCredit: 'Demo tiles' });
+    try {
+      await renderAsync(<RadarMap {...props()} />);
+      expect(screen.getByText('Demo tiles')).toBeTruthy();
+      expect(screen.queryByText('Esri')).toBeNull();
+    } finally {
+      configure();
+    }
   });
 
   it('opens on the area of the last redraw before the map was laid out', async () => {

@@ -122,7 +122,7 @@ export function RadarMap({ centre, house, radiusMiles, onTap, tapTarget }: Radar
         </GeoJSONSource>
       </Map>
       <Text style={styles.attribution} pointerEvents="none">
-        Esri
+        {buildSettings().tileCredit}
       </Text>
     </View>
   );

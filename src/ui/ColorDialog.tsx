@@ -1,3 +1,4 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
@@ -50,6 +51,10 @@ export function ColorDialog({ title, value, close }: Props) {
   const [error, setError] = useState<string | undefined>(undefined);
   const current = text.toLowerCase();
   const anyChecked = colorSwatches.includes(current);
+  // Whole columns only, so the grid stands centred in the dialog as one block.
+  const [room, setRoom] = useState<number | undefined>(undefined);
+  const columns =
+    room === undefined ? undefined : Math.max(1, Math.floor((room + gap) / (size + gap)));
 
   const use = () => {
     const chosen = text.trim().toLowerCase();
@@ -61,48 +66,71 @@ export function ColorDialog({ title, value, close }: Props) {
     <Dialog visible onDismiss={() => close()} style={dialogStyles.dialog}>
       <Dialog.Title {...headingLevel(2)}>{title}</Dialog.Title>
       <Dialog.Content>
-        <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel="Swatches">
-          {colorSwatches.map((swatch, index) => {
-            const selected = swatch === current;
-            return (
-              <Pressable
-                key={swatch}
-                style={styles.touch}
-                onPress={() => {
-                  setText(swatch);
-                  setError(undefined);
-                }}
-                accessibilityRole="radio"
-                accessibilityLabel={swatch}
-                accessibilityState={{ checked: selected, selected }}
-                aria-checked={selected}
-                {...radioTabStop(selected || (!anyChecked && index === 0))}
-              >
-                <View
-                  testID="swatch"
-                  style={[
-                    styles.swatch,
-                    selected ? styles.selected : styles.unselected,
-                    { backgroundColor: cssColor(parseColor(swatch)) },
-                  ]}
-                />
-              </Pressable>
-            );
-          })}
+        <View onLayout={(event) => setRoom(event.nativeEvent.layout.width)}>
+          <View
+            style={[styles.grid, columns !== undefined && { width: columns * (size + gap) - gap }]}
+            accessibilityRole="radiogroup"
+            accessibilityLabel="Swatches"
+          >
+            {colorSwatches.map((swatch, index) => {
+              const selected = swatch === current;
+              return (
+                <Pressable
+                  key={swatch}
+                  style={styles.touch}
+                  onPress={() => {
+                    setText(swatch);
+                    setError(undefined);
+                  }}
+                  accessibilityRole="radio"
+                  accessibilityLabel={swatch}
+                  accessibilityState={{ checked: selected, selected }}
+                  aria-checked={selected}
+                  {...radioTabStop(selected || (!anyChecked && index === 0))}
+                >
+                  <View
+                    testID="swatch"
+                    style={[
+                      styles.swatch,
+                      selected ? styles.selected : styles.unselected,
+                      { backgroundColor: cssColor(parseColor(swatch)) },
+                    ]}
+                  >
+                    {selected ? (
+                      <MaterialCommunityIcons name="check" size={20} color={markOn(swatch)} />
+                    ) : null}
+                  </View>
+                </Pressable>
+              );
+            })}
+          </View>
         </View>
         <Text style={styles.fieldLabel}>Hex colour</Text>
-        <TextField
-          dense
-          value={text}
-          onChangeText={(next) => {
-            setText(next);
-            setError(undefined);
-          }}
-          autoCorrect={false}
-          autoCapitalize="none"
-          accessibilityLabel="Hex colour"
-          onSubmitEditing={use}
-        />
+        <View style={styles.fieldRow}>
+          {/* The colour in the field, whether or not it is one of the swatches. */}
+          <View
+            style={[
+              styles.swatch,
+              styles.unselected,
+              { backgroundColor: cssColor(parseColor(text)) },
+            ]}
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+          />
+          <TextField
+            dense
+            value={text}
+            onChangeText={(next) => {
+              setText(next);
+              setError(undefined);
+            }}
+            autoCorrect={false}
+            autoCapitalize="none"
+            accessibilityLabel="Hex colour"
+            onSubmitEditing={use}
+          />
+        </View>
         {error ? (
           <Text style={styles.error} accessibilityRole="alert">
             {error}
@@ -122,12 +150,29 @@ export function openColorDialog(title: string, value: string): Promise<string | 
   );
 }
 
+const size = 34;
+const gap = 8;
+
+/** A check mark that reads on the swatch it marks: dark on a light colour, white on a dark one. */
+function markOn(swatch: string): string {
+  const argb = parseColor(swatch);
+  const [r, g, b] = [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
+  return 0.299 * r + 0.587 * g + 0.114 * b > 150 ? '#000000' : '#FFFFFF';
+}
+
 const styles = StyleSheet.create({
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap, alignSelf: 'center' },
   // Material's 48 dp touch area round each 34 dp swatch, overlapping its neighbours' by as much
   // as the spacing lacks, so the grid is drawn as before.
   touch: { width: 48, height: 48, margin: -7, alignItems: 'center', justifyContent: 'center' },
-  swatch: { width: 34, height: 34, borderRadius: 8 },
+  swatch: {
+    width: size,
+    height: size,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   selected: { borderWidth: 2, borderColor: '#FFFFFF' },
   unselected: { borderWidth: 1, borderColor: palette.strongLine },
   fieldLabel: { marginTop: 14, marginBottom: 4, fontSize: 12.5, color: palette.mutedText },

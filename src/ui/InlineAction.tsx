@@ -6,6 +6,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type LayoutChangeEvent,
   type TextInput,
 } from 'react-native';
 
@@ -27,6 +28,14 @@ export function InlineAction({ hint, buttonLabel, busy, capitals, onSubmit }: Pr
   const [text, setText] = useState('');
   const field = useRef<TextInput>(null);
   const disabled = busy || !onSubmit;
+  // A hint too long to read whole beside the button puts the button under the field instead.
+  const [widths, setWidths] = useState({ row: 0, hint: 0, button: 0 });
+  const measured = (key: keyof typeof widths) => (event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width;
+    setWidths((known) => (known[key] === width ? known : { ...known, [key]: width }));
+  };
+  const stacked =
+    widths.row > 0 && widths.hint + fieldPadding + styles.row.gap + widths.button > widths.row;
 
   const submit = async () => {
     const trimmed = text.trim();
@@ -37,7 +46,12 @@ export function InlineAction({ hint, buttonLabel, busy, capitals, onSubmit }: Pr
   };
 
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, stacked && styles.stacked]} onLayout={measured('row')}>
+      <View style={styles.measure} aria-hidden importantForAccessibility="no-hide-descendants">
+        <Text style={styles.hint} numberOfLines={1} onLayout={measured('hint')}>
+          {hint}
+        </Text>
+      </View>
       <TextField
         ref={field}
         dense
@@ -52,7 +66,8 @@ export function InlineAction({ hint, buttonLabel, busy, capitals, onSubmit }: Pr
         onSubmitEditing={() => void submit()}
       />
       <Pressable
-        style={[styles.button, disabled && styles.disabled]}
+        style={[styles.button, stacked && styles.under, disabled && styles.disabled]}
+        onLayout={measured('button')}
         disabled={disabled}
         onPress={() => void submit()}
         accessibilityRole="button"
@@ -70,8 +85,16 @@ export function InlineAction({ hint, buttonLabel, busy, capitals, onSubmit }: Pr
   );
 }
 
+// The dense field's padding either side of its text, and its borders.
+const fieldPadding = 2 * 12 + 2;
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
+  stacked: { flexDirection: 'column', alignItems: 'stretch' },
+  under: { alignSelf: 'flex-end' },
+  // Lays the hint out at the field's type size, unseen, to learn its width.
+  measure: { position: 'absolute', left: 0, top: 0, opacity: 0 },
+  hint: { fontSize: 15 },
   button: {
     minHeight: 48,
     minWidth: 64,

@@ -28,7 +28,11 @@ export function SectionCard({
   const subtitleId = useId();
   const heading = (
     <View style={styles.headingText}>
-      <Text style={styles.title} accessibilityRole="header" {...headingLevel(2)}>
+      <Text
+        style={[styles.title, collapsible && styles.chevronLine]}
+        accessibilityRole="header"
+        {...headingLevel(2)}
+      >
         {title}
       </Text>
       {subtitle ? (
@@ -85,11 +89,22 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center' },
   headingText: { flex: 1 },
   title: { fontSize: 15, fontWeight: '700', letterSpacing: -0.1, color: palette.textColor },
+  // As tall as the chevron beside it, so a heading's title starts at the same height with a
+  // subtitle under it or without.
+  chevronLine: { lineHeight: 24 },
   subtitle: { fontSize: 12.5, color: palette.mutedText, marginTop: 2 },
   trailing: { marginLeft: 12 },
   plainChildren: { marginTop: 6, alignSelf: 'stretch' },
   header: { paddingLeft: 16, paddingRight: 12, paddingVertical: 4 },
-  toggle: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 48, gap: 8 },
+  // The heading keeps the same room above it whether its subtitle takes one line or three.
+  toggle: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingVertical: 16,
+    gap: 8,
+  },
   collapsibleChildren: { paddingLeft: 16, paddingRight: 16, paddingTop: 4, paddingBottom: 12 },
   hidden: { display: 'none' },
 });

@@ -68,6 +68,9 @@ export function vantoryTheme(): VantoryTheme {
       secondary: palette.good,
       secondaryContainer: palette.accentTint,
       onSecondaryContainer: palette.textColor,
+      // The time picker's selected AM / PM: a selected choice, as a segment shows it.
+      tertiaryContainer: palette.accentTint,
+      onTertiaryContainer: palette.textColor,
       error: palette.danger,
       background: palette.background,
       onBackground: palette.textColor,

@@ -110,8 +110,9 @@ it('keeps every Lumirail secret off the console, out of errors and off the scree
   });
   await advance(100);
   fireEvent.press(screen.getByRole('tab', { name: 'System' }));
+  // A refused PIN leaves its dialog open for the next try.
+  fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
   for (const code of [wrongPin, pin]) {
-    fireEvent.press(screen.getByRole('button', { name: 'Unlock' }));
     fireEvent.changeText(await screen.findByPlaceholderText('PIN'), code);
     pressLast('Unlock');
     await advance(500);

@@ -36,8 +36,11 @@ afterAll(() =>
 );
 
 async function unlockWith(code: string): Promise<void> {
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Unlock' })));
-  await advance(100);
+  // A refused passphrase leaves its dialog open for the next try.
+  if (screen.queryByLabelText('Passphrase') === null) {
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Unlock' })));
+    await advance(100);
+  }
   fireEvent.changeText(await screen.findByLabelText('Passphrase'), code);
   await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Unlock' }).at(-1)!));
   await advance(500);
@@ -69,7 +72,7 @@ it('keeps every Skyloom secret off the console, out of errors and off the screen
   fireEvent.press(screen.getByRole('button', { name: /Connect projector/ }));
   await advanceUntil(() => shown(new SetupFailure('authentication_failed').message));
   home.peripheral.faults.set({ refusePassword: false });
-  fireEvent.press(screen.getByRole('button', { name: /Show the password/ }));
+  fireEvent.press(screen.getByRole('button', { name: /Show password/ }));
   fireEvent.changeText(screen.getByLabelText('Wi-Fi password'), wifiPassword);
   fireEvent.press(screen.getByRole('button', { name: /Try again/ }));
   await advanceUntil(() => shown('Connected'));

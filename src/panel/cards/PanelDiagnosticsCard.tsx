@@ -2,7 +2,6 @@ import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import { openCodeDialog, panelUnlockTexts } from '@/ui/CodeDialog';
-import { hideMessageBar, showMessageBar } from '@/ui/messageBar';
 import { NumberRow } from '@/ui/NumberRow';
 import { SegmentedRow } from '@/ui/SegmentedRow';
 import { SliderRow } from '@/ui/SliderRow';
@@ -49,16 +48,11 @@ export function PanelDiagnosticsCard({ live }: { readonly live: LivePanel }) {
   const mounted = useMounted();
 
   const unlock = async () => {
-    const pin = await openCodeDialog(panelUnlockTexts);
-    if (pin === undefined || pin === '') return;
-    const refusal = await live.api.advancedAuth(pin);
-    if (!mounted.current) return;
-    if (refusal === undefined || refusal === null) {
-      live.setAdvancedPin(pin);
-    } else {
-      hideMessageBar();
-      showMessageBar(refusal);
-    }
+    const pin = await openCodeDialog(panelUnlockTexts, async (typed) => {
+      const refusal = await live.api.advancedAuth(typed);
+      return refusal ?? undefined;
+    });
+    if (pin !== undefined && pin !== '' && mounted.current) live.setAdvancedPin(pin);
   };
 
   const chooseFeed = (key: PanelListKey, slot: number, id: string) =>

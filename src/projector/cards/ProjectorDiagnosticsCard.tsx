@@ -17,7 +17,7 @@ import { storedValue } from '@/live/settingForms';
 import { projectorKeys } from '../configKeys';
 import type { LiveConfig } from '../LiveConfig';
 import { OutlinedButton } from './OutlinedButton';
-import { showProjectorMessage, type SystemAction } from './useSystemAction';
+import type { SystemAction } from './useSystemAction';
 
 type Props = { readonly model: LiveConfig; readonly action: SystemAction };
 
@@ -32,17 +32,15 @@ export function ProjectorDiagnosticsCard({ model, action }: Props) {
   const { busy, run } = action;
 
   const unlock = async () => {
-    const code = await openCodeDialog(projectorUnlockTexts);
-    if (code === undefined || code === '') return;
-    try {
-      const accepted = await api.unlock(code);
-      if (!mounted.current) return;
-      if (accepted) setUnlocked(true);
-      else showProjectorMessage('Passphrase not accepted.');
-    } catch (failure) {
-      if (!(failure instanceof ControlFailure)) throw failure;
-      if (mounted.current) showProjectorMessage(failure.message);
-    }
+    const code = await openCodeDialog(projectorUnlockTexts, async (typed) => {
+      try {
+        return (await api.unlock(typed)) ? undefined : 'Passphrase not accepted.';
+      } catch (failure) {
+        if (!(failure instanceof ControlFailure)) throw failure;
+        return failure.message;
+      }
+    });
+    if (code !== undefined && code !== '' && mounted.current) setUnlocked(true);
   };
 
   const resetToFactory = async () => {

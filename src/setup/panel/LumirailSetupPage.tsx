@@ -1,11 +1,12 @@
 import { useRef } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { HelperText, ProgressBar, Text, TextInput } from 'react-native-paper';
+import { ProgressBar, Text } from 'react-native-paper';
 
 import { Button } from '@/ui/Button';
 import { AppBar } from '@/ui/AppBar';
 import { useServices } from '@/platform/services';
-import { iconButtonTouch, palette, shapes } from '@/ui/theme';
+import { FormField } from '@/ui/FormField';
+import { palette, shapes } from '@/ui/theme';
 import { useListEnd } from '@/ui/useListEnd';
 import { requestAndroidBlePermissions } from '@/setup/shared/blePermissions';
 import { PairingStatus } from '@/setup/shared/PairingStatus';
@@ -106,48 +107,25 @@ export function LumirailSetupPage() {
                 Choose nearby Wi-Fi network
               </Button>
             ) : null}
-            <View>
-              <TextInput
-                mode="outlined"
-                label="Wi-Fi network"
-                accessibilityLabel="Wi-Fi network"
-                value={ssid}
-                onChangeText={(text) => flow.setSsid(text)}
-                autoCorrect={false}
-                autoCapitalize="none"
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => passwordField.current?.focus()}
-                outlineStyle={styles.fieldOutline}
-              />
-              <HelperText type="info" style={styles.hint}>
-                2.4 GHz WPA2-Personal · type a hidden network here
-              </HelperText>
-            </View>
-            <TextInput
-              ref={passwordField}
-              mode="outlined"
-              label="Wi-Fi password"
-              accessibilityLabel="Wi-Fi password"
-              value={password}
-              onChangeText={(text) => flow.setPassword(text)}
-              secureTextEntry={!showPassword}
+            <FormField
+              label="Wi-Fi network"
+              helper="2.4 GHz WPA2-Personal · type a hidden network here"
+              value={ssid}
+              onChangeText={(text) => flow.setSsid(text)}
               autoCorrect={false}
               autoCapitalize="none"
-              autoComplete="off"
-              spellCheck={false}
-              importantForAutofill="no"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordField.current?.focus()}
+            />
+            <FormField
+              ref={passwordField}
+              label="Wi-Fi password"
+              value={password}
+              onChangeText={(text) => flow.setPassword(text)}
+              secret={{ shown: showPassword, onToggle: () => flow.toggleShowPassword() }}
               returnKeyType="go"
               onSubmitEditing={() => void flow.join(false)}
-              outlineStyle={styles.fieldOutline}
-              right={
-                <TextInput.Icon
-                  icon={showPassword ? 'eye-off-outline' : 'eye-outline'}
-                  accessibilityLabel={showPassword ? 'Hide password' : 'Show password'}
-                  onPress={() => flow.toggleShowPassword()}
-                  style={iconButtonTouch}
-                />
-              }
             />
             <Button
               mode="contained"
@@ -182,8 +160,6 @@ const styles = StyleSheet.create({
   form: { gap: 12 },
   outlined: { borderRadius: shapes.buttonRadius, borderColor: palette.strongLine },
   outlinedContent: { minHeight: shapes.outlinedButtonHeight },
-  fieldOutline: { borderRadius: shapes.fieldRadius },
-  hint: { color: palette.mutedText },
   filled: { borderRadius: shapes.buttonRadius },
   filledContent: { minHeight: shapes.filledButtonHeight },
   footer: { color: palette.mutedText, fontSize: 13, lineHeight: 18, marginTop: 8 },

@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, ProgressBar, Text } from 'react-native-paper';
+import { ProgressBar, Text } from 'react-native-paper';
 
 import { Button } from '@/ui/Button';
 import { AppBar } from '@/ui/AppBar';
 import { useServices } from '@/platform/services';
-import { TextField } from '@/ui/TextField';
-import { iconButtonTouch, palette, shapes } from '@/ui/theme';
+import { FormField } from '@/ui/FormField';
+import { palette, shapes } from '@/ui/theme';
 import { useListEnd } from '@/ui/useListEnd';
 import { PairingStatus } from '@/setup/shared/PairingStatus';
 import { useSetupFlow } from '@/setup/shared/useSetupFlow';
@@ -72,11 +72,10 @@ export function ProjectorBleSetupPage() {
             >
               {view.networkName || 'Choose a Wi-Fi network'}
             </Button>
-            <TextField
+            <FormField
+              label="Network name (or hidden SSID)"
               value={view.networkName}
               onChangeText={(text) => flow.setNetworkName(text)}
-              placeholder="Network name (or hidden SSID)"
-              accessibilityLabel="Network name (or hidden SSID)"
               autoCapitalize="none"
               autoCorrect={false}
             />
@@ -85,30 +84,14 @@ export function ProjectorBleSetupPage() {
                 The projector will reuse its saved network configuration.
               </Text>
             ) : (
-              <View style={styles.passwordRow}>
-                <TextField
-                  value={view.password}
-                  onChangeText={(text) => flow.setPassword(text)}
-                  placeholder="Wi-Fi password"
-                  accessibilityLabel="Wi-Fi password"
-                  secureTextEntry={!view.showPassword}
-                  autoCapitalize="none"
-                  // Never offered to the keyboard's dictionary, shown or not.
-                  autoCorrect={false}
-                  spellCheck={false}
-                  autoComplete="off"
-                  importantForAutofill="no"
-                  returnKeyType="go"
-                  onSubmitEditing={() => void flow.join()}
-                />
-                <IconButton
-                  icon={view.showPassword ? 'eye-off' : 'eye'}
-                  iconColor={palette.mutedText}
-                  onPress={() => flow.toggleShowPassword()}
-                  style={iconButtonTouch}
-                  accessibilityLabel={view.showPassword ? 'Hide the password' : 'Show the password'}
-                />
-              </View>
+              <FormField
+                label="Wi-Fi password"
+                value={view.password}
+                onChangeText={(text) => flow.setPassword(text)}
+                secret={{ shown: view.showPassword, onToggle: () => flow.toggleShowPassword() }}
+                returnKeyType="go"
+                onSubmitEditing={() => void flow.join()}
+              />
             )}
             <Button
               mode="contained"
@@ -155,7 +138,6 @@ const styles = StyleSheet.create({
   error: { color: palette.danger, fontSize: 14, lineHeight: 20 },
   form: { gap: 12 },
   note: { color: palette.mutedText, fontSize: 14, lineHeight: 20 },
-  passwordRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   outlined: { borderRadius: shapes.buttonRadius, borderColor: palette.strongLine },
   outlinedContent: { minHeight: shapes.outlinedButtonHeight },
   outlinedLabel: { fontSize: 14, fontWeight: '600' },

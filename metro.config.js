@@ -1,4 +1,5 @@
-// Expo's defaults, plus a cache keyed by the build settings and one fix for the web build.
+// Expo's defaults, plus a cache keyed by the build settings, one fix for the web build, and CSS
+// taken as files.
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -25,5 +26,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// Leaflet's stylesheet is a file the radar map links when it first opens. As a CSS import, Metro
+// would link it in the head of every page, where it holds up the first screen.
+config.resolver.sourceExts = config.resolver.sourceExts.filter((ext) => ext !== 'css');
+config.resolver.assetExts = [...config.resolver.assetExts, 'css'];
 
 module.exports = config;

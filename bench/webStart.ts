@@ -30,6 +30,14 @@ function firstLoadScripts(dist: string): string[] {
   return [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => join(dist, m[1] ?? ''));
 }
 
+/** What index.html requests before the first screen: scripts and stylesheets. */
+function firstLoadRequests(dist: string): string {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const scripts = html.match(/<script[^>]+src=/g)?.length ?? 0;
+  const sheets = html.match(/<link[^>]+rel="stylesheet"/g)?.length ?? 0;
+  return `${scripts} script${scripts === 1 ? '' : 's'}, ${sheets} stylesheet${sheets === 1 ? '' : 's'}`;
+}
+
 function gzipBytes(files: string[]): number {
   return files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
 }
@@ -97,6 +105,7 @@ export async function run(): Promise<void> {
   process.stdout.write(
     [
       `first-load JS (gzip): app ${kib(appGzip)}, bare ${kib(bareGzip)}, ratio ${(appGzip / bareGzip).toFixed(2)} (goal ≤ 1.10)`,
+      `requested up front: app ${firstLoadRequests(appDist)}, bare ${firstLoadRequests(bareDist)}`,
       `cold start to first screen (median of ${rounds} runs of ${runs}): app ${appStart.toFixed(0)} ms, bare ${bareStart.toFixed(0)} ms, ratio ${median(ratios).toFixed(2)} (goal ≤ 1.10)`,
       `  runs: ${measured.map(({ app, bare }, i) => `${app.toFixed(0)}/${bare.toFixed(0)} ms = ${(ratios[i] ?? 0).toFixed(2)}`).join(', ')}; ratio spread ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`,
       // Loaded when the time zone picker first opens, so none of it should be here.

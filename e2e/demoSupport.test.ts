@@ -90,9 +90,16 @@ export const journeys: Journey[] = [
         }
       });
       await putDemoDevicesOnHome(page, baseURL);
+      // Leaflet's stylesheet comes with the map, not with the first screen.
+      const linked = () => page.locator('link[rel="stylesheet"]').count();
+      check((await linked()) === 0, 'the home screen links a stylesheet');
       await openSkyloom(page);
       await page.locator('img.leaflet-tile-loaded').first().waitFor(slow);
       await shot('map-with-tiles');
+      const pane = await page
+        .locator('.leaflet-map-pane')
+        .evaluate((node) => getComputedStyle(node).position);
+      check(pane === 'absolute', `the map is drawn without Leaflet's styles (${pane})`);
       check(tiles.length > 0, 'the map loaded no tiles');
       const elsewhere = tiles.filter((url) => !url.startsWith(`${baseURL}/`));
       check(elsewhere.length === 0, `tiles came from elsewhere: ${elsewhere[0] ?? ''}`);

@@ -2,7 +2,7 @@ import { deferredScreen, deviceFrame } from '@/app/deferredScreen';
 import type { ScreenTable } from '@/app/screens';
 
 // The gallery shows the device screens' map and location controls, so the three load as one piece
-// (a module two loaded pieces share would move into the first load).
+// (each lazy piece carries its own copy of a module it shares with another).
 const load = () => import('./galleryScreens');
 
 /** The browser demo's routes: the device screens and the controls gallery (route `Gallery`). */

@@ -1,5 +1,3 @@
-import 'leaflet/dist/leaflet.css';
-
 import { divIcon, type LatLngBoundsLiteral, type Map as LeafletMap } from 'leaflet';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Circle, MapContainer, Marker, TileLayer, useMapEvents } from 'react-leaflet';
@@ -19,6 +17,9 @@ import {
   type ScanArea,
 } from './radarMapCamera';
 import { radarMapLabel, type RadarMapProps } from './RadarMapProps';
+
+/** Leaflet's stylesheet, as a file's address (Metro takes CSS as a file here, not a style). */
+export { default as leafletStylesheet } from 'leaflet/dist/leaflet.css';
 
 /** A second click within this time makes a double tap (a zoom), not two taps. */
 const doubleTapMs = 250;

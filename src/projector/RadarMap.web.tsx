@@ -7,12 +7,29 @@ import { radarMapLabel, type RadarMapProps } from './RadarMapProps';
 
 type LeafletModule = typeof import('./LeafletRadarMap');
 
-// Leaflet is a large part of the browser build; it loads with the first map shown, not at start.
+// Leaflet is a large part of the browser build; it loads with the first map shown, not at start,
+// and so does its stylesheet, which the map waits for so it is never drawn unstyled.
 let leaflet: LeafletModule | undefined;
 let loading: Promise<LeafletModule> | undefined;
 function loadLeaflet(): Promise<LeafletModule> {
-  loading ??= import('./LeafletRadarMap').then((module) => (leaflet = module));
+  loading ??= import('./LeafletRadarMap').then(async (module) => {
+    await linkStylesheet(module.leafletStylesheet);
+    return (leaflet = module);
+  });
   return loading;
+}
+
+/** Links the stylesheet once; settles when it has loaded, or failed (the map still works). */
+function linkStylesheet(href: string): Promise<void> {
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = href;
+  const settled = new Promise<void>((resolve) => {
+    link.onload = () => resolve();
+    link.onerror = () => resolve();
+  });
+  document.head.appendChild(link);
+  return settled;
 }
 
 /** Whether the frame takes room on the screen now (a hidden tab gives it none). */

@@ -95,6 +95,41 @@ describe('LumirailPage', () => {
     expect(screen.queryByText(/^Not sent yet/)).toBeNull();
   });
 
+  it.each([
+    [
+      'an online panel',
+      true,
+      false,
+      'Watching QF1 — the panel updates within a minute',
+      'Changes save as you make them and reach the panel on its next check-in, within 60 seconds.',
+    ],
+    [
+      'an offline panel',
+      false,
+      false,
+      'Watching QF1 — the panel picks it up when it’s back online',
+      'Changes save at the service as you make them and reach the panel when it’s back online.',
+    ],
+    [
+      'a service out of reach',
+      true,
+      true,
+      'Watching QF1 — the panel picks it up once the control service answers',
+      'Changes stay on this phone until the control service answers, then reach the panel at its next check-in.',
+    ],
+  ])('promises a check-in time only for %s', async (_name, online, unreachable, hint, footer) => {
+    const device = home.addPanel({ flightOfInterest: 'QF1' }, online);
+    await openHome(home, [device]);
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${device.name},`) }));
+    await until(() => screen.queryByText('Follow a flight') !== null);
+    home.control.faults.set({ unreachable });
+    await advance(10_000);
+    await until(() => screen.queryByText(hint) !== null);
+    expect(screen.getByText(footer)).toBeOnTheScreen();
+    // No line anywhere on the tab promises a time the panel cannot keep.
+    expect(screen.queryAllByText(/within/)).toHaveLength(online && !unreachable ? 2 : 0);
+  });
+
   it('keeps the flight field while switching tabs', async () => {
     await openScreen();
     await until(() => screen.queryByText('Follow a flight') !== null);

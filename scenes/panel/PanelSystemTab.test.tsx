@@ -76,14 +76,25 @@ describe('PanelSystemTab', () => {
     expect(screen.queryByText('America/New_York')).toBeNull();
   });
 
-  it('restarts the panel after its confirmation and says it is queued', async () => {
-    await openSystemTab();
-    fireEvent.press(screen.getByRole('button', { name: 'Restart panel' }));
-    expect(await screen.findByText(systemTexts.restartMessage)).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Restart' }));
-    await until(() => screen.queryByText(systemTexts.restartDone) !== null);
-    expect(home.control.panel(shown.id)?.rebootsQueued).toBe(1);
-  });
+  it.each([
+    ['an online panel', true, systemTexts.restartMessage, systemTexts.restartDone],
+    [
+      'an offline panel, promising no time',
+      false,
+      systemTexts.restartMessageOffline,
+      systemTexts.restartDoneOffline,
+    ],
+  ])(
+    'restarts %s after its confirmation and says it is queued',
+    async (_name, online, message, done) => {
+      await openSystemTab(undefined, online);
+      fireEvent.press(screen.getByRole('button', { name: 'Restart panel' }));
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Restart' }));
+      await until(() => screen.queryByText(done) !== null);
+      expect(home.control.panel(shown.id)?.rebootsQueued).toBe(1);
+    },
+  );
 
   it('resets the Wi-Fi after its confirmation and says it is queued, not confirmed', async () => {
     await openSystemTab();

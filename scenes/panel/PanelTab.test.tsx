@@ -142,9 +142,11 @@ describe('PanelTab', () => {
 
     fireEvent.changeText(screen.getByPlaceholderText('City, airport or lat,lon'), 'Atlantis');
     fireEvent.press(screen.getByRole('button', { name: 'Go' }));
-    // Under the search, and in the message bar that replaced the last one.
-    await until(() => screen.queryAllByText('No place found for "Atlantis".').length === 2);
+    // Once: in the message bar that replaced the last one, then under the search.
+    await until(() => screen.queryAllByText('No place found for "Atlantis".').length === 1);
     expect(screen.queryByText(/^Moved to /)).toBeNull();
+    await advance(5000);
+    expect(screen.getAllByText('No place found for "Atlantis".')).toHaveLength(1);
   });
 
   it('shows the saved band for 6 s after a save, restarted by a second save', async () => {

@@ -221,7 +221,7 @@ describe('radar scan area', () => {
     ).toBeNull();
   });
 
-  it('centres on a searched place, and shows a failed search in the card and a message bar', async () => {
+  it('centres on a searched place, and shows a failed search once: in a message bar, then in the card', async () => {
     const open = await openRadar();
     await submit('City, airport or lat,lon', 'Sydney');
     await sendEdits();
@@ -232,9 +232,18 @@ describe('radar scan area', () => {
     expect(screen.getByText(`Moved to ${String(moved.locationName)}`)).toBeOnTheScreen();
 
     await submit('City, airport or lat,lon', 'Nowhere at all');
-    expect(screen.getAllByText('No place found.')).toHaveLength(2);
+    expect(screen.getAllByText('No place found.')).toHaveLength(1);
+    expect(screen.queryByRole('alert', { name: 'No place found.' })).toBeNull();
     expect(screen.queryByText(/^Moved to /)).toBeNull();
     expect(configWrites(open)).toHaveLength(1);
+    // Once the bar has gone, the failure stays under the field.
+    for (let i = 0; i < 10; i++) {
+      await act(async () => {
+        jest.advanceTimersByTime(500);
+      });
+    }
+    expect(screen.getAllByText('No place found.')).toHaveLength(1);
+    expect(screen.getByRole('alert', { name: 'No place found.' })).toBeOnTheScreen();
   });
 
   it('applies the phone location as the centre and the house', async () => {

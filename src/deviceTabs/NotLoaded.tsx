@@ -19,6 +19,8 @@ type Props = {
   readonly icon: Icon;
   /** Advice for a device whose certificate is not the one it was set up with. */
   readonly certificateAdvice?: string;
+  /** Leads into setting the device up again, offered when its certificate is not the saved one. */
+  readonly onSetUpAgain?: () => void;
   readonly onRetry: () => Promise<unknown> | void;
 };
 
@@ -26,7 +28,7 @@ type Props = {
  * A device tab before its first load: a spinner, or the failure with "Try again", which shows the
  * spinner at once while it reads again.
  */
-export function NotLoaded({ error, cause, icon, certificateAdvice, onRetry }: Props) {
+export function NotLoaded({ error, cause, icon, certificateAdvice, onSetUpAgain, onRetry }: Props) {
   const mounted = useMounted();
   const [retrying, setRetrying] = useState(false);
   const retry = () => {
@@ -37,12 +39,13 @@ export function NotLoaded({ error, cause, icon, certificateAdvice, onRetry }: Pr
         if (mounted.current) setRetrying(false);
       });
   };
-  const shown: Icon =
-    cause instanceof CertificateRefused
-      ? 'shield-alert-outline'
-      : cause === undefined || cause instanceof DeviceUnreachable
-        ? icon
-        : 'alert-circle-outline';
+  const refused = cause instanceof CertificateRefused;
+  const setUpAgain = refused && onSetUpAgain !== undefined;
+  const shown: Icon = refused
+    ? 'shield-alert-outline'
+    : cause === undefined || cause instanceof DeviceUnreachable
+      ? icon
+      : 'alert-circle-outline';
   return (
     <View style={styles.centred}>
       {error === undefined || retrying ? (
@@ -51,14 +54,27 @@ export function NotLoaded({ error, cause, icon, certificateAdvice, onRetry }: Pr
         <>
           <MaterialCommunityIcons name={shown} size={56} color={palette.mutedText} />
           <Text style={styles.failure}>{error}</Text>
-          {cause instanceof CertificateRefused && certificateAdvice !== undefined ? (
+          {refused && certificateAdvice !== undefined ? (
             <Text style={styles.failure}>{certificateAdvice}</Text>
           ) : null}
+          {setUpAgain ? (
+            <Button
+              mode="contained"
+              icon="qrcode-scan"
+              style={styles.retry}
+              buttonColor={palette.accent}
+              textColor="#FFFFFF"
+              onPress={onSetUpAgain}
+            >
+              Set up again
+            </Button>
+          ) : null}
+          {/* Beside "Set up again" it is the lesser way: the same certificate is likely again. */}
           <Button
-            mode="contained"
+            mode={setUpAgain ? 'text' : 'contained'}
             style={styles.retry}
-            buttonColor={palette.accent}
-            textColor="#FFFFFF"
+            buttonColor={setUpAgain ? undefined : palette.accent}
+            textColor={setUpAgain ? palette.accent : '#FFFFFF'}
             accessibilityLabel="Try again"
             onPress={retry}
           >

@@ -1,3 +1,5 @@
+import { useRef, useState } from 'react';
+
 import { InlineAction } from '@/ui/InlineAction';
 import { showMessageBar } from '@/ui/messageBar';
 import { Note } from '@/ui/Note';
@@ -15,18 +17,31 @@ type Props = {
 /**
  * The place-search field under a device's map, and the last search's failure. On a small screen
  * the field sits low, where the keyboard and the navigation bar hide what is under it and the
- * card's subtitle is scrolled away: the outcome also shows in a message bar above the bar.
+ * card's subtitle is scrolled away: the outcome shows in a message bar above the bar. A failure
+ * shows once: in the bar while it is up, then under the field, where it stays.
  */
 export function PlaceSearch({ search, otherFailure }: Props) {
   const request = useControlAction();
   const mounted = useMounted();
+  const bars = useRef(0);
+  const [barUp, setBarUp] = useState<number | undefined>(undefined);
+  const announce = (text: string) => {
+    const bar = ++bars.current;
+    showMessageBar(text, {
+      // Only this bar's going shows the failure under the field: not an earlier bar's.
+      onHidden: () => {
+        if (mounted.current) setBarUp((up) => (up === bar ? undefined : up));
+      },
+    });
+    setBarUp(bar);
+  };
   const find = (place: string) =>
     request.run(
       async () => {
         const name = await search(place);
-        if (mounted.current) showMessageBar(`Moved to ${name}`);
+        if (mounted.current) announce(`Moved to ${name}`);
       },
-      { otherFailure, onFailure: showMessageBar },
+      { otherFailure, onFailure: announce },
     );
   return (
     <>
@@ -37,7 +52,9 @@ export function PlaceSearch({ search, otherFailure }: Props) {
         capitals={false}
         onSubmit={find}
       />
-      {request.error !== undefined ? <Note text={request.error} error /> : null}
+      {request.error !== undefined && barUp === undefined ? (
+        <Note text={request.error} error />
+      ) : null}
     </>
   );
 }

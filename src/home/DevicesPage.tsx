@@ -1,6 +1,11 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
+import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ProgressBar, Text } from 'react-native-paper';
 
@@ -51,6 +56,7 @@ class Refused extends Error {}
 export function DevicesPage() {
   const listEnd = useListEnd(16);
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const setUpAgain = useRoute<RouteProp<RootStackParamList, 'Devices'>>().params?.setUp;
   const { secureStore } = useServices();
   const [repository] = useState(() => new DeviceRepository(secureStore));
   const [stored, setStored] = useState<StoredDevices>(noDevices);
@@ -136,6 +142,12 @@ export function DevicesPage() {
   const add = async () => {
     const device = await pushForResult<SavedDevice>(navigation, 'DeviceSetup');
     if (!device || !mounted.current) return;
+    await adopt(device);
+  };
+
+  /** Saves a device a setup returned; the record it gets, or none when it could not be saved. */
+  const adopt = async (device: SavedDevice): Promise<SavedDevice | undefined> => {
+    let saved: SavedDevice | undefined;
     await change((list, { unreadable }) => {
       // While a problem is shown the stored list is in doubt: no add writes over it.
       if (latest.current.problem !== undefined) throw new Refused();
@@ -150,13 +162,16 @@ export function DevicesPage() {
             renamed: replaced.renamed,
           })
         : device;
+      saved = kept;
       return {
         devices: [...list.filter((saved) => saved.key !== device.key), kept],
         // The new record replaces an unreadable one of the same device too.
         unreadable: unreadable.filter((record) => unreadableKey(record) !== device.key),
       };
     }, problems.add);
-    if (mounted.current && latest.current.problem === undefined) setDiscarded(false);
+    if (!mounted.current || latest.current.problem !== undefined) return undefined;
+    setDiscarded(false);
+    return saved;
   };
 
   const rename = async (device: SavedDevice) => {
@@ -242,6 +257,18 @@ export function DevicesPage() {
 
   const open = (device: SavedDevice) =>
     navigation.navigate(device.product === 'projector' ? 'Projector' : 'Lumirail', { device });
+
+  // A device screen whose record no longer fits its device had it set up again: its new record
+  // replaces the old one here, and the screen opens again on it.
+  const reopen = useEffectEvent(async (device: SavedDevice) => {
+    const saved = await adopt(device);
+    if (saved && mounted.current) open(saved);
+  });
+  useEffect(() => {
+    if (setUpAgain === undefined) return;
+    navigation.setParams({ setUp: undefined });
+    void reopen(setUpAgain);
+  }, [setUpAgain, navigation]);
 
   return (
     <View style={styles.screen}>

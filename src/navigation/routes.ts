@@ -6,7 +6,8 @@ import type { SavedDevice } from '@/devices/SavedDevice';
 export type ResultParams = { readonly resultId: string } | undefined;
 
 export type RootStackParamList = {
-  Devices: undefined;
+  /** `setUp`: a device set up again from its own screen, to save in place of its record and open. */
+  Devices: { readonly setUp?: SavedDevice } | undefined;
   DeviceSetup: ResultParams;
   ProjectorSetup: ResultParams;
   LumirailSetup: ResultParams;

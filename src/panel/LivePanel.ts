@@ -1,5 +1,6 @@
 import { LiveModel, type SentEdits, type WriteTrouble } from '@/live/LiveModel';
 import { readAs, type JsonTypeName, type JsonTypes } from '@/live/jsonTypes';
+import { panelReach } from '@/live/reach';
 import { isFlightCode } from '@/live/settingForms';
 import { ControlFailure, DeviceUnreachable, type DeviceRefusal } from '@/transport/ControlFailure';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/transport/json';
@@ -29,6 +30,9 @@ export const followRefusal =
 
 /** A flight followed before, as the control service lists it; `query` is never empty. */
 export type WatchedFlight = JsonObject & { readonly query: JsonValue };
+
+/** When a change reaches the panel: see `LivePanel.delivery`. */
+export type PanelDelivery = 'checkIn' | 'whenBack' | 'whenService';
 
 /**
  * One panel's settings and state as the control service holds them, with the phone's unsent edits
@@ -143,10 +147,25 @@ export class LivePanel extends LiveModel {
   get followHint(): string {
     const query = this.followQuery;
     if (query === '') return 'The panel follows one flight wherever it is';
-    // An offline panel checks in only once it is back: promise no time.
-    return this._loaded && !this._online
-      ? `Watching ${query} — the panel picks it up when it’s back online`
-      : `Watching ${query} — the panel updates within a minute`;
+    switch (this.delivery) {
+      case 'checkIn':
+        return `Watching ${query} — the panel updates within a minute`;
+      case 'whenBack':
+        return `Watching ${query} — the panel picks it up when it’s back online`;
+      case 'whenService':
+        return `Watching ${query} — the panel picks it up once the control service answers`;
+    }
+  }
+
+  /**
+   * When a change reaches the panel, by the card's and the pill's rule: at its next check-in;
+   * once an offline panel is back; or, with the service out of reach, once it answers again.
+   * Only the first may promise a time.
+   */
+  get delivery(): PanelDelivery {
+    const reach = panelReach(this._reachable, this._online);
+    if (reach === 'unreachable') return 'whenService';
+    return this._loaded && reach === 'offline' ? 'whenBack' : 'checkIn';
   }
 
   /** The panel's check-in period in milliseconds, 15 s to 1 h. */

@@ -132,9 +132,10 @@ function strip(live: LivePanel, justSaved: boolean): Band | undefined {
       icon: 'check-circle',
       color: palette.good,
       // An offline panel checks in only once it is back: promise no time.
-      text: live.online
-        ? `Saved · the panel picks it up within ${live.checkInSeconds} s`
-        : 'Saved at the service · the panel picks it up when it’s back online',
+      text:
+        live.delivery === 'checkIn'
+          ? `Saved · the panel picks it up within ${live.checkInSeconds} s`
+          : 'Saved at the service · the panel picks it up when it’s back online',
     };
   }
   return undefined;

@@ -28,11 +28,20 @@ export function PanelTab({ live }: { readonly live: LivePanel }) {
       <PanelFollowCard live={live} />
       <WhereItLooksCard live={live} />
       <DisplayCard live={live} />
-      <Text style={styles.footer}>
-        {`Changes save as you make them and reach the panel on its next check-in, within ${live.checkInSeconds} seconds.`}
-      </Text>
+      <Text style={styles.footer}>{footerLine(live)}</Text>
     </ScrollView>
   );
+}
+
+function footerLine(live: LivePanel): string {
+  switch (live.delivery) {
+    case 'checkIn':
+      return `Changes save as you make them and reach the panel on its next check-in, within ${live.checkInSeconds} seconds.`;
+    case 'whenBack':
+      return 'Changes save at the service as you make them and reach the panel when it’s back online.';
+    case 'whenService':
+      return 'Changes stay on this phone until the control service answers, then reach the panel at its next check-in.';
+  }
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
@@ -9,9 +10,13 @@ import { Button } from '@/ui/Button';
 import { useBarHeight, useMessageBarLift } from '@/ui/messageBar';
 import { Pill } from '@/ui/Pill';
 import { renderBarTab } from '@/ui/renderBarTab';
-import type { ScreenProps } from '@/navigation/routes';
+import type { RootStackParamList, ScreenProps } from '@/navigation/routes';
+import { pushForResult } from '@/navigation/screenResults';
+import type { SavedDevice } from '@/devices/SavedDevice';
 import { palette, shapes } from '@/ui/theme';
 import { useLiveModel } from '@/ui/useLiveModel';
+import { useMounted } from '@/ui/useMounted';
+import { CertificateRefused } from '@/transport/ControlFailure';
 import { ProjectorApi } from '@/transport/ProjectorApi';
 
 import { LiveConfig } from './LiveConfig';
@@ -58,6 +63,16 @@ export function ProjectorPage({ route }: ScreenProps<'Projector'>) {
   }, [model]);
 
   const selectTab = (key: ProjectorTab) => setTab(projectorTabs.indexOf(key));
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const mounted = useMounted();
+  // The home screen keeps the saved records: it takes the new one in place of this one and opens
+  // this screen again on it.
+  const setUpAgain = () =>
+    void pushForResult<SavedDevice>(navigation, 'ProjectorSetup').then((setUp) => {
+      if (setUp && mounted.current) {
+        navigation.dispatch(StackActions.popTo('Devices', { setUp }));
+      }
+    });
   const count = model.aircraftCount;
   const version = model.otaVersion;
   const connecting = model.connecting;
@@ -100,6 +115,10 @@ export function ProjectorPage({ route }: ScreenProps<'Projector'>) {
             >
               Send now
             </Button>
+          ) : model.readFailure instanceof CertificateRefused ? (
+            <Button mode="text" compact textColor={palette.danger} onPress={setUpAgain}>
+              Set up again
+            </Button>
           ) : null}
         </View>
       ) : null}
@@ -107,7 +126,7 @@ export function ProjectorPage({ route }: ScreenProps<'Projector'>) {
         {/* Every tab stays mounted, so each keeps its own state while another is shown. */}
         {destinations.map(({ key, Tab }, index) => (
           <View key={key} style={[styles.tab, index !== tab && styles.hidden]}>
-            <Tab model={model} device={device} selectTab={selectTab} />
+            <Tab model={model} device={device} selectTab={selectTab} setUpAgain={setUpAgain} />
           </View>
         ))}
       </View>

@@ -16,4 +16,6 @@ export type ProjectorTabProps = {
   readonly device: SavedDevice;
   /** Shows another tab; the mode tab's follow shortcut selects `radar`. */
   readonly selectTab: (tab: ProjectorTab) => void;
+  /** Leads into setting this projector up again; none where a tab is shown on its own. */
+  readonly setUpAgain?: () => void;
 };

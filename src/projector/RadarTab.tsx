@@ -9,7 +9,7 @@ import { ScanAreaCard } from './cards/ScanAreaCard';
 import type { ProjectorTabProps } from './ProjectorTabProps';
 
 /** The radar tab: which flight to follow, where the radar looks, and the look of the ceiling. */
-export function RadarTab({ model, device }: ProjectorTabProps) {
+export function RadarTab({ model, device, setUpAgain }: ProjectorTabProps) {
   useLiveModel(model);
   if (!model.loaded) {
     return (
@@ -17,7 +17,12 @@ export function RadarTab({ model, device }: ProjectorTabProps) {
         error={model.error}
         cause={model.readFailure}
         icon="wifi-off"
-        certificateAdvice="If this projector was set up again or replaced, remove it on the home screen and add it again."
+        certificateAdvice={
+          setUpAgain
+            ? 'If this projector was reset or replaced, set it up again with the QR it shows.'
+            : 'If this projector was set up again or replaced, remove it on the home screen and add it again.'
+        }
+        onSetUpAgain={setUpAgain}
         onRetry={() => model.refresh()}
       />
     );

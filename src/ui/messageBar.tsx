@@ -76,38 +76,56 @@ export function hideMessageBar(): void {
 
 /**
  * Replaces any showing message bar with the one `render` draws (normally a `Snackbar`); it must
- * call `hide` when it is dismissed.
+ * call `hide` when it is dismissed. `onHidden` is told once when the bar goes, however it goes.
  */
-export function showCustomMessageBar(render: (hide: () => void) => ReactNode): void {
+export function showCustomMessageBar(
+  render: (hide: () => void) => ReactNode,
+  onHidden?: () => void,
+): void {
   hideMessageBar();
   void showDialog<void>((close) => {
+    let gone = false;
     const hide = () => {
       if (hideShowing === hide) hideShowing = undefined;
       close();
+      if (gone) return;
+      gone = true;
+      onHidden?.();
     };
     hideShowing = hide;
     return render(hide);
   });
 }
 
-/**
- * Replaces any showing message bar with one holding `text`, for `durationMs`; `bottomInset` lifts
- * it at least that far (the front screen's bottom bar lifts it anyway).
- */
-export function showMessageBar(text: string, durationMs = 4000, bottomInset = 0): void {
-  showCustomMessageBar((hide) => (
-    <MessageBarSnackbar
-      visible
-      duration={durationMs}
-      onDismiss={hide}
-      style={styles.bar}
-      lift={bottomInset}
-      theme={{ colors: { inverseOnSurface: palette.textColor } }}
-      accessibilityLiveRegion="polite"
-    >
-      {text}
-    </MessageBarSnackbar>
-  ));
+type MessageBarOptions = {
+  readonly durationMs?: number;
+  /** Lifts the bar at least this far (the front screen's bottom bar lifts it anyway). */
+  readonly bottomInset?: number;
+  /** Told once the bar is gone: timed out, dismissed, or replaced by another. */
+  readonly onHidden?: () => void;
+};
+
+/** Replaces any showing message bar with one holding `text`, for 4 s unless told otherwise. */
+export function showMessageBar(
+  text: string,
+  { durationMs = 4000, bottomInset = 0, onHidden }: MessageBarOptions = {},
+): void {
+  showCustomMessageBar(
+    (hide) => (
+      <MessageBarSnackbar
+        visible
+        duration={durationMs}
+        onDismiss={hide}
+        style={styles.bar}
+        lift={bottomInset}
+        theme={{ colors: { inverseOnSurface: palette.textColor } }}
+        accessibilityLiveRegion="polite"
+      >
+        {text}
+      </MessageBarSnackbar>
+    ),
+    onHidden,
+  );
 }
 
 const styles = StyleSheet.create({

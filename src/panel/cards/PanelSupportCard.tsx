@@ -16,6 +16,9 @@ export const systemTexts = {
   restartTitle: 'Restart the panel?',
   restartMessage: 'The panel restarts on its next check-in, within a minute. Settings are kept.',
   restartDone: 'Restart queued — the panel picks it up within a minute',
+  restartMessageOffline:
+    'The panel restarts when it’s back online and checks in. Settings are kept.',
+  restartDoneOffline: 'Restart queued — the panel picks it up when it’s back online',
   resetTitle: 'Reset this panel’s Wi-Fi?',
   resetMessage:
     'This disconnects the panel and erases its saved Wi-Fi. Be nearby to scan Rare VAV afterward. Device identity, phone access, firmware, licences and cloud settings stay unchanged. This is not an ownership/factory reset.',
@@ -32,8 +35,12 @@ export function PanelSupportCard({ live, action }: Props) {
   const mounted = useMounted();
 
   const restart = async () => {
-    const yes = await confirm(systemTexts.restartTitle, systemTexts.restartMessage, 'Restart');
-    if (yes && mounted.current) await action.run(() => live.api.reboot(), systemTexts.restartDone);
+    // An offline panel checks in only once it is back: promise no time.
+    const offline = live.delivery === 'whenBack';
+    const message = offline ? systemTexts.restartMessageOffline : systemTexts.restartMessage;
+    const done = offline ? systemTexts.restartDoneOffline : systemTexts.restartDone;
+    const yes = await confirm(systemTexts.restartTitle, message, 'Restart');
+    if (yes && mounted.current) await action.run(() => live.api.reboot(), done);
   };
 
   const resetWifi = async () => {

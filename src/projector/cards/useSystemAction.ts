@@ -10,7 +10,7 @@ const messageMs = 4000;
 /** Shows a short message above the projector screen's navigation bar. */
 export function showProjectorMessage(text: string): void {
   hideMessageBar();
-  showMessageBar(text, messageMs, shapes.navigationBarHeight);
+  showMessageBar(text, { durationMs: messageMs, bottomInset: shapes.navigationBarHeight });
 }
 
 export type SystemAction = {

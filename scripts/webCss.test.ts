@@ -18,9 +18,12 @@ const stylesheets = [
   ...new Set(
     ['src', 'devkit'].flatMap((folder) =>
       sources(join(root, folder)).flatMap((file) =>
-        [...readFileSync(file, 'utf8').matchAll(/^import '([^']+\.css)';$/gm)].map((match) =>
-          require.resolve(match[1]!, { paths: [file] }),
-        ),
+        [
+          // A stylesheet is imported for its effect, or for its address (loaded when needed).
+          ...readFileSync(file, 'utf8').matchAll(
+            /^(?:import|export) (?:[^'\n]* from )?'([^']+\.css)';$/gm,
+          ),
+        ].map((match) => require.resolve(match[1]!, { paths: [file] })),
       ),
     ),
   ),

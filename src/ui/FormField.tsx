@@ -1,17 +1,10 @@
-import { forwardRef, useEffect, useRef, useState, type ComponentProps } from 'react';
-import {
-  Animated,
-  Platform,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { forwardRef, useEffect, useRef, type ComponentProps } from 'react';
+import { Animated, StyleSheet, Text, TextInput, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { QuietTooltip } from './QuietTooltip';
 import { iconButtonTouch, palette, shapes } from './theme';
+import { noBrowserOutline, useFieldFocus } from './useFieldFocus';
 
 type Props = Omit<ComponentProps<typeof TextInput>, 'style' | 'placeholder' | 'secureTextEntry'> & {
   /** Names the field: inside it while empty, on its border once it holds text or focus. */
@@ -32,7 +25,7 @@ export const FormField = forwardRef<TextInput, Props>(function FormField(
   { label, helper, secret, surround = palette.background, onFocus, onBlur, ...input },
   ref,
 ) {
-  const [focused, setFocused] = useState(false);
+  const [focused, focusHandlers] = useFieldFocus({ onFocus, onBlur });
   const floating = focused || (input.value ?? '') !== '';
   const float = useRef(new Animated.Value(floating ? 1 : 0)).current;
   useEffect(() => {
@@ -75,14 +68,7 @@ export const FormField = forwardRef<TextInput, Props>(function FormField(
           style={[styles.input, noBrowserOutline]}
           selectionColor={palette.accent}
           underlineColorAndroid="transparent"
-          onFocus={(event) => {
-            setFocused(true);
-            onFocus?.(event);
-          }}
-          onBlur={(event) => {
-            setFocused(false);
-            onBlur?.(event);
-          }}
+          {...focusHandlers}
         />
         {secret !== undefined ? (
           <QuietTooltip title={secret.shown ? 'Hide password' : 'Show password'}>
@@ -116,11 +102,6 @@ export const FormField = forwardRef<TextInput, Props>(function FormField(
     </View>
   );
 });
-
-// The box draws the focus border; the browser's own focus ring would double it. The phone's style
-// types know no "none".
-const noBrowserOutline =
-  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
 
 const fieldHeight = 56;
 const padding = 14;

@@ -1,7 +1,8 @@
-import { forwardRef, useState, type ComponentProps } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { forwardRef, type ComponentProps } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { palette, shapes } from './theme';
+import { noBrowserOutline, useFieldFocus } from './useFieldFocus';
 
 type Props = Omit<ComponentProps<typeof TextInput>, 'style'> & {
   /** Compact padding for fields inside rows and dialogs. */
@@ -16,7 +17,7 @@ export const TextField = forwardRef<TextInput, Props>(function TextField(
   { dense = false, suffix, width, editable = true, onFocus, onBlur, ...input },
   ref,
 ) {
-  const [focused, setFocused] = useState(false);
+  const [focused, focusHandlers] = useFieldFocus({ onFocus, onBlur });
   return (
     <View
       style={[
@@ -35,24 +36,12 @@ export const TextField = forwardRef<TextInput, Props>(function TextField(
         placeholderTextColor={palette.mutedText}
         selectionColor={palette.accent}
         underlineColorAndroid="transparent"
-        onFocus={(event) => {
-          setFocused(true);
-          onFocus?.(event);
-        }}
-        onBlur={(event) => {
-          setFocused(false);
-          onBlur?.(event);
-        }}
+        {...focusHandlers}
       />
       {suffix ? <Text style={styles.suffix}>{suffix}</Text> : null}
     </View>
   );
 });
-
-// The box draws the focus border; the browser's own focus ring would double it. The phone's style
-// types know no "none".
-const noBrowserOutline =
-  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : undefined;
 
 const styles = StyleSheet.create({
   box: {

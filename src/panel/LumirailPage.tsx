@@ -5,7 +5,7 @@ import { BottomNavigation, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '@/ui/AppBar';
-import { Button } from '@/ui/Button';
+import { SendNowButton } from '@/deviceTabs/SendNowButton';
 import { useBarHeight, useMessageBarLift } from '@/ui/messageBar';
 import { Pill } from '@/ui/Pill';
 import { renderBarTab } from '@/ui/renderBarTab';
@@ -165,15 +165,7 @@ function StatusStrip({
         {band.text}
       </Text>
       {band.color === palette.danger && live.unsent ? (
-        // Waiting for the next poll is the default; the user need not.
-        <Button
-          mode="text"
-          compact
-          textColor={palette.danger}
-          onPress={() => void live.flush().catch(ignore)}
-        >
-          Send now
-        </Button>
+        <SendNowButton send={() => live.flush()} />
       ) : null}
     </View>
   );

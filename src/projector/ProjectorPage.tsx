@@ -6,6 +6,7 @@ import { BottomNavigation } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppBar } from '@/ui/AppBar';
+import { SendNowButton } from '@/deviceTabs/SendNowButton';
 import { Button } from '@/ui/Button';
 import { useBarHeight, useMessageBarLift } from '@/ui/messageBar';
 import { Pill } from '@/ui/Pill';
@@ -106,15 +107,7 @@ export function ProjectorPage({ route }: ScreenProps<'Projector'>) {
             {model.error}
           </Text>
           {model.unsent ? (
-            // Waiting for the next poll is the default; the user need not.
-            <Button
-              mode="text"
-              compact
-              textColor={palette.danger}
-              onPress={() => void model.flush().catch(ignore)}
-            >
-              Send now
-            </Button>
+            <SendNowButton send={() => model.flush()} />
           ) : model.readFailure instanceof CertificateRefused ? (
             <Button mode="text" compact textColor={palette.danger} onPress={setUpAgain}>
               Set up again
@@ -163,8 +156,6 @@ export function ProjectorPage({ route }: ScreenProps<'Projector'>) {
     </View>
   );
 }
-
-function ignore(): void {}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },

@@ -29,6 +29,7 @@ import { expectJavaSettled, warmBridge } from '../socket-bridge/testing';
 
 import type { BlePlxDouble } from './BlePlxDouble';
 import { installBlePlx } from './reactNativeOnBed';
+import { propertySeed } from '@/testing/propertyRun';
 
 jest.mock('react-native', () => jest.requireActual('./reactNativeOnBed').reactNative);
 jest.mock(
@@ -87,7 +88,7 @@ async function drive(done: () => boolean, limitMs = 120_000): Promise<void> {
     await pass(1);
     // A busy machine slows the JVM's handshakes, not the fake clock: a real millisecond now and
     // then keeps a long run's time limits about what the phone's would be.
-    if (gentle && spent % 40 === 39) await realTimeout(1);
+    if (gentle && spent % 10 === 9) await realTimeout(1);
   }
   if (!done()) throw new Error(`Not reached within ${limitMs} ms of simulated time`);
 }
@@ -570,7 +571,7 @@ describe('projector setup under generated fault schedules (phone profile)', () =
           }
         },
       ),
-      { numRuns: 10 },
+      { seed: propertySeed, numRuns: 10 },
     );
   }, 600_000);
 });

@@ -10,6 +10,7 @@ import { LumirailSetupIdentity } from '@/setup/panel/LumirailSetupIdentity';
 import { latencyProfiles } from '../../devkit/latency';
 
 import { panelBed, type PanelBed } from './panelBed';
+import { propertySeed } from '@/testing/propertyRun';
 
 jest.mock('react-native', () => jest.requireActual('./reactNative'));
 
@@ -81,6 +82,6 @@ it('a link lost at any moment ends the step as a lost link, and the next setup g
         await run(next.close(), 100, 5_000);
       },
     ),
-    { numRuns: 25 },
+    { seed: propertySeed, numRuns: 25 },
   );
 });

@@ -13,6 +13,7 @@ import type { SocketBridge } from '../socket-bridge/socketBridge';
 import { expectJavaSettled, warmBridge } from '../socket-bridge/testing';
 
 import { flowBed, type FlowBed } from './panelBed';
+import { propertySeed } from '@/testing/propertyRun';
 
 // Hoisted above the imports: the wrapper and the adapter find the double's registry.
 jest.mock('react-native', () => jest.requireActual('./reactNative'));
@@ -309,7 +310,7 @@ describe('panel setup under generated fault schedules (phone profile)', () => {
           }
         },
       ),
-      { numRuns: 12 },
+      { seed: propertySeed, numRuns: 12 },
     );
   }, 600_000);
 });

@@ -1,7 +1,7 @@
 import * as net from 'node:net';
 
 import type { BleClient, LinkState } from '@/platform/ble';
-import type { Sockets } from '@/platform/sockets';
+import type { Listener, Sockets } from '@/platform/sockets';
 import type { JsonObject } from '@/transport/json';
 import { certificateMatchesPin } from '@/transport/pinAccepts';
 
@@ -307,6 +307,43 @@ describe('BleSetup relay', () => {
     for (const stranger of strangers) {
       if (!stranger.closed) await new Promise((resolve) => stranger.once('close', resolve));
     }
+  });
+  // The system may give the relay's listener the port the probe has just let go of.
+  it('takes another port for the TLS client when the listener gets the probe’s port', async () => {
+    const made = nodeSetupRig({ certificates });
+    rigs.push(made);
+    const real = made.platform.sockets;
+    const listens: number[] = [];
+    let relay: Listener | undefined;
+    const sockets: Sockets = {
+      connect: (options) => real.connect(options),
+      listen: async () => {
+        if (listens.length === 0) {
+          relay = await real.listen();
+          listens.push(relay.port);
+          // A probe that reports the port the listener will have, and holds nothing.
+          return {
+            host: relay.host,
+            port: relay.port,
+            accept: () => new Promise<never>(() => undefined),
+            close: () => undefined,
+          };
+        }
+        const listener = listens.length === 1 ? relay! : await real.listen();
+        listens.push(listener.port);
+        return listener;
+      },
+    };
+    const tunnel = new BleSetup(SetupIdentity.parse(made.peripheral.setupQr()), {
+      ...made.platform,
+      sockets,
+    });
+    tunnels.push(tunnel);
+    await expect(tunnel.connect(() => undefined)).resolves.toMatchObject({
+      id: made.peripheral.id,
+    });
+    expect(listens).toHaveLength(3);
+    expect(listens[2]).not.toBe(listens[1]);
   });
 });
 

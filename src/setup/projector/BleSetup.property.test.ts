@@ -50,7 +50,7 @@ const ble: BleClient = {
   write: async () => undefined,
 };
 
-// The relay's accepted end, from the client's port: the listener below is on port 1 each time.
+// The relay's accepted end, from the client's port: the port probe below is given port 1.
 const idle: Connection = {
   remotePort: 1,
   ready: Promise.resolve({}),
@@ -119,13 +119,15 @@ class ScriptedTls implements Connection {
 }
 
 function tunnelOn(tls: ScriptedTls): BleSetup {
-  const listener: Listener = {
+  // Each listener gets a port of its own, as the system's do.
+  let port = 1;
+  const listen = async (): Promise<Listener> => ({
     host: '127.0.0.1',
-    port: 1,
+    port: port++,
     accept: async () => idle,
     close: () => undefined,
-  };
-  const sockets: Sockets = { connect: () => tls, listen: async () => listener };
+  });
+  const sockets: Sockets = { connect: () => tls, listen };
   return new BleSetup(identity, { ble, sockets, permissions: new FakePermissions(34) });
 }
 

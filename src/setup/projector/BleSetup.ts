@@ -158,16 +158,18 @@ export class BleSetup {
 
     // The TLS client binds a loopback port that was free a moment ago, so that the relay can tell
     // its connection from any other app's by the remote port.
-    const probe = await this.listen();
-    const localPort = probe.port;
-    probe.close();
-    this.check();
+    let localPort = await this.freePort();
 
     const listener = await this.listen();
     this.listener = listener;
     // A close() since the listen resolved found no listener to release.
     if (this.closed) this.releaseListener();
     this.check();
+    // The system may hand the probe's port straight on to the listener; while the listener holds
+    // it, another probe can't get it.
+    for (let probes = 1; localPort === listener.port && probes < 3; probes++) {
+      localPort = await this.freePort();
+    }
 
     const tls = this.sockets.connect({
       host: listener.host,
@@ -467,6 +469,14 @@ export class BleSetup {
     if (value.request !== this.requestCounter || !pending || pending.done) return false;
     pending.resolve(value);
     return true;
+  }
+
+  /** A loopback port that was free a moment ago. */
+  private async freePort(): Promise<number> {
+    const probe = await this.listen();
+    probe.close();
+    this.check();
+    return probe.port;
   }
 
   /** A loopback listener, unless the tunnel ends first: then the one that still arrives is closed. */

@@ -2,6 +2,7 @@ import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/na
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Dimensions, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import {
   initialWindowMetrics,
@@ -52,17 +53,12 @@ type Props = {
   /** The routes the entry adds (the device screens, the demo's gallery) or replaces (tests). */
   readonly screens?: ScreenTable;
   readonly overlay?: AppOverlay;
-  /** The window and its insets before the first measurement; the phone's own when absent. */
+  /** The window and its insets before the first measurement; the platform's own when absent. */
   readonly safeArea?: Metrics | null;
 };
 
 /** The app's root: one dark theme whatever the phone says, en-US, the devices screen first. */
-export function CompanionApp({
-  services,
-  screens,
-  overlay,
-  safeArea = initialWindowMetrics,
-}: Props) {
+export function CompanionApp({ services, screens, overlay, safeArea = startingMetrics() }: Props) {
   const [assembled] = useState(services);
   const [theme] = useState(vantoryTheme);
   const table: ScreenTable = { ...appScreens, ...screens };
@@ -115,6 +111,17 @@ export function CompanionApp({
       </ServicesProvider>
     </SafeAreaProvider>
   );
+}
+
+/**
+ * The phone reports its insets before the first render. A browser has none of its own but a
+ * phone's notch, which the provider measures a moment later; starting from the window alone
+ * draws the first screen in the first pass rather than after that measurement.
+ */
+function startingMetrics(): Metrics | null {
+  if (Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
 const wrapped = new WeakMap<ComponentType<object>, ComponentType<object>>();

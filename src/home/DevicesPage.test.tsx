@@ -1,12 +1,14 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Button } from 'react-native-paper';
 
 import { useFinish } from '@/navigation/screenResults';
+import { CompanionApp } from '@/app/CompanionApp';
 import { renderApp, testServices } from '@/app/testing';
 import { MemorySecureStore } from '@/platform/memorySecureStore';
 
 import { DEVICES_KEY } from '@/devices/DeviceRepository';
+import { readDevicesAhead } from '@/devices/devicesRead';
 import { SavedDevice } from '@/devices/SavedDevice';
 import { DiscardedEntry } from '@/platform/secureStore';
 import { holdsAsync } from '@/testing/propertyRun';
@@ -572,5 +574,88 @@ describe('DevicesPage', () => {
     expect(await screen.findByText(problems.rename)).toBeOnTheScreen();
     expect(screen.getByText('Skyloom Den')).toBeOnTheScreen();
     expect(screen.queryByText('Attic')).toBeNull();
+  });
+});
+
+describe('DevicesPage on the read begun as the app starts', () => {
+  /** The app drawn once, with nothing after its first render let run. */
+  function drawn(store: MemorySecureStore) {
+    render(<CompanionApp services={testServices({ secureStore: store })} />);
+  }
+
+  it.each<[string, (store: MemorySecureStore, reads: jest.SpyInstance) => void, string]>([
+    [
+      'a saved list',
+      (store) => store.entries.set(DEVICES_KEY, savedList(den)[DEVICES_KEY]),
+      'Skyloom Den',
+    ],
+    ['no list yet', () => undefined, 'No devices yet'],
+    ['a failed read', (store) => (store.failReads = true), problems.load],
+    [
+      'an entry that is no list',
+      (store) => store.entries.set(DEVICES_KEY, '{}'),
+      problems.unreadableList,
+    ],
+    [
+      'an entry the phone removed',
+      (_store, reads) => reads.mockRejectedValueOnce(new DiscardedEntry()),
+      notices.discarded,
+    ],
+  ])('draws %s on the first render, reading the store once', async (_, arrange, shown) => {
+    const store = new MemorySecureStore();
+    const reads = jest.spyOn(store, 'getItem');
+    arrange(store, reads);
+    await readDevicesAhead(store).outcome;
+    drawn(store);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(async () => {});
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for a read still out, then shows its list without reading again', async () => {
+    const store = new MemorySecureStore(savedList(den));
+    let release: () => void = () => undefined;
+    const read = store.getItem.bind(store);
+    jest.spyOn(store, 'getItem').mockImplementation(async (key) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return read(key);
+    });
+    readDevicesAhead(store);
+    drawn(store);
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    expect(addButton()).toBeDisabled();
+    await act(async () => release());
+    expect(await screen.findByText('Skyloom Den')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(store.getItem).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers Retry after a failed read, and the retry reads afresh', async () => {
+    const store = new MemorySecureStore(savedList(den));
+    store.failReads = true;
+    await readDevicesAhead(store).outcome;
+    drawn(store);
+    expect(screen.getByText(problems.load)).toBeOnTheScreen();
+    store.failReads = false;
+    await pressSettled(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Skyloom Den')).toBeOnTheScreen();
+    expect(store.reads).toBe(2);
+  });
+
+  it('uses the read for its own store, once: another store, or a later start, reads afresh', async () => {
+    const other = new MemorySecureStore(savedList(hall));
+    const store = new MemorySecureStore(savedList(den));
+    await readDevicesAhead(other).outcome;
+    drawn(store);
+    expect(screen.queryByText('Skyloom Hall')).toBeNull();
+    expect(await screen.findByText('Skyloom Den')).toBeOnTheScreen();
+    screen.unmount();
+
+    other.entries.set(DEVICES_KEY, savedList(attic)[DEVICES_KEY]!);
+    drawn(other);
+    expect(await screen.findByText('Skyloom Attic')).toBeOnTheScreen();
+    expect(screen.queryByText('Skyloom Hall')).toBeNull();
+    expect(other.reads).toBe(2);
   });
 });

@@ -29,6 +29,12 @@ import {
   unreadableKey,
   type StoredDevices,
 } from '@/devices/DeviceRepository';
+import {
+  readDevices,
+  takeDevicesRead,
+  type DevicesRead,
+  type DevicesReadOutcome,
+} from '@/devices/devicesRead';
 import { productName, SavedDevice } from '@/devices/SavedDevice';
 import { useListEnd } from '@/ui/useListEnd';
 
@@ -49,6 +55,20 @@ export const notices = {
       : `${count} saved devices can’t be read by this version of Vantory Home. They stay saved on this phone.`,
 } as const;
 
+/** What the screen shows after a read: its list, or the last list shown with the read's problem. */
+function shownAfter(outcome: DevicesReadOutcome, before: StoredDevices) {
+  if ('devices' in outcome) {
+    const { discarded, ...stored } = outcome.devices;
+    return { stored, problem: undefined, discarded };
+  }
+  const unreadable = outcome.failure instanceof UnreadableList;
+  return {
+    stored: before,
+    problem: unreadable ? problems.unreadableList : problems.load,
+    discarded: false,
+  };
+}
+
 /** Thrown by a change that may not write now; it is reported as that change's failure. */
 class Refused extends Error {}
 
@@ -59,12 +79,17 @@ export function DevicesPage() {
   const setUpAgain = useRoute<RouteProp<RootStackParamList, 'Devices'>>().params?.setUp;
   const { secureStore } = useServices();
   const [repository] = useState(() => new DeviceRepository(secureStore));
-  const [stored, setStored] = useState<StoredDevices>(noDevices);
-  const [loading, setLoading] = useState(true);
-  const [problem, setProblem] = useState<string | undefined>(undefined);
+  // A read begun as the app started, and what it showed if it was over before this first render.
+  const [{ ahead, first }] = useState(() => {
+    const read = takeDevicesRead(secureStore);
+    return { ahead: read, first: read?.settled && shownAfter(read.settled, noDevices) };
+  });
+  const [stored, setStored] = useState<StoredDevices>(first?.stored ?? noDevices);
+  const [loading, setLoading] = useState(first === undefined);
+  const [problem, setProblem] = useState<string | undefined>(first?.problem);
   // Counts the returns to this screen: each one has the cards read their devices again at once.
   const [returns, setReturns] = useState(0);
-  const [discarded, setDiscarded] = useState(false);
+  const [discarded, setDiscarded] = useState(first?.discarded ?? false);
   const devices = stored.devices;
   const mounted = useMounted();
   // Loads and saves run one at a time, in the order asked, and each change is built from the list
@@ -72,8 +97,8 @@ export function DevicesPage() {
   // each other's result.
   const turns = useRef<Promise<void>>(Promise.resolve());
   const latest = useRef<{ stored: StoredDevices; problem: string | undefined }>({
-    stored: noDevices,
-    problem: undefined,
+    stored: first?.stored ?? noDevices,
+    problem: first?.problem,
   });
 
   const inTurn = useCallback((step: () => Promise<void>) => {
@@ -93,24 +118,19 @@ export function DevicesPage() {
   );
 
   const load = useCallback(
-    () =>
+    (read: DevicesRead = readDevices(secureStore)) =>
       inTurn(async () => {
-        try {
-          const { discarded: lost, ...loaded } = await repository.load();
-          show(loaded, undefined);
-          if (mounted.current && lost) setDiscarded(true);
-        } catch (failure) {
-          const unreadable = failure instanceof UnreadableList;
-          show(latest.current.stored, unreadable ? problems.unreadableList : problems.load);
-        }
+        const shown = shownAfter(await read.outcome, latest.current.stored);
+        show(shown.stored, shown.problem);
+        if (mounted.current && shown.discarded) setDiscarded(true);
         if (mounted.current) setLoading(false);
       }),
-    [inTurn, repository, show, mounted],
+    [inTurn, secureStore, show, mounted],
   );
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (first === undefined) void load(ahead);
+  }, [load, ahead, first]);
 
   /**
    * Saves `build` of the latest list; nothing is written when it gives the same list. The records

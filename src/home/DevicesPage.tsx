@@ -118,8 +118,10 @@ export function DevicesPage() {
   );
 
   const load = useCallback(
-    (read: DevicesRead = readDevices(secureStore)) =>
+    (ahead?: DevicesRead) =>
       inTurn(async () => {
+        // A fresh read starts in its turn, after the saves asked before it.
+        const read = ahead ?? readDevices(secureStore);
         const shown = shownAfter(await read.outcome, latest.current.stored);
         show(shown.stored, shown.problem);
         if (mounted.current && shown.discarded) setDiscarded(true);

@@ -298,9 +298,10 @@ describe('BleSetup relay', () => {
       sockets,
     });
     tunnels.push(tunnel);
+    // A tunnel that never connects fails here, by name, and its timer keeps no test run alive.
     const outcome = await Promise.race([
       tunnel.connect(() => undefined),
-      sleep(10_000).then(() => 'not connected'),
+      new Promise((resolve) => setTimeout(resolve, 10_000, 'not connected').unref()),
     ]);
     expect(outcome).toMatchObject({ id: made.peripheral.id });
     expect(strangers.length).toBeGreaterThan(0);

@@ -48,8 +48,8 @@ const navigationTheme: Theme = {
 export type AppOverlay = { readonly element: ReactNode; readonly topInset: number };
 
 type Props = {
-  /** The adapters to run on, or what assembles them once on the first render. */
-  readonly services: Services | (() => Services);
+  /** The adapters to run on, assembled once by the entry (`startServices`) or a test. */
+  readonly services: Services;
   /** The routes the entry adds (the device screens, the demo's gallery) or replaces (tests). */
   readonly screens?: ScreenTable;
   readonly overlay?: AppOverlay;
@@ -59,7 +59,6 @@ type Props = {
 
 /** The app's root: one dark theme whatever the phone says, en-US, the devices screen first. */
 export function CompanionApp({ services, screens, overlay, safeArea = startingMetrics() }: Props) {
-  const [assembled] = useState(services);
   const [theme] = useState(vantoryTheme);
   const table: ScreenTable = { ...appScreens, ...screens };
   const shownRoute = useRef<string | undefined>(undefined);
@@ -73,7 +72,7 @@ export function CompanionApp({ services, screens, overlay, safeArea = startingMe
   };
   return (
     <SafeAreaProvider initialMetrics={safeArea}>
-      <ServicesProvider services={assembled}>
+      <ServicesProvider services={services}>
         <PaperProvider theme={theme}>
           <StatusBar style="light" />
           <TopInset extra={overlay?.topInset ?? 0}>

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import type { SecureStoreModuleDouble } from '../../native-tests/expo-secure-store/SecureStoreModuleDouble';
+import { startServices } from '@/app/startServices';
 import { renderApp, testServices } from '@/app/testing';
 import { DEVICES_KEY } from '@/devices/DeviceRepository';
 import { SavedDevice } from '@/devices/SavedDevice';
@@ -63,5 +64,16 @@ describe('the home screen on the phone’s keystore', () => {
     expect(screen.getByText('No devices yet')).toBeOnTheScreen();
     expect(addButton()).toBeEnabled();
     expect(native.prefs.size).toBe(0);
+  });
+
+  it('shows the read begun as the entry loads, reading the keystore once', async () => {
+    const reads = jest.spyOn(native, 'getValueWithKeyAsync');
+    try {
+      await renderApp(startServices(() => testServices({ secureStore: expoSecureStore })));
+      expect(await screen.findByText('Skyloom Den')).toBeOnTheScreen();
+      expect(reads).toHaveBeenCalledTimes(1);
+    } finally {
+      reads.mockRestore();
+    }
   });
 });
